@@ -1,0 +1,8 @@
+/** One measured comparison: the subject's time against a baseline timed in the same run. */
+export interface Benchmark {
+  name: string;
+  baseline: { name: string; run: () => void | Promise<void> };
+  subject: { name: string; run: () => void | Promise<void> };
+  /** The ratio subject/baseline the subject should stay under. */
+  goalRatio?: number;
+}

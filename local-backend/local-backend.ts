@@ -1,0 +1,109 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import express from 'express';
+import type { AppSettings } from '../src/core/config/app-settings';
+import { withOrigin } from '../src/core/config/app-settings';
+import type { Clock } from '../src/platform/clock/clock';
+import { systemClock } from '../src/platform/clock/system-clock';
+import type { BackendContext, BackendFeature, BackendMode, UpgradeHandler } from './backend-context';
+import { backendFeatures } from './features';
+
+export interface LocalBackendOptions {
+  readonly settings: AppSettings;
+  readonly port?: number;
+  readonly mode?: BackendMode;
+  readonly clock?: Clock;
+  /** The built app to serve; nothing is served when absent. */
+  readonly distDir?: string;
+  /** Features to mount instead of the full set (tests of one channel). */
+  readonly features?: readonly BackendFeature[];
+  /** Path of the seed file; features that keep data read it. */
+  readonly seedPath?: string;
+}
+
+export interface LocalBackend {
+  readonly origin: string;
+  readonly port: number;
+  readonly context: BackendContext;
+  close(): Promise<void>;
+}
+
+const APP_ROUTES = /^\/(stations|login|zone|devices|signIn)(\/|$)/;
+
+/** Starts the stand-in backend on 127.0.0.1 only. */
+export async function startLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
+  const mode = options.mode ?? 'test';
+  const app = express();
+  app.disable('x-powered-by');
+  const httpServer = createServer(app);
+  const upgrades: Array<[string, UpgradeHandler]> = [];
+  const closers: Array<() => Promise<void> | void> = [];
+  let origin = '';
+  const testRoutes = express.Router();
+
+  const context: BackendContext = {
+    mode,
+    settings: options.settings,
+    clock: options.clock ?? systemClock,
+    app,
+    testRoutes,
+    httpServer,
+    addUpgradeRoute: (path, handler) => upgrades.push([path, handler]),
+    onClose: (teardown) => closers.push(teardown),
+    shared: new Map<string, unknown>([['seedPath', options.seedPath]]),
+    origin: () => origin,
+  };
+
+  app.get('/_health', (_req, res) => {
+    res.json({ ok: true });
+  });
+  app.use('/_test', (req, res, next) => {
+    if (mode === 'demo') res.status(404).json({ status: 404, error: 'Not Found', description: 'Not found' });
+    else next();
+  }, testRoutes);
+
+  for (const feature of options.features ?? backendFeatures) await feature(context);
+
+  // The app reads its settings at start, moved to this backend's origin.
+  app.get('/app-config.json', (_req, res) => {
+    res.json(withOrigin(options.settings, origin));
+  });
+
+  const dist = options.distDir;
+  if (dist && existsSync(join(dist, 'index.html'))) {
+    app.use(express.static(dist, { index: 'index.html', fallthrough: true }));
+    app.get(APP_ROUTES, (_req, res) => {
+      res.sendFile(join(dist, 'index.html'));
+    });
+  }
+  app.use((req, res) => {
+    res.status(404).json({ status: 404, error: 'Not Found', description: `No route for ${req.method} ${req.path}` });
+  });
+
+  httpServer.on('upgrade', (request, socket, head) => {
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    const route = upgrades.find(([p]) => (p.endsWith('/') ? path.startsWith(p) || `${path}/` === p : path === p));
+    if (route) route[1](request, socket, head);
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const port = (httpServer.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
+
+  return {
+    origin,
+    port,
+    context,
+    async close() {
+      for (const teardown of closers.reverse()) await teardown();
+      httpServer.closeAllConnections();
+      await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+    },
+  };
+}

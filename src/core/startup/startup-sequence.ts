@@ -1,0 +1,45 @@
+import type { ErrorReporting } from '../../platform/error-reporting/error-reporting';
+import type { FlavorConfig } from '../config/flavor-config';
+import { setDebugPrintHook, silentPrintHook } from '../logging/debug-print';
+import { AppLogger } from '../logging/app-logger';
+import type { ServiceRegistry } from '../registry/service-registry';
+
+/** What start-up prepares, one step after another, before the first screen. */
+export interface StartupSteps {
+  /** Lets platform services be used before the first view exists. */
+  initializeBinding(): void;
+  createFlavorConfig(): FlavorConfig;
+  initializeFirebase(config: FlavorConfig): Promise<unknown>;
+  configureDependencies(): ServiceRegistry;
+  initPlaybackService(): Promise<void>;
+  initSkipLimiter(): Promise<void>;
+  initPlaybackAnalytics(registry: ServiceRegistry): Promise<void>;
+  /** The product build silences every later log line; development builds keep them. */
+  readonly silenceLogs: boolean;
+  readonly errorReporting: ErrorReporting;
+  showRoot(registry: ServiceRegistry): void | Promise<void>;
+}
+
+/**
+ * Runs start-up strictly in order. Nothing is caught here: a failing step ends the
+ * sequence and the root view is never shown; the caller decides what to show instead.
+ */
+export async function runStartup(steps: StartupSteps): Promise<void> {
+  steps.initializeBinding();
+  const config = steps.createFlavorConfig();
+  await steps.initializeFirebase(config);
+  const registry = steps.configureDependencies();
+  await steps.initPlaybackService();
+  await steps.initSkipLimiter();
+  await steps.initPlaybackAnalytics(registry);
+  if (steps.silenceLogs) {
+    setDebugPrintHook(silentPrintHook);
+    AppLogger.instance.setPrinter(null);
+  }
+  await steps.errorReporting.init(
+    (options) => {
+      options.dsn = config.errorReportingDsn;
+    },
+    () => steps.showRoot(registry),
+  );
+}

@@ -1,0 +1,83 @@
+import type { Cancel, Clock } from './clock';
+
+interface Scheduled {
+  id: number;
+  at: number;
+  period: number | null;
+  callback: () => void;
+}
+
+/**
+ * A clock that moves only when told. `advance` fires due timers in time order and lets
+ * promise callbacks run between them, so async work started by a timer completes
+ * before the next timer fires.
+ */
+export class FakeClock implements Clock {
+  private current: number;
+  private nextId = 1;
+  private readonly timers = new Map<number, Scheduled>();
+
+  constructor(startMs = Date.UTC(2024, 2, 5, 12, 0, 0, 0)) {
+    this.current = startMs;
+  }
+
+  now(): number {
+    return this.current;
+  }
+
+  setTimeout(callback: () => void, delayMs: number): Cancel {
+    return this.schedule(callback, Math.max(0, delayMs), null);
+  }
+
+  setInterval(callback: () => void, periodMs: number): Cancel {
+    return this.schedule(callback, Math.max(1, periodMs), Math.max(1, periodMs));
+  }
+
+  /** Number of timers still waiting: a leak check after dispose. */
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+
+  /** Moves time forward by `ms`, firing every timer that falls due on the way. */
+  async advance(ms: number): Promise<void> {
+    const target = this.current + ms;
+    await flushMicrotasks();
+    for (;;) {
+      const due = this.nextDue(target);
+      if (!due) break;
+      this.current = due.at;
+      if (due.period === null) this.timers.delete(due.id);
+      else due.at += due.period;
+      due.callback();
+      await flushMicrotasks();
+    }
+    this.current = target;
+    await flushMicrotasks();
+  }
+
+  /** Sets the wall clock without firing timers (a clock change on the device). */
+  setNow(ms: number): void {
+    this.current = ms;
+  }
+
+  private schedule(callback: () => void, delay: number, period: number | null): Cancel {
+    const id = this.nextId++;
+    this.timers.set(id, { id, at: this.current + delay, period, callback });
+    return () => {
+      this.timers.delete(id);
+    };
+  }
+
+  private nextDue(limit: number): Scheduled | undefined {
+    let best: Scheduled | undefined;
+    for (const t of this.timers.values()) {
+      if (t.at <= limit && (!best || t.at < best.at || (t.at === best.at && t.id < best.id))) best = t;
+    }
+    return best;
+  }
+}
+
+/** Lets queued promise callbacks (and the ones they queue) run. */
+export async function flushMicrotasks(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

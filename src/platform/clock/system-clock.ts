@@ -1,0 +1,14 @@
+import type { Clock } from './clock';
+
+/** The real clock of the host; works the same in Node and the browser. */
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout(callback, delayMs) {
+    const handle = globalThis.setTimeout(callback, delayMs);
+    return () => globalThis.clearTimeout(handle);
+  },
+  setInterval(callback, periodMs) {
+    const handle = globalThis.setInterval(callback, periodMs);
+    return () => globalThis.clearInterval(handle);
+  },
+};

@@ -1,0 +1,12 @@
+export interface ErrorReportingOptions {
+  /** Where reports go; reporting is off when empty. */
+  dsn: string;
+}
+
+/**
+ * The error-reporting client: it configures itself from the options, installs its
+ * handlers and then runs the app.
+ */
+export interface ErrorReporting {
+  init(configure: (options: ErrorReportingOptions) => void, appRunner: () => void | Promise<void>): Promise<void>;
+}
