@@ -1,23 +1,54 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const upward = (...folders) => folders.map((f) => `**/${f}/**`);
-const layer = (files, forbidden, message) => ({
-  files,
-  ignores: ['**/*.test.ts', '**/*.test.tsx'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          { group: upward(...forbidden), message },
-          { group: ['**/browser-*', '**/fake-*'], message: 'Only start-up and the registration table pick adapters; only tests use fakes.' },
-        ],
+const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src');
+const LAYERS = ['model', 'core', 'analytics', 'player', 'device', 'app', 'screens', 'registration'];
+// What each top folder of src/ may not import.
+const FORBIDDEN = {
+  model: ['core', 'analytics', 'player', 'device', 'app', 'screens', 'registration'],
+  core: ['analytics', 'player', 'device', 'app', 'screens', 'registration'],
+  analytics: ['player', 'device', 'app', 'screens', 'registration'],
+  player: ['device', 'app', 'screens', 'registration'],
+  device: ['app', 'screens', 'registration'],
+  app: ['screens', 'registration'],
+  screens: ['registration'],
+  platform: LAYERS,
+};
+
+const topFolder = (file) => {
+  const rel = path.relative(SRC, file);
+  return rel.startsWith('..') ? null : rel.split(path.sep)[0];
+};
+
+// Dependencies point one way; only start-up and the registration table pick adapters.
+const layersRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    const from = topFolder(file);
+    const isTest = /\.test\.tsx?$/.test(file);
+    const mayPickAdapters = from === 'registration' || path.basename(file) === 'main.tsx';
+    return {
+      ImportDeclaration(node) {
+        const source = node.source.value;
+        if (typeof source !== 'string' || !source.startsWith('.') || from === null || isTest) return;
+        const target = path.resolve(path.dirname(file), source);
+        const to = topFolder(target);
+        const base = path.basename(target);
+        if (to && (FORBIDDEN[from] ?? []).includes(to)) {
+          context.report({ node, message: `${from}/ must not import from ${to}/ (dependencies point inward).` });
+        }
+        if (to === 'platform' && base.startsWith('browser-') && !mayPickAdapters && from !== 'platform') {
+          context.report({ node, message: 'Only start-up and the registration table pick browser adapters.' });
+        }
+        if (base.startsWith('fake-') && !(from === 'platform' && path.basename(file).startsWith('fake-'))) context.report({ node, message: 'Only tests use fakes.' });
       },
-    ],
+    };
   },
-});
+};
 
 // Logic runs in Node as well as the browser, and all time goes through the clock.
 const logicGlobals = {
@@ -45,12 +76,6 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  layer(['src/model/**'], ['core', 'analytics', 'player', 'device', 'app', 'screens', 'registration'], 'The model depends on nothing above it.'),
-  layer(['src/core/**'], ['analytics', 'player', 'device', 'app', 'screens', 'registration'], 'core must not reach up.'),
-  layer(['src/analytics/**'], ['player', 'device', 'app', 'screens', 'registration'], 'analytics must not reach up.'),
-  layer(['src/player/**'], ['device', 'app', 'screens', 'registration'], 'player must not reach up.'),
-  layer(['src/device/**'], ['app', 'screens', 'registration'], 'device must not reach up.'),
-  layer(['src/app/**'], ['screens', 'registration'], 'app must not reach up.'),
-  layer(['src/platform/**'], ['core', 'analytics', 'player', 'device', 'app', 'screens', 'registration'], 'A port knows nothing of the app.'),
+  { plugins: { sorvantix: { rules: { layers: layersRule } } }, rules: { 'sorvantix/layers': 'error' } },
   logicGlobals,
 );

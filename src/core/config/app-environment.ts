@@ -1,3 +1,4 @@
+import { serviceToken } from '../registry/service-token';
 import { type AppSettings, type HostPair, appSettings } from './app-settings';
 
 /** The environment decides which backend hosts the clients talk to. */
@@ -47,3 +48,5 @@ export const Endpoints = {
     return withSlash(pick(settings.hosts.smallAppRoot, isProduction(environment)));
   },
 };
+
+export const AppEnvironmentToken = serviceToken<AppEnvironment>('AppEnvironment');

@@ -13,10 +13,10 @@ const RULES: ReadonlyArray<[RegExp, (match: string, ...groups: string[]) => stri
   [new RegExp(`(\\\\?")${NAME}(\\\\?"\\s*:\\s*)(\\\\?")((?:[^"\\\\]|\\\\(?!")|\\\\")*?)(\\\\?")`, 'g'),
     (m, q1, name, sep, q2, _v, q3) => (isSecretName(name) ? `${q1}${name}${sep}${q2}${MASK}${q3}` : m)],
   // name=value in queries, forms and text forms of records
-  [new RegExp(`\\b${NAME}=([^&\\s,;)}\\]"']+)`, 'g'),
+  [new RegExp(`\\b${NAME}=((?:(?:Bearer|Basic)\\s+)?[^&\\s,;)}\\]"']+)`, 'g'),
     (m, name) => (isSecretName(name) ? `${name}=${MASK}` : m)],
   // name: value in free text (headers, maps printed as text)
-  [new RegExp(`\\b${NAME}(:\\s?)(?!\\s*["{\\[])([^\\s,;)}\\]"']+)`, 'g'),
+  [new RegExp(`\\b${NAME}(:\\s?)(?!\\s*["{\\[])((?:(?:Bearer|Basic)\\s+)?[^\\s,;)}\\]"']+)`, 'g'),
     (m, name, sep) => (isSecretName(name) ? `${name}${sep}${MASK}` : m)],
   // bearer and basic credentials wherever they stand
   [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g, (_m, scheme) => `${scheme} ${MASK}`],

@@ -1,0 +1,60 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type Page, chromium } from 'playwright-core';
+import { developmentSettings } from '../src/core/config/development-settings';
+import { type LocalBackend, type LocalBackendOptions, startLocalBackend } from '../local-backend/local-backend';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+export const distDir = `${repoRoot}dist`;
+
+/** Chromium from CHROMIUM_PATH or the PATH; users' browsers may live elsewhere than Debian's. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+/** The local backend on a free port, serving the built app. */
+export async function startAppBackend(options: Partial<LocalBackendOptions> = {}): Promise<LocalBackend> {
+  if (!existsSync(`${distDir}/index.html`)) throw new Error('Build the app first (npm run build)');
+  return startLocalBackend({
+    settings: developmentSettings(),
+    mode: 'test',
+    distDir,
+    seedPath: `${repoRoot}local-backend/seed/seed.json`,
+    ...options,
+  });
+}
+
+/** Collects what the page logs, so a failing test can show it. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  return lines;
+}

@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLogger } from './app-logger';
+import { debugPrint, resetDebugPrintHook, setDebugPrintHook } from './debug-print';
+import { logInChunks } from './log-in-chunks';
+import { fromJsonString, toJsonString } from './json-text';
+
+function capture(): string[] {
+  const lines: string[] = [];
+  setDebugPrintHook((text) => {
+    if (text !== null && text !== undefined) lines.push(text);
+  });
+  return lines;
+}
+
+afterEach(resetDebugPrintHook);
+
+describe('debugPrint', () => {
+  it('masks secrets before the hook sees them', () => {
+    const lines = capture();
+    debugPrint('Authentication::_refresh refresh_token=abc');
+    expect(lines).toEqual(['Authentication::_refresh refresh_token=***']);
+  });
+});
+
+describe('logInChunks', () => {
+  it.each([
+    ['a long line', 'x'.repeat(1700), [800, 800, 100]],
+    ['line breaks of every kind', 'abc\ndef\r\nghi\u2028jkl', [3, 3, 3, 3]],
+    ['empty lines', '\n\n', []],
+  ])('splits %s', (_name, text, lengths) => {
+    const lines = capture();
+    logInChunks(text);
+    expect(lines.map((l) => l.length)).toEqual(lengths);
+  });
+});
+
+describe('AppLogger', () => {
+  const logger = () => {
+    const lines: Array<[string, string]> = [];
+    return { lines, logger: new AppLogger((level, line) => lines.push([level, line])) };
+  };
+
+  it('writes debug as JSON and verbose as text', () => {
+    const { lines, logger: log } = logger();
+    log.debug('Tag', 'say "hi"');
+    log.verbose('Tag', 'say "hi"');
+    expect(lines).toEqual([
+      ['debug', '[Tag] "say \\"hi\\""'],
+      ['trace', '[Tag] say "hi"'],
+    ]);
+  });
+
+  it('pretty-prints values through toJson and masks their secrets', () => {
+    const { lines, logger: log } = logger();
+    const value = { toJson: () => ({ feature: { lockdownPassword: '1234' }, token: { accessToken: 'a' } }) };
+    log.verbose('DeviceRepositoryImpl::_fetchDevice deviceRest', value);
+    expect(lines[0]?.[1]).toBe(
+      '[DeviceRepositoryImpl::_fetchDevice deviceRest] {\n  "feature": {\n    "lockdownPassword": "***"\n  },\n  "token": "***"\n}',
+    );
+  });
+
+  it.each([
+    [9999, false],
+    [10000, true],
+  ])('caps a message of %i characters: %s', (length, capped) => {
+    const line = AppLogger.formatLine('T', 'y'.repeat(length), false);
+    const expected = capped ? `[T] ${'y'.repeat(9999)}\n[Message capped at 9999 chars]` : `[T] ${'y'.repeat(length)}`;
+    expect(line).toBe(expected);
+  });
+
+  it('falls back to the text form when a value cannot be encoded', () => {
+    const big = { toJson: () => ({ n: BigInt(1) }), toString: () => 'Big' };
+    expect(AppLogger.formatLine('T', big, true)).toBe('[T] Big');
+  });
+
+  it('prints nothing without a printer (product build)', () => {
+    const lines = capture();
+    const log = new AppLogger();
+    log.setPrinter(null);
+    log.debug('T', 'x');
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('JSON text', () => {
+  it('writes value types through toJson and nothing as nothing', () => {
+    expect(toJsonString({ a: { toJson: () => ({ b: 1 }) } })).toBe('{"a":{"b":1}}');
+    expect(toJsonString(null)).toBeNull();
+  });
+
+  it('reads only JSON objects and never calls the reader for nothing', () => {
+    let calls = 0;
+    const reader = (json: Record<string, unknown>) => {
+      calls++;
+      return json.a;
+    };
+    expect(fromJsonString('{"a":2}', reader)).toBe(2);
+    expect(fromJsonString(null, reader)).toBeNull();
+    expect(() => fromJsonString('[1,2]', reader)).toThrow(TypeError);
+    expect(() => fromJsonString('{oops', reader)).toThrow(SyntaxError);
+    expect(calls).toBe(1);
+  });
+});

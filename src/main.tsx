@@ -1,0 +1,26 @@
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/app-root';
+import { installAppSettings, parseAppSettings } from './core/config/app-settings';
+import { runStartup } from './core/startup/startup-sequence';
+import { appStartupSteps } from './registration/app-startup';
+import { showStartupFailure } from './startup-failure-page';
+
+async function loadSettings() {
+  const response = await fetch('/app-config.json', { cache: 'no-store' });
+  if (!response.ok) throw new Error(`The app's settings could not be loaded (HTTP ${response.status})`);
+  return parseAppSettings(await response.json());
+}
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no root element');
+  const settings = await loadSettings();
+  installAppSettings(settings);
+  await runStartup(
+    appStartupSteps(settings, (registry) => {
+      createRoot(container).render(<AppRoot registry={registry} />);
+    }),
+  );
+}
+
+main().catch((error: unknown) => showStartupFailure(document, error));

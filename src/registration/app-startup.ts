@@ -1,0 +1,28 @@
+import { PlaybackAnalyticsServiceToken } from '../analytics/playback-analytics-service';
+import type { AppSettings } from '../core/config/app-settings';
+import { flavorConfig } from '../core/config/flavor-config';
+import { initializeFirebase } from '../core/startup/initialize-firebase';
+import type { StartupSteps } from '../core/startup/startup-sequence';
+import { BrowserErrorReporting } from '../platform/error-reporting/browser-error-reporting';
+import { PlaybackService } from '../player/playback-service';
+import { SkipLimiter } from '../player/skip-limiter';
+import { configureDependencies } from './register-services';
+import type { ServiceRegistry } from '../core/registry/service-registry';
+
+/** The real start-up steps of the browser build. */
+export function appStartupSteps(settings: AppSettings, showRoot: (registry: ServiceRegistry) => void): StartupSteps {
+  return {
+    initializeBinding: () => {
+      // The browser needs no binding before the first view.
+    },
+    createFlavorConfig: flavorConfig,
+    initializeFirebase: (config) => initializeFirebase(config.firebaseOptions),
+    configureDependencies,
+    initPlaybackService: () => PlaybackService.instance.init(),
+    initSkipLimiter: () => SkipLimiter.instance.init(),
+    initPlaybackAnalytics: (registry) => registry.get(PlaybackAnalyticsServiceToken).init(),
+    silenceLogs: !settings.printLogs,
+    errorReporting: new BrowserErrorReporting(),
+    showRoot,
+  };
+}
