@@ -1,0 +1,99 @@
+import { createHmac } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock/fake-clock';
+import { DevEnvironment } from '../config/app-environment';
+import { installAppSettings } from '../config/app-settings';
+import { developmentSettings } from '../config/development-settings';
+import { resetFlavorConfig } from '../config/flavor-config';
+import { RequestSigner, signFileCdnUrl } from './request-signer';
+
+const settings = developmentSettings('http://127.0.0.1:9000');
+const device = settings.deviceApiKeyPair;
+const cdn = settings.fileCdnKeyPair;
+// An independent HMAC, so the test does not check the signer against itself.
+const reference = (secret: string, text: string) => createHmac('sha1', Buffer.from(secret, 'utf8')).update(Buffer.from(text, 'utf8')).digest('hex');
+
+const NOW = 1_709_640_000_123;
+let clock: FakeClock;
+
+beforeEach(() => {
+  installAppSettings(settings);
+  resetFlavorConfig();
+  clock = new FakeClock(NOW);
+});
+afterEach(resetFlavorConfig);
+
+describe('RequestSigner.hmacHex', () => {
+  it('is HMAC-SHA1 in lower-case hex', () => {
+    expect(RequestSigner.hmacHex('Jefe', 'what do ya want for nothing?')).toBe('effcdf6ae5eb2fa2d27416d5f184df9c259a7c79');
+  });
+});
+
+describe('RequestSigner.signParams', () => {
+  it('sorts the keys by code units, upper case first, and writes the expiry as text', () => {
+    const params: Record<string, string> = { lastHeartBeat: '2024-03-05T12:00:00.000Z', UUID: 'u-1', Name: '/api/v5.0/updateHeartBeat/seg' };
+    const signed = RequestSigner.signDeviceRequest(params, { clock });
+    const expires = String(NOW + 300_000);
+    const text = `{"AccessKeyId":"${device.accessKeyId}","Expires":"${expires}","Name":"/api/v5.0/updateHeartBeat/seg","UUID":"u-1","lastHeartBeat":"2024-03-05T12:00:00.000Z"}`;
+    expect(signed).toEqual({ accessKeyId: device.accessKeyId, expires, signature: reference(device.secret, text) });
+    expect(Object.keys(params)).toHaveLength(5);
+    expect(params.Expires).toBe(expires);
+  });
+
+  it('orders every key the app signs as the backend expects', () => {
+    const params: Record<string, string> = { queuedAt: 'q', lastUpdatedDate: 'l', lastHeartBeat: 'h', assetId: 'a', UUID: 'u', Name: 'n', Id: 'i' };
+    const signed = RequestSigner.signParams('KEY', 'secret', params, clock);
+    const text = `{"AccessKeyId":"KEY","Expires":"${NOW + 300_000}","Id":"i","Name":"n","UUID":"u","assetId":"a","lastHeartBeat":"h","lastUpdatedDate":"l","queuedAt":"q"}`;
+    expect(signed.signature).toBe(reference('secret', text));
+  });
+
+  it('escapes quote, backslash and controls only', () => {
+    const params: Record<string, string> = { Name: 'say "hi"\\ a/b\n\t\b\f\r\u0001\u001f é € 🎵' };
+    const signed = RequestSigner.signParams('KEY', 'secret', params, clock);
+    const text = `{"AccessKeyId":"KEY","Expires":"${NOW + 300_000}","Name":"say \\"hi\\"\\\\ a/b\\n\\t\\b\\f\\r\\u0001\\u001f é € 🎵"}`;
+    expect(signed.signature).toBe(reference('secret', text));
+  });
+
+  it('signs alike within one millisecond and differently one millisecond later', async () => {
+    const first = RequestSigner.signDeviceRequest({ Name: 'n', UUID: 'u' }, { clock });
+    const second = RequestSigner.signDeviceRequest({ Name: 'n', UUID: 'u' }, { clock });
+    await clock.advance(1);
+    const third = RequestSigner.signDeviceRequest({ Name: 'n', UUID: 'u' }, { clock });
+    expect(second).toEqual(first);
+    expect(third.expires).toBe(String(NOW + 300_001));
+    expect(third.signature).not.toBe(first.signature);
+  });
+
+  it('overwrites an access key or expiry the caller put in', () => {
+    const params: Record<string, string> = { AccessKeyId: 'OLD', Expires: '1', Name: 'n' };
+    const signed = RequestSigner.signAnalyticRequest(params, { clock });
+    expect(params).toEqual({ AccessKeyId: settings.analyticConfigKeyPair.accessKeyId, Expires: signed.expires, Name: 'n' });
+  });
+});
+
+describe('signFileCdnUrl', () => {
+  const environment = new DevEnvironment();
+  const expires = String(NOW + 3_600_000);
+  const expected = (bucket: string, key: string) => {
+    const text = `{"AccessKeyId":"${cdn.accessKeyId}","Bucket":"${bucket}","Expires":"${expires}","Key":"${key}"}`;
+    return `http://127.0.0.1:9000/api/file-cdn/${bucket}/${key}?AccessKeyId=${cdn.accessKeyId}&Expires=${expires}&Signature=${reference(cdn.secret, text)}`;
+  };
+
+  it.each([
+    ['no bucket', undefined, 'bhsezoamc-svx'],
+    ['an empty bucket', '', 'bhsezoamc-svx'],
+    ['the catalogue bucket', 'sorvantix-catalogue', 'sorvantix-catalogue'],
+  ])('signs with %s', (_name, bucket, used) => {
+    expect(signFileCdnUrl('track-01.wav', bucket, { clock, environment })).toBe(expected(used, 'track-01.wav'));
+  });
+
+  it('keeps the slash of a key with a folder', () => {
+    const url = signFileCdnUrl('v1/lounge.png', null, { clock, environment });
+    expect(url).toBe(expected('bhsezoamc-svx', 'v1/lounge.png'));
+    expect(url).toContain('/api/file-cdn/bhsezoamc-svx/v1/lounge.png?');
+  });
+
+  it('signs an empty key too', () => {
+    expect(signFileCdnUrl('', undefined, { clock, environment })).toBe(expected('bhsezoamc-svx', ''));
+  });
+});

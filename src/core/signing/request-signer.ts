@@ -1,0 +1,91 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { Clock } from '../../platform/clock/clock';
+import { systemClock } from '../../platform/clock/system-clock';
+import { type AppEnvironment, AppEnvironmentToken, ProdEnvironment } from '../config/app-environment';
+import { type AppSettings, appSettings } from '../config/app-settings';
+import { flavorConfig } from '../config/flavor-config';
+import { serviceLocator } from '../registry/service-locator';
+import { signingJsonText } from './signing-json-text';
+
+/** The three values a signed request carries as "AccessKeyId", "Expires" and "Signature". */
+export interface SignedParams {
+  readonly accessKeyId: string;
+  /** 40 lower-case hex digits. */
+  readonly signature: string;
+  /** Milliseconds since the epoch, as decimal text. */
+  readonly expires: string;
+}
+
+export interface SigningOptions {
+  readonly clock?: Clock;
+  readonly settings?: AppSettings;
+}
+
+export interface FileCdnSigningOptions extends SigningOptions {
+  /** Whose small-app root the address starts with; the registered environment by default. */
+  readonly environment?: AppEnvironment;
+}
+
+const REQUEST_LIFETIME_MS = 300_000;
+const FILE_CDN_LIFETIME_MS = 3_600_000;
+
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+function registeredEnvironment(): AppEnvironment {
+  return serviceLocator.isRegistered(AppEnvironmentToken) ? serviceLocator.get(AppEnvironmentToken) : new ProdEnvironment();
+}
+
+/**
+ * Signs device calls, the analytic device-config call, the socket auth and file-CDN
+ * addresses. Stateless: every call signs anew with a fresh expiry; nothing is cached.
+ */
+export class RequestSigner {
+  /** Adds "AccessKeyId" and "Expires" to the caller's params (in place) and signs them all. */
+  static signParams(accessKeyId: string, secret: string, params: Record<string, string>, clock: Clock = systemClock): SignedParams {
+    const expires = String(Math.floor(clock.now()) + REQUEST_LIFETIME_MS);
+    params.AccessKeyId = accessKeyId;
+    params.Expires = expires;
+    const keys = Object.keys(params).sort(byCodeUnits);
+    const text = signingJsonText(keys.map((key) => [key, params[key] ?? ''] as const));
+    return Object.freeze({ accessKeyId, signature: RequestSigner.hmacHex(secret, text), expires });
+  }
+
+  static signDeviceRequest(params: Record<string, string>, options: SigningOptions = {}): SignedParams {
+    const pair = (options.settings ?? appSettings()).deviceApiKeyPair;
+    return RequestSigner.signParams(pair.accessKeyId, pair.secret, params, options.clock);
+  }
+
+  static signAnalyticRequest(params: Record<string, string>, options: SigningOptions = {}): SignedParams {
+    const pair = (options.settings ?? appSettings()).analyticConfigKeyPair;
+    return RequestSigner.signParams(pair.accessKeyId, pair.secret, params, options.clock);
+  }
+
+  /** HMAC-SHA1 over the UTF-8 of the message, keyed with the UTF-8 of the secret. */
+  static hmacHex(secret: string, message: string): string {
+    return bytesToHex(hmac(sha1, utf8ToBytes(secret), utf8ToBytes(message)));
+  }
+
+  /** The signed address of one file-CDN object, valid for one hour. Bucket and key go in raw. */
+  static signFileCdnUrl(key: string, bucket?: string | null, options: FileCdnSigningOptions = {}): string {
+    const pair = (options.settings ?? appSettings()).fileCdnKeyPair;
+    const clock = options.clock ?? systemClock;
+    const chosenBucket = bucket ? bucket : flavorConfig().defaultFileCdnBucket;
+    const expires = String(Math.floor(clock.now()) + FILE_CDN_LIFETIME_MS);
+    const text = signingJsonText([
+      ['AccessKeyId', pair.accessKeyId],
+      ['Bucket', chosenBucket],
+      ['Expires', expires],
+      ['Key', key],
+    ]);
+    const signature = RequestSigner.hmacHex(pair.secret, text);
+    const root = (options.environment ?? registeredEnvironment()).smallAppBaseUrl;
+    return `${root}api/file-cdn/${chosenBucket}/${key}?AccessKeyId=${pair.accessKeyId}&Expires=${expires}&Signature=${signature}`;
+  }
+}
+
+/** The signed file-CDN address of `key` in `bucket` (the default bucket when absent or empty). */
+export function signFileCdnUrl(key: string, bucket?: string | null, options: FileCdnSigningOptions = {}): string {
+  return RequestSigner.signFileCdnUrl(key, bucket, options);
+}
