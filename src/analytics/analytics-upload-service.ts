@@ -1,0 +1,218 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import axios, { type AxiosInstance } from 'axios';
+import { fireAndForget } from '../core/async/fire-and-forget';
+import type { AppEnvironment } from '../core/config/app-environment';
+import { type AppSettings, appSettings } from '../core/config/app-settings';
+import { DisposeBag } from '../core/lifecycle/dispose-bag';
+import { debugPrint } from '../core/logging/debug-print';
+import { serviceToken } from '../core/registry/service-token';
+import type { Cancel, Clock } from '../platform/clock/clock';
+import { systemClock } from '../platform/clock/system-clock';
+import type { ConnectionKind, Connectivity } from '../platform/connectivity/connectivity';
+import type { AnalyticsFileManager } from './analytics-file-manager';
+import type { PlaybackEvent, PlaybackEventJson } from './playback-event';
+
+const ROTATE_PERIOD_MS = 120_000;
+const UPLOAD_PERIOD_MS = 300_000;
+const SIGNATURE_LIFETIME_MS = 300_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+
+/** What became of one posted event. */
+export type PostOutcome = 'accepted' | 'retry' | 'refused';
+
+// 408 and 429 ask to come back later; 401, 403 and 407 are key or clock trouble on our side.
+const RETRYABLE_CLIENT_STATUSES = new Set([401, 403, 407, 408, 429]);
+
+function outcomeOf(status: number): PostOutcome {
+  if (status >= 200 && status < 300) return 'accepted';
+  if (status >= 400 && status < 500 && !RETRYABLE_CLIENT_STATUSES.has(status)) return 'refused';
+  return 'retry';
+}
+
+const describe = (error: unknown) => String(error);
+
+/**
+ * Sends playback events to the analytics endpoint: one at a time on request, and in batches
+ * from the finished analytics files every 300 s and whenever the network comes back. Every
+ * request is signed with HMAC-SHA256.
+ */
+export class AnalyticsUploadService {
+  readonly tag = 'AnalyticsUploadService';
+  private readonly http: AxiosInstance = axios.create();
+  private uploading = false;
+  private isOnline = true;
+  private cancelRotate: Cancel | undefined;
+  private cancelUpload: Cancel | undefined;
+  private readonly bag = new DisposeBag();
+
+  constructor(
+    private readonly environment: AppEnvironment,
+    private readonly fileManager: AnalyticsFileManager,
+    private readonly connectivity: Connectivity,
+    private readonly clock: Clock = systemClock,
+    private readonly settings: () => AppSettings = appSettings,
+  ) {}
+
+  /** The network state as last reported by the platform. */
+  get online(): boolean {
+    return this.isOnline;
+  }
+
+  get analyticsBaseUrl(): string {
+    return `${this.environment.smallAppBaseUrl}api/analytics`;
+  }
+
+  async init(): Promise<void> {
+    await this.fileManager.init();
+    this.bag.add(this.connectivity.onConnectivityChanged.subscribe((kinds) => this.onConnectivityChanged(kinds)));
+    try {
+      this.isOnline = !(await this.connectivity.checkConnectivity()).includes('none');
+    } catch (error) {
+      // The platform could not tell; the next change report sets the flag.
+      debugPrint(`AnalyticsUploadService: Error checking connectivity: ${describe(error)}`);
+    }
+    this.startTimers();
+    debugPrint(`AnalyticsUploadService: Initialized (online: ${this.isOnline})`);
+  }
+
+  async uploadRealtime(event: PlaybackEvent): Promise<boolean> {
+    if (!this.isOnline) {
+      debugPrint('AnalyticsUploadService: Offline, cannot upload realtime');
+      return false;
+    }
+    try {
+      return (await this.postEvent(event.toJson())) === 'accepted';
+    } catch (error) {
+      debugPrint(`AnalyticsUploadService: Error uploading realtime event: ${describe(error)}`);
+      return false;
+    }
+  }
+
+  /** The batch upload of the finished files; never throws. */
+  async uploadPendingFiles(): Promise<void> {
+    if (this.uploading) {
+      debugPrint('AnalyticsUploadService: Upload already in progress');
+      return;
+    }
+    if (!this.isOnline) {
+      debugPrint('AnalyticsUploadService: Offline, skipping upload');
+      return;
+    }
+    this.uploading = true;
+    try {
+      await this.fileManager.rotateActiveFile();
+      const files = await this.fileManager.listFinishedFiles();
+      if (files.length === 0) {
+        debugPrint('AnalyticsUploadService: No pending files to upload');
+        return;
+      }
+      debugPrint(`AnalyticsUploadService: Found ${files.length} files to upload`);
+      for (const file of files) await this.uploadFile(file);
+    } catch (error) {
+      debugPrint(`AnalyticsUploadService: Error during batch upload: ${describe(error)}`);
+    } finally {
+      this.uploading = false;
+    }
+  }
+
+  dispose(): void {
+    this.bag.dispose();
+  }
+
+  private startTimers(): void {
+    this.cancelRotate?.();
+    this.cancelRotate = this.bag.add(
+      this.clock.setInterval(() => fireAndForget('AnalyticsUploadService: Rotation', this.fileManager.rotateActiveFile()), ROTATE_PERIOD_MS),
+    );
+    this.cancelUpload?.();
+    this.cancelUpload = this.bag.add(this.clock.setInterval(() => fireAndForget('AnalyticsUploadService: Upload', this.uploadPendingFiles()), UPLOAD_PERIOD_MS));
+  }
+
+  private onConnectivityChanged(kinds: readonly ConnectionKind[]): void {
+    const wasOnline = this.isOnline;
+    this.isOnline = !kinds.includes('none');
+    if (!wasOnline && this.isOnline) {
+      debugPrint('AnalyticsUploadService: Network restored, triggering upload');
+      fireAndForget('AnalyticsUploadService: Upload', this.uploadPendingFiles());
+    }
+  }
+
+  /**
+   * Sends one file's events in order. Accepted events and events refused for good leave the
+   * file (the refused ones are set aside), so what stays holds only events still to send.
+   */
+  private async uploadFile(file: string): Promise<void> {
+    try {
+      const events = await this.fileManager.readEvents(file);
+      if (events.length === 0) {
+        await this.fileManager.deleteFile(file);
+        return;
+      }
+      debugPrint(`AnalyticsUploadService: Uploading ${events.length} events from ${file}`);
+      const outcomes: PostOutcome[] = [];
+      for (const event of events) {
+        try {
+          outcomes.push(await this.postEvent(event.toJson()));
+        } catch (error) {
+          debugPrint(`AnalyticsUploadService: Error uploading event: ${describe(error)}`);
+          outcomes.push('retry');
+        }
+      }
+      const accepted = outcomes.filter((o) => o === 'accepted').length;
+      debugPrint(`AnalyticsUploadService: File upload complete - success: ${accepted}, failed: ${events.length - accepted}`);
+
+      let setAside = false;
+      const refused = events.filter((_e, i) => outcomes[i] === 'refused');
+      if (refused.length > 0) {
+        try {
+          await this.fileManager.setAsideEvents(refused);
+          setAside = true;
+          for (const event of refused) debugPrint(`AnalyticsUploadService: Event refused by the server, set aside: ${event.toString()}`);
+        } catch (error) {
+          debugPrint(`AnalyticsUploadService: Error setting aside refused events: ${describe(error)}`);
+        }
+      }
+      const remaining = events.filter((_e, i) => outcomes[i] === 'retry' || (outcomes[i] === 'refused' && !setAside));
+      if (remaining.length === 0) {
+        await this.fileManager.deleteFile(file);
+      } else {
+        debugPrint('AnalyticsUploadService: Keeping file due to failures');
+        if (remaining.length < events.length) await this.fileManager.rewriteFile(file, remaining);
+      }
+    } catch (error) {
+      debugPrint(`AnalyticsUploadService: Error processing file: ${describe(error)}`);
+    }
+  }
+
+  private async postEvent(event: PlaybackEventJson): Promise<PostOutcome> {
+    const expires = String(Math.floor(this.clock.now()) + SIGNATURE_LIFETIME_MS);
+    const { accessKeyId } = this.settings().playbackAnalytics;
+    const signature = this.sign(event, expires);
+    const query = `AccessKeyId=${encodeURIComponent(accessKeyId)}&Expires=${expires}&Signature=${signature}`;
+    try {
+      const response = await this.http.post(`${this.analyticsBaseUrl}/log?${query}`, JSON.stringify(event), {
+        headers: { 'Content-Type': 'application/json' },
+        timeout: REQUEST_TIMEOUT_MS,
+        validateStatus: () => true,
+      });
+      const outcome = outcomeOf(response.status);
+      if (outcome !== 'accepted') debugPrint(`AnalyticsUploadService: API returned status ${response.status}`);
+      return outcome;
+    } catch (error) {
+      if (!axios.isAxiosError(error)) throw error;
+      debugPrint(`AnalyticsUploadService: ${error.code ?? 'ERR_UNKNOWN'} ${error.message}`);
+      return 'retry';
+    }
+  }
+
+  /** HMAC-SHA256 over the event's JSON with "AccessKeyId" and "Expires" added at its end. */
+  private sign(event: PlaybackEventJson, expires: string): string {
+    const { accessKeyId, signingKey } = this.settings().playbackAnalytics;
+    const signed = { ...event, AccessKeyId: accessKeyId, Expires: expires };
+    return bytesToHex(hmac(sha256, utf8ToBytes(signingKey), utf8ToBytes(JSON.stringify(signed))));
+  }
+}
+
+export const AnalyticsUploadServiceToken = serviceToken<AnalyticsUploadService>('AnalyticsUploadService');

@@ -1,0 +1,113 @@
+import type { DirectoryEntry, DocumentsDirectory } from './documents-directory';
+
+// The async iteration and move() of handles are missing from the DOM library we compile with.
+interface IterableDirectory {
+  values(): AsyncIterable<FileSystemHandle>;
+}
+interface MovableFile {
+  move?: (newName: string) => Promise<void>;
+}
+
+const DOCUMENTS = '/documents';
+
+const isNotFound = (error: unknown) => error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+
+function segments(path: string): string[] {
+  if (path !== DOCUMENTS && !path.startsWith(`${DOCUMENTS}/`)) throw new Error(`Outside the documents folder: ${path}`);
+  return path.split('/').filter((s) => s.length > 0);
+}
+
+/** The documents folder in the origin private file system, under its folder "documents". */
+export class BrowserDocumentsDirectory implements DocumentsDirectory {
+  documentsPath(): Promise<string> {
+    return Promise.resolve(DOCUMENTS);
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.directory(segments(path), true);
+  }
+
+  async list(path: string): Promise<DirectoryEntry[]> {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.directory(segments(path), false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const entries: DirectoryEntry[] = [];
+    for await (const handle of (dir as unknown as IterableDirectory).values()) {
+      entries.push({ name: handle.name, path: `${path}/${handle.name}`, kind: handle.kind === 'file' ? 'file' : 'directory' });
+    }
+    return entries;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.file(path, false);
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async readText(path: string): Promise<string> {
+    return (await (await this.file(path, false)).getFile()).text();
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    // A writable stream swaps the new content in on close.
+    const writable = await (await this.file(path, true)).createWritable({ keepExistingData: false });
+    await writable.write(text);
+    await writable.close();
+  }
+
+  async appendText(path: string, text: string): Promise<number> {
+    const handle = await this.file(path, true);
+    const size = (await handle.getFile()).size;
+    const data = new TextEncoder().encode(text);
+    const writable = await handle.createWritable({ keepExistingData: true });
+    await writable.write({ type: 'write', position: size, data });
+    await writable.close();
+    return size + data.length;
+  }
+
+  async size(path: string): Promise<number> {
+    return (await (await this.file(path, false)).getFile()).size;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const handle = await this.file(from, false);
+    const name = segments(to).pop() ?? '';
+    const move = (handle as MovableFile).move;
+    if (move) {
+      await move.call(handle, name);
+      return;
+    }
+    await this.writeText(to, await (await handle.getFile()).text());
+    await this.delete(from);
+  }
+
+  async delete(path: string): Promise<void> {
+    const parts = segments(path);
+    const name = parts.pop() ?? '';
+    try {
+      await (await this.directory(parts, false)).removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  private async directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    return dir;
+  }
+
+  private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const parts = segments(path);
+    const name = parts.pop() ?? '';
+    return (await this.directory(parts, false)).getFileHandle(name, { create });
+  }
+}
