@@ -1,4 +1,11 @@
 import type { BackendFeature } from './backend-context';
+import { requestLogFeature } from './request-log/request-log-feature';
+import { storeFeature } from './store/store-feature';
+import { socketFeature } from './socket/socket-feature';
 
 /** Every channel of the local backend, mounted in this order. */
-export const backendFeatures: readonly BackendFeature[] = [];
+export const backendFeatures: readonly BackendFeature[] = [
+  storeFeature,
+  requestLogFeature,
+  socketFeature,
+];
