@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AuthEmulator, seedFirebaseUsers, startAuthEmulator } from './auth-emulator';
+
+describe('seedFirebaseUsers', () => {
+  it('takes only users with a Firebase account, with their uid, name and second factor', () => {
+    const seed = {
+      users: [
+        { _id: 'u1', name: 'Demo Owner', firebaseUid: 'fb-demo', firebase: { email: 'demo@example.test', password: 'pw-1' } },
+        { _id: 'u2', username: 'shop-12', backendPassword: 'x' },
+        { _id: 'u3', firstName: 'Mia', lastName: 'Fa', firebase: { email: 'mfa@example.test', password: 'pw-3', mfaPhone: '+15555550100' } },
+      ],
+    };
+    expect(seedFirebaseUsers(seed)).toEqual([
+      { email: 'demo@example.test', password: 'pw-1', localId: 'fb-demo', displayName: 'Demo Owner', emailVerified: true },
+      { email: 'mfa@example.test', password: 'pw-3', displayName: 'Mia Fa', emailVerified: true, mfaPhone: '+15555550100' },
+    ]);
+    expect(seedFirebaseUsers({})).toEqual([]);
+  });
+});
+
+describe('startAuthEmulator', () => {
+  let emulator: AuthEmulator;
+  beforeAll(async () => {
+    emulator = await startAuthEmulator();
+  });
+  afterAll(async () => {
+    await emulator?.stop();
+  });
+
+  const signIn = (email: string, password: string) =>
+    fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    }).then(async (r) => ({ status: r.status, body: (await r.json()) as { localId?: string; error?: { message: string } } }));
+
+  it('runs on a port of its own, creates accounts and switches the e-mail privacy setting', async () => {
+    expect(emulator.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const uid = await emulator.createUser({ email: 'harness@example.test', password: 'secret-1', localId: 'fb-harness' });
+    expect(uid).toBe('fb-harness');
+    expect((await signIn('harness@example.test', 'secret-1')).body.localId).toBe('fb-harness');
+    expect((await signIn('nobody@example.test', 'x')).body.error?.message).toBe('EMAIL_NOT_FOUND');
+    await emulator.setEmailPrivacy(true);
+    expect((await signIn('nobody@example.test', 'x')).body.error?.message).toBe('INVALID_LOGIN_CREDENTIALS');
+    await emulator.setEmailPrivacy(false);
+    await emulator.clearAccounts();
+    expect((await signIn('harness@example.test', 'secret-1')).body.error?.message).toBe('EMAIL_NOT_FOUND');
+  });
+});

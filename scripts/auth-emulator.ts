@@ -1,0 +1,274 @@
+// Starts, seeds and stops the Firebase Auth emulator for tests and `npm start`.
+// Tests: `const emulator = await startAuthEmulator()` in beforeAll (its own free ports, so
+// test files never share users or settings), `await emulator.stop()` in afterAll.
+// CLI: `node --import tsx scripts/auth-emulator.ts --seed=local-backend/seed/seed.json`
+// runs the emulator of firebase.json, creates the seed's accounts and stops on Ctrl+C.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const DEFAULT_EMULATOR_PROJECT = 'demo-sorvantix';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const firebaseCli = join(repoRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+
+/** A Firebase e-mail account to create; `mfaPhone` enrols an SMS second factor. */
+export interface EmulatorUser {
+  readonly email: string;
+  readonly password: string;
+  readonly localId?: string;
+  readonly displayName?: string;
+  readonly emailVerified?: boolean;
+  readonly mfaPhone?: string;
+}
+
+export interface VerificationCode {
+  readonly phoneNumber: string;
+  readonly code: string;
+  readonly sessionInfo: string;
+}
+
+export interface OobCode {
+  readonly email: string;
+  readonly oobCode: string;
+  readonly requestType: string;
+}
+
+export interface AuthEmulator {
+  /** The address for `connectAuthEmulator`, e.g. "http://127.0.0.1:9099". */
+  readonly url: string;
+  readonly projectId: string;
+  createUser(user: EmulatorUser): Promise<string>;
+  /** Creates the accounts of every seed user that has a "firebase" entry. */
+  seed(seedPath: string): Promise<EmulatorUser[]>;
+  clearAccounts(): Promise<void>;
+  /** On, unknown e-mails and wrong passwords both answer "invalid-credential", as production does. */
+  setEmailPrivacy(enabled: boolean): Promise<void>;
+  verificationCodes(): Promise<VerificationCode[]>;
+  oobCodes(): Promise<OobCode[]>;
+  /** Resolves when the emulator process ends by itself or by `stop`; never for one this harness did not start. */
+  whenExited(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface AuthEmulatorOptions {
+  readonly projectId?: string;
+  /** A firebase.json to run with (its ports). Without one the emulator gets free ports of its own. */
+  readonly configPath?: string;
+  /** Show the CLI's output. */
+  readonly verbose?: boolean;
+  readonly startTimeoutMs?: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** The seed's Firebase accounts: users with a "firebase" entry of e-mail and password. */
+export function seedFirebaseUsers(seed: unknown): EmulatorUser[] {
+  const users = (seed as { users?: unknown }).users;
+  if (!Array.isArray(users)) return [];
+  const result: EmulatorUser[] = [];
+  for (const user of users as Array<Record<string, unknown>>) {
+    const firebase = user.firebase as Record<string, unknown> | undefined;
+    if (!firebase || typeof firebase.email !== 'string' || typeof firebase.password !== 'string') continue;
+    const mfaPhone = [firebase.mfaPhone, firebase.phoneNumber].find((p): p is string => typeof p === 'string');
+    const name = [user.name, [user.firstName, user.lastName].filter(Boolean).join(' ')].find((n): n is string => typeof n === 'string' && n !== '');
+    result.push({
+      email: firebase.email,
+      password: firebase.password,
+      ...(typeof user.firebaseUid === 'string' ? { localId: user.firebaseUid } : {}),
+      ...(name ? { displayName: name } : {}),
+      emailVerified: true,
+      ...(mfaPhone ? { mfaPhone } : {}),
+    });
+  }
+  return result;
+}
+
+class RunningAuthEmulator implements AuthEmulator {
+  constructor(
+    readonly url: string,
+    readonly projectId: string,
+    private readonly child: ChildProcess | null,
+    private readonly workDir: string | null,
+  ) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.url}${path}`, {
+      method,
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`Auth emulator ${method} ${path}: ${response.status} ${text}`);
+    return text ? JSON.parse(text) : null;
+  }
+
+  async createUser(user: EmulatorUser): Promise<string> {
+    const created = (await this.call('POST', `/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/accounts`, {
+      email: user.email,
+      password: user.password,
+      emailVerified: user.emailVerified ?? true,
+      ...(user.localId ? { localId: user.localId } : {}),
+      ...(user.displayName ? { displayName: user.displayName } : {}),
+      ...(user.mfaPhone ? { mfaInfo: [{ phoneInfo: user.mfaPhone, displayName: 'Phone' }] } : {}),
+    })) as { localId: string };
+    return created.localId;
+  }
+
+  async seed(seedPath: string): Promise<EmulatorUser[]> {
+    const users = seedFirebaseUsers(JSON.parse(readFileSync(seedPath, 'utf8')));
+    for (const user of users) await this.createUser(user);
+    return users;
+  }
+
+  async clearAccounts(): Promise<void> {
+    await this.call('DELETE', `/emulator/v1/projects/${this.projectId}/accounts`);
+  }
+
+  async setEmailPrivacy(enabled: boolean): Promise<void> {
+    await this.call('PATCH', `/emulator/v1/projects/${this.projectId}/config`, { emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled } });
+  }
+
+  async verificationCodes(): Promise<VerificationCode[]> {
+    const reply = (await this.call('GET', `/emulator/v1/projects/${this.projectId}/verificationCodes`)) as { verificationCodes?: VerificationCode[] };
+    return reply.verificationCodes ?? [];
+  }
+
+  async oobCodes(): Promise<OobCode[]> {
+    const reply = (await this.call('GET', `/emulator/v1/projects/${this.projectId}/oobCodes`)) as { oobCodes?: OobCode[] };
+    return reply.oobCodes ?? [];
+  }
+
+  whenExited(): Promise<void> {
+    const child = this.child;
+    if (!child) return new Promise(() => undefined);
+    if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+    return new Promise((resolve) => child.once('exit', () => resolve()));
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (child && child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGINT');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(killer);
+    }
+    if (this.workDir) rmSync(this.workDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Starts the Auth emulator (the CLI's own node process, so SIGINT reaches it) and waits
+ * until it answers. An emulator already answering on a configured port is used as it is
+ * and left running on `stop`.
+ */
+export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
+  const projectId = options.projectId ?? DEFAULT_EMULATOR_PROJECT;
+  let configPath = options.configPath;
+  let workDir: string | null = null;
+  let port: number;
+  if (configPath) {
+    const config = JSON.parse(readFileSync(configPath, 'utf8')) as { emulators: { auth: { port: number } } };
+    port = config.emulators.auth.port;
+    const url = `http://127.0.0.1:${port}`;
+    if (await answers(url)) return new RunningAuthEmulator(url, projectId, null, null);
+  } else {
+    workDir = mkdtempSync(join(tmpdir(), 'sorvantix-auth-emulator-'));
+    port = await freePort();
+    const config = {
+      emulators: {
+        auth: { port, host: '127.0.0.1' },
+        ui: { enabled: false },
+        hub: { host: '127.0.0.1', port: await freePort() },
+        logging: { host: '127.0.0.1', port: await freePort() },
+        singleProjectMode: true,
+      },
+    };
+    configPath = join(workDir, 'firebase.json');
+    writeFileSync(configPath, JSON.stringify(config));
+  }
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, [firebaseCli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configPath], {
+    cwd: workDir ?? repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+    if (options.verbose) process.stdout.write(chunk);
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const emulator = new RunningAuthEmulator(url, projectId, child, workDir);
+  const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
+  while (!(await answers(url))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await emulator.stop();
+      throw new Error(`The Auth emulator did not start at ${url}:\n${output}`);
+    }
+    await sleep(150);
+  }
+  return emulator;
+}
+
+async function main(): Promise<void> {
+  const seedArg = process.argv.find((a) => a.startsWith('--seed='))?.slice('--seed='.length);
+  const emulator = await startAuthEmulator({ configPath: join(repoRoot, 'firebase.json') });
+  let users: EmulatorUser[] = [];
+  if (seedArg) {
+    try {
+      await emulator.clearAccounts();
+      users = await emulator.seed(seedArg);
+    } catch (error) {
+      console.error(`Auth emulator: the seed accounts were not created: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  const demo = users.find((u) => u.email.startsWith('demo@')) ?? users[0];
+  console.log(`Auth emulator: ${emulator.url} (project ${emulator.projectId}), ${users.length} seed account(s)`);
+  if (demo) console.log(`Demo sign-in: ${demo.email} / ${demo.password}`);
+  const stop = () => {
+    void emulator.stop().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  // Stay up as long as the emulator does (or, for one already running, until stopped).
+  const keepAlive = setInterval(() => undefined, 1 << 30);
+  await emulator.whenExited();
+  clearInterval(keepAlive);
+  console.error('Auth emulator: stopped');
+  process.exit(1);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}

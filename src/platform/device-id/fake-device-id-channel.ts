@@ -1,0 +1,16 @@
+import { DEVICE_ID_CHANNEL_NAME, type DeviceIdChannel } from './device-id-channel';
+
+/** A host for tests: answers `answer` to "getDeviceUuid", or fails with `failure`. */
+export class FakeDeviceIdChannel implements DeviceIdChannel {
+  readonly name = DEVICE_ID_CHANNEL_NAME;
+  readonly calls: string[] = [];
+  failure: Error | null = null;
+
+  constructor(public answer: unknown = 'fake-native-device-01') {}
+
+  invokeMethod(method: string): Promise<unknown> {
+    this.calls.push(method);
+    if (this.failure) return Promise.reject(this.failure);
+    return Promise.resolve(method === 'getDeviceUuid' ? this.answer : null);
+  }
+}
