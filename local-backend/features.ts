@@ -1,4 +1,5 @@
 import type { BackendFeature } from './backend-context';
+import { analyticsFeature } from './analytics/analytics-feature';
 import { requestLogFeature } from './request-log/request-log-feature';
 import { storeFeature } from './store/store-feature';
 import { socketFeature } from './socket/socket-feature';
@@ -7,5 +8,6 @@ import { socketFeature } from './socket/socket-feature';
 export const backendFeatures: readonly BackendFeature[] = [
   storeFeature,
   requestLogFeature,
+  analyticsFeature,
   socketFeature,
 ];
