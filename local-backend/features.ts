@@ -1,4 +1,5 @@
 import type { BackendFeature } from './backend-context';
+import { graphqlFeature } from './graphql/graphql-feature';
 import { analyticsFeature } from './analytics/analytics-feature';
 import { requestLogFeature } from './request-log/request-log-feature';
 import { storeFeature } from './store/store-feature';
@@ -10,4 +11,5 @@ export const backendFeatures: readonly BackendFeature[] = [
   requestLogFeature,
   analyticsFeature,
   socketFeature,
+  graphqlFeature,
 ];

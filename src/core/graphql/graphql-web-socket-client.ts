@@ -1,0 +1,292 @@
+import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
+import type { Cancel, Clock } from '../../platform/clock/clock';
+import { fireAndForget } from '../async/fire-and-forget';
+import { debugPrint } from '../logging/debug-print';
+import { LEGACY_WS_PROTOCOL, type LegacyWsFrame, LegacyWsMessage, parseLegacyWsFrame } from './legacy-ws-message';
+import { WS_CLOSED, WS_OPEN, type WebSocketConstructor, type WebSocketLike } from './web-socket-port';
+
+/** none: no client; connecting: first attempt; open: acknowledged; reconnecting: after a drop; closed: by us. */
+export type WebSocketStatus = 'none' | 'connecting' | 'open' | 'reconnecting' | 'closed';
+
+export interface WebSocketOperation {
+  readonly query: string;
+  readonly variables: Record<string, unknown>;
+  readonly operationName?: string;
+}
+
+/** The payload of one "data" message: a GraphQL result. */
+export interface WebSocketResult {
+  readonly data?: Record<string, unknown> | null;
+  readonly errors?: ReadonlyArray<{ readonly message: string; readonly extensions?: Record<string, unknown> }>;
+}
+
+/** The server refused or failed an operation ("error" message); the operation is over. */
+export class WebSocketOperationError extends Error {
+  override readonly name = 'WebSocketOperationError';
+
+  constructor(readonly payload: unknown) {
+    super(messageOf(payload));
+  }
+}
+
+export interface GraphqlWebSocketClientOptions {
+  readonly url: string;
+  readonly webSocketImpl: WebSocketConstructor;
+  readonly clock: Clock;
+  /** Computed anew for every connection; its object is the connection_init payload. */
+  readonly connectionParams: () => Promise<Record<string, unknown>>;
+  readonly reconnectDelayMs: number;
+  /** Without a keep-alive for this long the connection counts as dead. */
+  readonly inactivityTimeoutMs: number;
+}
+
+interface LiveOperation {
+  readonly operation: WebSocketOperation;
+  readonly next: (result: WebSocketResult) => void;
+  readonly error: (error: unknown) => void;
+  readonly complete: () => void;
+}
+
+const CLOSE_FALLBACK_MS = 5_000;
+
+function messageOf(payload: unknown): string {
+  if (payload !== null && typeof payload === 'object' && typeof (payload as { message?: unknown }).message === 'string') {
+    return (payload as { message: string }).message;
+  }
+  if (Array.isArray(payload) && payload.length > 0) return messageOf(payload[0]);
+  return 'Subscription failed';
+}
+
+/**
+ * A client of the legacy "graphql-ws" protocol: connection_init with a fresh payload per
+ * connection, a keep-alive watchdog, a fixed reconnect delay, and every live operation
+ * started again after each reconnect.
+ */
+export class GraphqlWebSocketClient {
+  readonly tag = 'GraphqlWebSocketClient';
+  private socket: WebSocketLike | null = null;
+  private acknowledged = false;
+  private closedByUser = false;
+  private nextId = 1;
+  private readonly operations = new Map<string, LiveOperation>();
+  private watchdog: Cancel | null = null;
+  private reconnectTimer: Cancel | null = null;
+  private readonly statusSubject = new BehaviorSubject<WebSocketStatus>('connecting');
+  private closing: Promise<void> | null = null;
+  private connections = 0;
+
+  /** The connection's state; the current one first. */
+  readonly status: Observable<WebSocketStatus> = this.statusSubject.pipe(distinctUntilChanged());
+
+  constructor(private readonly options: GraphqlWebSocketClientOptions) {
+    this.connect();
+  }
+
+  get currentStatus(): WebSocketStatus {
+    return this.statusSubject.value;
+  }
+
+  /** Number of live operations (started and not yet ended). */
+  get liveOperations(): number {
+    return this.operations.size;
+  }
+
+  /** Runs one operation; unsubscribing sends "stop". */
+  request(operation: WebSocketOperation): Observable<WebSocketResult> {
+    return new Observable<WebSocketResult>((subscriber) => {
+      if (this.closedByUser) {
+        subscriber.error(new WebSocketOperationError({ message: 'The websocket client is closed' }));
+        return undefined;
+      }
+      const id = String(this.nextId++);
+      this.operations.set(id, {
+        operation,
+        next: (result) => subscriber.next(result),
+        error: (error) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+      if (this.acknowledged) this.sendStart(id, operation);
+      return () => {
+        if (!this.operations.delete(id)) return;
+        if (this.acknowledged) this.send({ id, type: LegacyWsMessage.stop });
+      };
+    });
+  }
+
+  /** Stops reconnecting and closes the connection; resolves when it is closed. */
+  close(): Promise<void> {
+    if (this.closing) return this.closing;
+    this.closedByUser = true;
+    this.cancelTimers();
+    const socket = this.socket;
+    this.socket = null;
+    this.acknowledged = false;
+    const operations = [...this.operations.values()];
+    this.operations.clear();
+    for (const op of operations) op.complete();
+    this.closing = new Promise<void>((resolve) => {
+      const done = () => {
+        cancelFallback();
+        this.statusSubject.next('closed');
+        this.statusSubject.complete();
+        resolve();
+      };
+      const cancelFallback = this.options.clock.setTimeout(done, CLOSE_FALLBACK_MS);
+      if (!socket || socket.readyState === WS_CLOSED) {
+        done();
+        return;
+      }
+      socket.onmessage = null;
+      socket.onopen = null;
+      socket.onerror = () => undefined;
+      socket.onclose = () => done();
+      try {
+        if (socket.readyState === WS_OPEN) socket.send(JSON.stringify({ type: LegacyWsMessage.connectionTerminate }));
+        socket.close(1000, 'closed by the app');
+      } catch (error) {
+        debugPrint(`${this.tag}::close ${describe(error)}`);
+        done();
+      }
+    });
+    return this.closing;
+  }
+
+  private connect(): void {
+    if (this.closedByUser) return;
+    this.reconnectTimer = null;
+    this.connections++;
+    this.statusSubject.next(this.connections === 1 ? 'connecting' : 'reconnecting');
+    debugPrint(`${this.tag}::connect ${this.options.url} attempt ${this.connections}`);
+    let socket: WebSocketLike;
+    try {
+      socket = new this.options.webSocketImpl(this.options.url, LEGACY_WS_PROTOCOL);
+    } catch (error) {
+      debugPrint(`${this.tag}::connect failed: ${describe(error)}`);
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    this.armWatchdog();
+    socket.onopen = () => fireAndForget(`${this.tag}::connectionInit`, this.sendInit(socket));
+    socket.onmessage = (event) => this.receive(socket, event.data);
+    socket.onerror = () => debugPrint(`${this.tag}::onerror`);
+    socket.onclose = (event) => {
+      if (socket !== this.socket) return;
+      debugPrint(`${this.tag}::onclose code ${event.code}`);
+      this.drop();
+    };
+  }
+
+  private async sendInit(socket: WebSocketLike): Promise<void> {
+    let payload: Record<string, unknown>;
+    try {
+      payload = await this.options.connectionParams();
+    } catch (error) {
+      debugPrint(`${this.tag}::connectionParams failed: ${describe(error)}`);
+      if (socket === this.socket) this.drop();
+      return;
+    }
+    if (socket !== this.socket || socket.readyState !== WS_OPEN) return;
+    socket.send(JSON.stringify({ type: LegacyWsMessage.connectionInit, payload }));
+  }
+
+  private receive(socket: WebSocketLike, data: unknown): void {
+    if (socket !== this.socket) return;
+    const frame = parseLegacyWsFrame(typeof data === 'string' ? data : String(data));
+    if (!frame) {
+      debugPrint(`${this.tag}::receive unreadable frame`);
+      return;
+    }
+    switch (frame.type) {
+      case LegacyWsMessage.connectionAck:
+        this.acknowledged = true;
+        this.armWatchdog();
+        this.statusSubject.next('open');
+        for (const [id, op] of this.operations) this.sendStart(id, op.operation);
+        break;
+      case LegacyWsMessage.keepAlive:
+        this.armWatchdog();
+        break;
+      case LegacyWsMessage.connectionError:
+        debugPrint(`${this.tag}::connection_error ${messageOf(frame.payload)}`);
+        break;
+      case LegacyWsMessage.data:
+        this.operationOf(frame)?.next((frame.payload ?? {}) as WebSocketResult);
+        break;
+      case LegacyWsMessage.error:
+        this.endOperation(frame)?.error(new WebSocketOperationError(frame.payload));
+        break;
+      case LegacyWsMessage.complete:
+        this.endOperation(frame)?.complete();
+        break;
+      default:
+        debugPrint(`${this.tag}::receive unexpected ${frame.type}`);
+    }
+  }
+
+  private operationOf(frame: LegacyWsFrame): LiveOperation | undefined {
+    return frame.id === undefined ? undefined : this.operations.get(frame.id);
+  }
+
+  private endOperation(frame: LegacyWsFrame): LiveOperation | undefined {
+    const op = this.operationOf(frame);
+    if (op && frame.id !== undefined) this.operations.delete(frame.id);
+    return op;
+  }
+
+  /** Forgets the current socket and tries again after the fixed delay. */
+  private drop(): void {
+    const socket = this.socket;
+    this.socket = null;
+    this.acknowledged = false;
+    this.watchdog?.();
+    this.watchdog = null;
+    if (socket) {
+      socket.onopen = null;
+      socket.onmessage = null;
+      socket.onclose = null;
+      socket.onerror = () => undefined;
+      try {
+        if (socket.readyState !== WS_CLOSED) socket.close(4408, 'keep-alive lost');
+      } catch {
+        // a socket that cannot close is dropped all the same
+      }
+    }
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closedByUser || this.reconnectTimer) return;
+    this.statusSubject.next('reconnecting');
+    this.reconnectTimer = this.options.clock.setTimeout(() => this.connect(), this.options.reconnectDelayMs);
+  }
+
+  private armWatchdog(): void {
+    this.watchdog?.();
+    this.watchdog = this.options.clock.setTimeout(() => {
+      debugPrint(`${this.tag}::watchdog no keep-alive for ${this.options.inactivityTimeoutMs} ms`);
+      this.drop();
+    }, this.options.inactivityTimeoutMs);
+  }
+
+  private sendStart(id: string, operation: WebSocketOperation): void {
+    this.send({ id, type: LegacyWsMessage.start, payload: operation });
+  }
+
+  private send(frame: LegacyWsFrame): void {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== WS_OPEN) return;
+    socket.send(JSON.stringify(frame));
+  }
+
+  private cancelTimers(): void {
+    this.watchdog?.();
+    this.watchdog = null;
+    this.reconnectTimer?.();
+    this.reconnectTimer = null;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
