@@ -6,10 +6,10 @@ import { ReactiveKeyValueStorage } from './reactive-key-value-storage';
 export type FakeDisk = Map<string, StoredValue>;
 
 class MemoryBacking implements KeyValueBacking {
-  writeFailure: Error | null = null;
-  removeFailure: ((key: string) => Error | null) | null = null;
+  failure: ((key: string) => Error | null) | null = null;
   loadFailure: Error | null = null;
   gate: Promise<void> = Promise.resolve();
+  gatedKey: string | null = null;
   writes = 0;
 
   constructor(readonly disk: FakeDisk) {}
@@ -20,24 +20,29 @@ class MemoryBacking implements KeyValueBacking {
   }
 
   async write(key: string, value: StoredValue): Promise<void> {
-    await this.gate;
-    if (this.writeFailure) throw this.writeFailure;
+    await this.waitAtGate(key);
+    const failure = this.failure?.(key) ?? null;
+    if (failure) throw failure;
     this.writes++;
     this.disk.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await this.gate;
-    const failure = this.removeFailure?.(key) ?? null;
+    await this.waitAtGate(key);
+    const failure = this.failure?.(key) ?? null;
     if (failure) throw failure;
     this.writes++;
     this.disk.delete(key);
+  }
+
+  private async waitAtGate(key: string): Promise<void> {
+    if (this.gatedKey === null || this.gatedKey === key) await this.gate;
   }
 }
 
 /**
  * The in-memory preference store for tests, with the real store's semantics. Knobs: fail
- * the load, writes or single removals, hold writes back, and restart over the same disk.
+ * the load, every write or the writes of one key, hold writes back, and restart over the same disk.
  */
 export class FakeKeyValueStorage extends ReactiveKeyValueStorage {
   private readonly memory: MemoryBacking;
@@ -56,18 +61,18 @@ export class FakeKeyValueStorage extends ReactiveKeyValueStorage {
 
   /** Every later write and removal fails with this error (null: they work again). */
   failWrites(error: Error | null): void {
-    this.memory.writeFailure = error;
-    this.memory.removeFailure = error ? () => error : null;
+    this.memory.failure = error ? () => error : null;
   }
 
-  /** Removing this key fails; other removals and writes work. */
-  failRemovalOf(key: string, error: Error): void {
-    this.memory.removeFailure = (k) => (k === key ? error : null);
+  /** Writing or removing this key fails; other keys work. */
+  failKey(key: string, error: Error): void {
+    this.memory.failure = (k) => (k === key ? error : null);
   }
 
-  /** Holds every write until the returned function is called. */
-  holdWrites(): () => void {
+  /** Holds every write (or those of one key) until the returned function is called. */
+  holdWrites(key?: string): () => void {
     let release!: () => void;
+    this.memory.gatedKey = key ?? null;
     this.memory.gate = new Promise<void>((resolve) => {
       release = resolve;
     });

@@ -1,0 +1,294 @@
+import { BehaviorSubject, type Observable, catchError, map, of } from 'rxjs';
+import { AppOptions } from '../../model/app-options';
+import { UserInfo } from '../../model/account/user-info';
+import type { AssetQueueItem } from '../../model/priority/asset-queue-item';
+import { Device } from '../../model/device/device';
+import { DeviceConfigs } from '../../model/device/device-configs';
+import { Team } from '../../model/team/team';
+import { Token } from '../../model/token';
+import type { Clock } from '../../platform/clock/clock';
+import { systemClock } from '../../platform/clock/system-clock';
+import type { KeyValueStorage, StoredValue } from '../../platform/key-value-storage/key-value-storage';
+import { LocalDataSourceException } from '../errors/data-source-exception';
+import { debugPrint } from '../logging/debug-print';
+import { type JsonObject, fromJsonString, toJsonString } from '../logging/json-text';
+import { serviceToken } from '../registry/service-token';
+import { PreferenceKeys, SESSION_KEYS } from './preference-keys';
+
+type Reader<T> = (json: JsonObject) => T;
+
+// The readers refuse what they cannot read; the callers here turn that into nothing.
+const readToken: Reader<Token> = (json) => Token.fromJson(json);
+const readTeam: Reader<Team> = (json) => Team.fromJson(json);
+const readDevice: Reader<Device> = (json) => Device.fromJson(json);
+const readDeviceConfigs: Reader<DeviceConfigs> = (json) => DeviceConfigs.fromJson(json);
+const readUserInfo: Reader<UserInfo> = (json) => UserInfo.fromJson(json);
+const readAppOptions: Reader<AppOptions> = (json) => AppOptions.fromJson(json);
+
+const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+function expectKind<K extends 'string' | 'number' | 'boolean'>(value: StoredValue, kind: K): void {
+  if (typeof value !== kind || (kind === 'number' && !Number.isInteger(value))) {
+    throw new TypeError(`stored ${typeof value} where ${kind === 'number' ? 'an integer' : `a ${kind}`} was expected`);
+  }
+}
+
+/**
+ * The one persistent store of the session and the app's settings. Reads never fail (an
+ * absent or unreadable value reads as nothing, and the second is logged); writes fail with
+ * a LocalDataSourceException. Changes of the stored device are made one at a time, so a
+ * queue edit and a device save never overwrite each other.
+ */
+export class PreferencesDataSource {
+  readonly tag = 'PreferencesDataSource';
+  private readonly userInfo = new BehaviorSubject<UserInfo | null>(null);
+  private deviceChanges: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly store: KeyValueStorage,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  // Token
+
+  token(): Promise<Token | null> {
+    return this.readJson('token', PreferenceKeys.token, readToken);
+  }
+
+  get tokenStream(): Observable<Token | null> {
+    return this.watchJson('tokenStream', PreferenceKeys.token, readToken);
+  }
+
+  async saveToken(token: Token): Promise<void> {
+    await this.write('Cannot save user and token', async () => {
+      await this.store.set(PreferenceKeys.token, jsonText(token));
+      await this.store.set(PreferenceKeys.updateTokenTime, this.clock.now());
+    });
+  }
+
+  getUpdateTokenTime(): Promise<number | null> {
+    return this.readPlain('getUpdateTokenTime', PreferenceKeys.updateTokenTime, 'number');
+  }
+
+  // Team
+
+  getTeam(): Promise<Team | null> {
+    return this.readJson('getTeam', PreferenceKeys.team, readTeam);
+  }
+
+  get teamStream(): Observable<Team | null> {
+    return this.watchJson('teamStream', PreferenceKeys.team, readTeam);
+  }
+
+  saveTeam(team: Team): Promise<void> {
+    return this.write('Cannot save team', () => this.store.set(PreferenceKeys.team, jsonText(team)));
+  }
+
+  // Device and its queue
+
+  getDevice(): Promise<Device | null> {
+    return this.readJson('getDevice', PreferenceKeys.device, readDevice);
+  }
+
+  get deviceStream(): Observable<Device | null> {
+    return this.watchJson('deviceStream', PreferenceKeys.device, readDevice);
+  }
+
+  saveDevice(device: Device): Promise<void> {
+    return this.changeDevice('Cannot save device', async () => device);
+  }
+
+  /** Removes the entries of this asset, or only the one queued at `queuedAt` when given. */
+  popQueueItem(assetId: string, queuedAt?: string | null): Promise<void> {
+    return this.changeDevice('Cannot pop queue item', async () => {
+      const device = await this.getDevice();
+      const queue = device?.assetQueue;
+      if (!device || !queue || queue.length === 0) return null;
+      const remaining = queue.filter((item) => !(item.assetId === assetId && (queuedAt === null || queuedAt === undefined || item.queuedAt === queuedAt)));
+      return device.rebuild((b) => b.assetQueue.replace(remaining));
+    });
+  }
+
+  setAssetQueue(items: readonly AssetQueueItem[]): Promise<void> {
+    return this.changeDevice('Cannot set asset queue', async () => {
+      const device = await this.getDevice();
+      return device ? device.rebuild((b) => b.assetQueue.replace(items)) : null;
+    });
+  }
+
+  clearAssetQueue(): Promise<void> {
+    return this.changeDevice('Cannot clear asset queue', async () => {
+      const device = await this.getDevice();
+      return device ? device.rebuild((b) => b.clear('assetQueue')) : null;
+    });
+  }
+
+  // Device configuration
+
+  getDeviceConfigs(): Promise<DeviceConfigs | null> {
+    return this.readJson('getDeviceConfigs', PreferenceKeys.deviceConfigs, readDeviceConfigs);
+  }
+
+  saveDeviceConfigs(configs: DeviceConfigs): Promise<void> {
+    return this.write('Cannot save device configs', () => this.store.set(PreferenceKeys.deviceConfigs, jsonText(configs)));
+  }
+
+  // User info
+
+  getUserInfo(): Promise<UserInfo | null> {
+    return this.readJson('getUserInfo', PreferenceKeys.userInfo, readUserInfo);
+  }
+
+  async saveUserInfo(userInfo: UserInfo): Promise<void> {
+    await this.write('Cannot save user info', () => this.store.set(PreferenceKeys.userInfo, jsonText(userInfo)));
+    this.userInfo.next(userInfo);
+  }
+
+  /** The signed-in user of this process: empty at start, set by saveUserInfo, cleared by logout. */
+  get userInfoSubject(): Observable<UserInfo | null> {
+    return this.userInfo.asObservable();
+  }
+
+  get currentUserInfo(): UserInfo | null {
+    return this.userInfo.value;
+  }
+
+  // App options
+
+  async getAppOptions(): Promise<AppOptions> {
+    return (await this.readJson('getAppOptions', PreferenceKeys.appOptions, readAppOptions)) ?? AppOptions.defaults;
+  }
+
+  get appOptionsStream(): Observable<AppOptions> {
+    return this.watchJson('appOptionsStream', PreferenceKeys.appOptions, readAppOptions).pipe(map((options) => options ?? AppOptions.defaults));
+  }
+
+  saveAppOptions(options: AppOptions): Promise<void> {
+    return this.write('Cannot save app options', () => this.store.set(PreferenceKeys.appOptions, jsonText(options)));
+  }
+
+  // Usage-analytics play time
+
+  getPlayingAnalyticLevel(): Promise<string | null> {
+    return this.readPlain('getPlayingAnalyticLevel', PreferenceKeys.playingAnalyticLevel, 'string');
+  }
+
+  setPlayingAnalyticLevel(level: string): Promise<void> {
+    return this.write('Cannot set playing analytic level', () => this.store.set(PreferenceKeys.playingAnalyticLevel, level));
+  }
+
+  getPlayingAnalyticTime(): Promise<number | null> {
+    return this.readPlain('getPlayingAnalyticTime', PreferenceKeys.playingAnalyticTime, 'number');
+  }
+
+  setPlayingAnalyticTime(milliseconds: number): Promise<void> {
+    return this.write('Cannot set playing analytic time', async () => {
+      if (!Number.isInteger(milliseconds)) throw new TypeError(`play time must be whole milliseconds, got ${milliseconds}`);
+      await this.store.set(PreferenceKeys.playingAnalyticTime, milliseconds);
+    });
+  }
+
+  // First open
+
+  isAppOpened(): Promise<boolean | null> {
+    return this.readPlain('isAppOpened', PreferenceKeys.appOpened, 'boolean');
+  }
+
+  setAppOpened(): Promise<void> {
+    return this.write('Cannot save validate app review', () => this.store.set(PreferenceKeys.appOpened, true));
+  }
+
+  /** Removes the session's keys one by one; a failure stops there and keeps the user info. */
+  async logout(): Promise<void> {
+    debugPrint(`${this.tag}::logout`);
+    await this.write('Cannot logout', async () => {
+      for (const key of SESSION_KEYS) {
+        // The device goes in turn with its edits, so a pending one cannot bring it back.
+        if (key === PreferenceKeys.device) await this.inDeviceTurn(() => this.store.remove(key));
+        else await this.store.remove(key);
+      }
+    });
+    this.userInfo.next(null);
+  }
+
+  private async readStored(method: string, key: string): Promise<StoredValue | null> {
+    try {
+      return await this.store.get(key);
+    } catch (error) {
+      debugPrint(`${this.tag}::${method} cannot read ${key}: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private async readPlain<K extends 'string' | 'number' | 'boolean'>(method: string, key: string, kind: K): Promise<KindOf<K> | null> {
+    return this.decode(method, key, await this.readStored(method, key), (value) => {
+      expectKind(value, kind);
+      return value as KindOf<K>;
+    });
+  }
+
+  private async readJson<T>(method: string, key: string, reader: Reader<T>): Promise<T | null> {
+    return this.decode(method, key, await this.readStored(method, key), (value) => parseJson(value, reader));
+  }
+
+  private watchJson<T>(method: string, key: string, reader: Reader<T>): Observable<T | null> {
+    return this.store.watch(key).pipe(
+      map((value) => this.decode(method, key, value, (v) => parseJson(v, reader))),
+      // Only an unusable store ends the watch; there is nothing more to come from it.
+      catchError((error: unknown) => {
+        debugPrint(`${this.tag}::${method} cannot watch ${key}: ${errorText(error)}`);
+        return of(null);
+      }),
+    );
+  }
+
+  /** Turns a stored value into the caller's type; one that cannot be read is logged and reads as nothing. */
+  private decode<T>(method: string, key: string, value: StoredValue | null, read: (value: StoredValue) => T | null): T | null {
+    if (value === null) return null;
+    try {
+      return read(value);
+    } catch (error) {
+      debugPrint(`${this.tag}::${method} unreadable value under ${key}: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private async write<T>(message: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      throw new LocalDataSourceException(message, error);
+    }
+  }
+
+  /** Runs one change of the stored device after the ones before it; `next` null writes nothing. */
+  private changeDevice(message: string, next: () => Promise<Device | null>): Promise<void> {
+    return this.write(message, () =>
+      this.inDeviceTurn(async () => {
+        const device = await next();
+        if (device) await this.store.set(PreferenceKeys.device, jsonText(device));
+      }),
+    );
+  }
+
+  private inDeviceTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.deviceChanges.then(work);
+    this.deviceChanges = run.catch(() => undefined);
+    return run;
+  }
+}
+
+type KindOf<K> = K extends 'string' ? string : K extends 'number' ? number : boolean;
+
+function parseJson<T>(value: StoredValue, read: Reader<T>): T | null {
+  expectKind(value, 'string');
+  return fromJsonString(value as string, read);
+}
+
+function jsonText(value: unknown): string {
+  const text = toJsonString(value);
+  if (text === null) throw new TypeError('nothing to store');
+  return text;
+}
+
+export const PreferencesDataSourceToken = serviceToken<PreferencesDataSource>('PreferencesDataSource');
