@@ -133,8 +133,7 @@ export abstract class ValueBase {
   }
 
   static newBuilder(): ValueBuilderBase {
-    const valueClass = this as unknown as ValueCtor<unknown>;
-    return new (valueTypeOf(valueClass).builderClass)(valueClass, undefined);
+    return emptyBuilder(this as unknown as ValueCtor<unknown>);
   }
 
   static create(update?: (builder: ValueBuilderBase) => void): ValueBase {
@@ -240,8 +239,12 @@ function buildFromSlots(type: ValueType, valueClass: ValueCtor<unknown>, slots: 
   return constructValue(valueClass, values) as ValueBase;
 }
 
+function emptyBuilder(valueClass: ValueCtor<unknown>): ValueBuilderBase {
+  return new (valueTypeOf(valueClass).builderClass)(valueClass, undefined);
+}
+
 function emptySlot(field: FieldPlan): unknown {
-  if (field.kind.tag === 'nested') return (field.kind.type() as unknown as typeof ValueBase).newBuilder();
+  if (field.kind.tag === 'nested') return emptyBuilder(field.kind.type());
   return new ListBuilder<unknown>();
 }
 
@@ -392,7 +395,7 @@ export function genericValueClass<const F extends FieldsOf<F>>(name: string, fie
 
 /** A new empty builder of any value class. */
 export function newValueBuilder<B>(valueClass: ValueCtor<unknown>): B {
-  return (valueClass as unknown as typeof ValueBase).newBuilder() as B;
+  return emptyBuilder(valueClass) as B;
 }
 
 /** A new builder of any value class, the update, then `build`. */
