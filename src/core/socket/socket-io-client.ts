@@ -1,0 +1,314 @@
+import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rxjs';
+import { io, type Socket } from 'socket.io-client';
+import { DeviceRest } from '../../model/device/device-rest';
+import type { Clock, Cancel } from '../../platform/clock/clock';
+import { systemClock } from '../../platform/clock/system-clock';
+import type { Connectivity } from '../../platform/connectivity/connectivity';
+import { type AppSettings, appSettings } from '../config/app-settings';
+import { RemoteDataSourceException, RemoteDataSourceTimeoutException } from '../errors/remote-data-source-exception';
+import { AppLogger } from '../logging/app-logger';
+import { debugPrint } from '../logging/debug-print';
+import type { JsonObject } from '../logging/json-text';
+import { serviceToken } from '../registry/service-token';
+import { RequestSigner } from '../signing/request-signer';
+import { type BackoffSettings, SocketReconnectBackoff } from './socket-reconnect-backoff';
+
+export const SOCKET_NOT_CONNECTED_MESSAGE = "Socket isn't connected";
+export const PARSE_JSON_ERROR_MESSAGE = 'Parse json is error!';
+
+export const SocketEvents = {
+  deviceChange: 'restapi[deviceChange]',
+  flashAsset: 'restapi[flashAsset]',
+  updateHeartBeat: 'restapi[updateHeartBeat]',
+  getDeviceByUuidAndDate: 'restapi[getDeviceByUUIDAndDate]',
+  unpairDevice: 'restapi[unpairDevice]',
+} as const;
+
+export interface SocketIOClientOptions {
+  readonly clock?: Clock;
+  /** The key pair and name segment of the auth map; the build's settings by default. */
+  readonly settings?: AppSettings;
+  readonly connectTimeoutMs?: number;
+  readonly ackTimeoutMs?: number;
+  /** Reconnect attempts in a row before the channel gives up until the network comes back. */
+  readonly attemptLimit?: number;
+  readonly backoff?: BackoffSettings;
+}
+
+/** The library's words for a missing acknowledgement. */
+const ACK_TIMED_OUT = 'operation has timed out';
+
+const isJsonObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof ArrayBuffer) && !ArrayBuffer.isView(value);
+
+const describe = (value: unknown): string => {
+  if (value === undefined) return '';
+  if (value instanceof Error) {
+    const data = (value as Error & { data?: unknown }).data;
+    return data === undefined ? value.message : `${value.message} ${safeJson(data)}`;
+  }
+  return typeof value === 'string' ? value : safeJson(value);
+};
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * The device channel: one Socket.IO connection per paired device, signed per attempt, with
+ * reconnects of its own (the library's are off), the connected state and the pushed events.
+ */
+export class SocketIOClient {
+  readonly tag = 'SocketIOClient';
+  readonly connectTimeoutMs: number;
+  readonly ackTimeoutMs: number;
+  readonly attemptLimit: number;
+
+  private readonly clock: Clock;
+  private readonly settings: AppSettings | undefined;
+  private readonly backoff: SocketReconnectBackoff;
+  private readonly connected = new BehaviorSubject<boolean>(false);
+  private readonly deviceChanges = new Subject<void>();
+  private readonly flashAssets = new Subject<JsonObject>();
+
+  private socket: Socket | undefined;
+  private uuid: string | undefined;
+  private reconnecting = false;
+  /** The attempt limit was reached; only the network coming back or `connectServer` starts again. */
+  private givenUp = false;
+  private reconnectTimer: Cancel | undefined;
+  private networkWatch: Subscription | undefined;
+
+  constructor(
+    readonly serverAddress: string,
+    private readonly connectivity: Connectivity,
+    options: SocketIOClientOptions = {},
+  ) {
+    this.clock = options.clock ?? systemClock;
+    this.settings = options.settings;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? 30000;
+    this.ackTimeoutMs = options.ackTimeoutMs ?? 20000;
+    this.attemptLimit = options.attemptLimit ?? 1000;
+    this.backoff = new SocketReconnectBackoff(options.backoff);
+  }
+
+  /** Current and future connected states; repeats are published as they happen. */
+  get connectedStream(): Observable<boolean> {
+    return this.connected.asObservable();
+  }
+
+  get deviceChangeStream(): Observable<void> {
+    return this.deviceChanges.asObservable();
+  }
+
+  get flashAssetStream(): Observable<JsonObject> {
+    return this.flashAssets.asObservable();
+  }
+
+  get isConnected(): boolean {
+    return this.socket?.connected ?? false;
+  }
+
+  connectServer(uuid: string): void {
+    if (this.socket?.connected) return;
+    debugPrint(`${this.tag}::connectServer ${uuid}`);
+    this.uuid = uuid;
+    this.watchNetwork();
+    this._cancelReconnect();
+    this._initAndConnectSocket(uuid);
+  }
+
+  /** Stops the channel until the next `connectServer`. */
+  disconnectServer(): void {
+    if (this.uuid === undefined) return;
+    debugPrint(`${this.tag}::disconnectServer`);
+    this.uuid = undefined;
+    this._cancelReconnect();
+    this.networkWatch?.unsubscribe();
+    this.networkWatch = undefined;
+    this.releaseSocket();
+    this.connected.next(false);
+  }
+
+  async updateHeartBeat(): Promise<void> {
+    const ack = await this._emitWithAck(SocketEvents.updateHeartBeat, {});
+    debugPrint(`${this.tag}::updateHeartBeat ${describe(ack)}`);
+  }
+
+  /** `date` is the device's local wall-clock text; `lastUpdatedDate` the stamp of the last reply. */
+  async getDeviceByUuid(date: string, lastUpdatedDate?: string | null): Promise<DeviceRest> {
+    const ack = await this._emitWithAck(SocketEvents.getDeviceByUuidAndDate, { date, lastUpdateDate: lastUpdatedDate ?? null });
+    AppLogger.instance.verbose(`${this.tag}::getDeviceByUuid`, ack);
+    if (!isJsonObject(ack)) throw new TypeError(`${this.tag}::getDeviceByUuid expected a JSON object, got ${describe(ack)}`);
+    let deviceRest: DeviceRest | null | undefined;
+    try {
+      deviceRest = DeviceRest.fromJson(ack);
+    } catch (error) {
+      throw new RemoteDataSourceException(PARSE_JSON_ERROR_MESSAGE, error);
+    }
+    if (!deviceRest) throw new RemoteDataSourceException(PARSE_JSON_ERROR_MESSAGE);
+    return deviceRest;
+  }
+
+  async unpairDevice(): Promise<void> {
+    const ack = await this._emitWithAck(SocketEvents.unpairDevice);
+    debugPrint(`${this.tag}::unpairDevice ${describe(ack)}`);
+  }
+
+  /** Ends the channel and its streams for good. */
+  dispose(): void {
+    this.disconnectServer();
+    this.connected.complete();
+    this.deviceChanges.complete();
+    this.flashAssets.complete();
+  }
+
+  private async _emitWithAck(event: string, data?: JsonObject): Promise<unknown> {
+    const socket = this.socket;
+    if (!socket?.connected) throw new RemoteDataSourceException(SOCKET_NOT_CONNECTED_MESSAGE);
+    debugPrint(`${this.tag}::_emitWithAck event: ${event}, data: ${describe(data)}`);
+    try {
+      return await (data === undefined ? socket.emitWithAck(event) : socket.emitWithAck(event, data));
+    } catch (error) {
+      if (error instanceof Error && error.message === ACK_TIMED_OUT) {
+        throw new RemoteDataSourceTimeoutException(`${event} was not acknowledged within ${this.ackTimeoutMs} ms`, error);
+      }
+      throw new RemoteDataSourceException(error instanceof Error ? error.message : String(error), error);
+    }
+  }
+
+  private _signedAuth(uuid: string): Record<string, string> {
+    const settings = this.settings ?? appSettings();
+    const signed = RequestSigner.signDeviceRequest({ Name: `REST_API_WS/${settings.deviceApiNameSegment}`, UUID: uuid }, { clock: this.clock, settings });
+    return { UUID: uuid, AccessKeyId: signed.accessKeyId, Expires: signed.expires, Signature: signed.signature };
+  }
+
+  private _initAndConnectSocket(uuid: string): void {
+    const auth = this._signedAuth(uuid);
+    debugPrint(`${this.tag}::_initAndConnectSocket ${uuid}`);
+    // The replaced socket goes first, so it cannot deliver an event a second time.
+    this.releaseSocket();
+    const socket = io(this.serverAddress, {
+      transports: ['websocket'],
+      path: '/ws',
+      autoConnect: false,
+      reconnection: false,
+      auth,
+      timeout: this.connectTimeoutMs,
+      ackTimeout: this.ackTimeoutMs,
+      // Every attempt gets its own connection; the library would otherwise share a cached one.
+      forceNew: true,
+    });
+    socket.on('connect', () => this._onConnected(socket));
+    socket.on('connect_error', (error: Error) => this._onConnectError(socket, error));
+    socket.on('disconnect', (reason: string) => this._onDisconnected(socket, reason));
+    socket.on(SocketEvents.deviceChange, (payload: unknown) => this._onDeviceChange(socket, payload));
+    socket.on(SocketEvents.flashAsset, (payload: unknown) => this._onFlashAsset(socket, payload));
+    this.socket = socket;
+    socket.connect();
+  }
+
+  private releaseSocket(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    this.socket = undefined;
+    socket.off();
+    socket.disconnect();
+  }
+
+  /** Events of a replaced socket, or after `disconnectServer`, change nothing. */
+  private isLive(socket: Socket): boolean {
+    return this.uuid !== undefined && socket === this.socket;
+  }
+
+  private _onConnected(socket: Socket): void {
+    debugPrint(`${this.tag}::_onConnected ${socket.id ?? ''}`);
+    if (!this.isLive(socket)) return;
+    this._cancelReconnect();
+    this.connected.next(true);
+  }
+
+  private _onConnectError(socket: Socket, error: Error): void {
+    debugPrint(`${this.tag}::_onConnectError ${describe(error)}`);
+    if (!this.isLive(socket)) return;
+    this._scheduleReconnect();
+    this.connected.next(false);
+  }
+
+  private _onDisconnected(socket: Socket, reason: string): void {
+    debugPrint(`${this.tag}::_onDisconnected ${reason}`);
+    if (!this.isLive(socket)) return;
+    this._scheduleReconnect();
+    this.connected.next(false);
+  }
+
+  private _onDeviceChange(socket: Socket, payload: unknown): void {
+    debugPrint(`${this.tag}::_onDeviceChange ${describe(payload)}`);
+    if (!this.isLive(socket)) return;
+    this.deviceChanges.next();
+  }
+
+  private _onFlashAsset(socket: Socket, payload: unknown): void {
+    debugPrint(`${this.tag}::_onFlashAsset ${describe(payload)}`);
+    if (!this.isLive(socket)) return;
+    if (!isJsonObject(payload)) {
+      debugPrint(`${this.tag}::_onFlashAsset dropped a payload that is no JSON object`);
+      return;
+    }
+    this.flashAssets.next({ ...payload });
+  }
+
+  private _cancelReconnect(): void {
+    this.reconnecting = false;
+    this.givenUp = false;
+    this.reconnectTimer?.();
+    this.reconnectTimer = undefined;
+    this.backoff.reset();
+  }
+
+  private _scheduleReconnect(): void {
+    if (this.reconnecting) return;
+    if (this.backoff.attempts >= this.attemptLimit) {
+      debugPrint(`${this.tag}::_scheduleReconnect gave up after ${this.backoff.attempts} attempts`);
+      this.backoff.reset();
+      this.givenUp = true;
+      return;
+    }
+    this.reconnecting = true;
+    const delay = this.backoff.duration();
+    this.reconnectTimer?.();
+    debugPrint(`${this.tag}::_scheduleReconnect in ${delay} ms`);
+    this.reconnectTimer = this.clock.setTimeout(() => this.onReconnectTimer(), delay);
+  }
+
+  private onReconnectTimer(): void {
+    if (!this.reconnecting) return;
+    this.reconnecting = false;
+    this.reconnectTimer = undefined;
+    const uuid = this.uuid;
+    if (uuid === undefined) return;
+    if (!this.socket?.connected) this._initAndConnectSocket(uuid);
+  }
+
+  /** After giving up, the network coming back starts a new round of attempts. */
+  private watchNetwork(): void {
+    if (this.networkWatch) return;
+    this.networkWatch = this.connectivity.onConnectivityChanged.subscribe({
+      next: (kinds) => {
+        if (!kinds.some((kind) => kind !== 'none')) return;
+        const uuid = this.uuid;
+        if (uuid === undefined || !this.givenUp) return;
+        debugPrint(`${this.tag}::_onNetworkBack ${kinds.join(',')}`);
+        this._cancelReconnect();
+        this._initAndConnectSocket(uuid);
+      },
+      error: (error: unknown) => debugPrint(`${this.tag}::_onNetworkBack ${describe(error)}`),
+    });
+  }
+}
+
+export const SocketIOClientToken = serviceToken<SocketIOClient>('SocketIOClient');
