@@ -137,6 +137,7 @@ describe('PreferencesDataSource', () => {
       ['a user info whose profile has no id', K.userInfo, '{"profile":{"email":"a@b.c"},"teams":[]}'],
       ['a user info cut short', K.userInfo, '{"profile":{"_id":"u'],
       ['a token without its refresh token', K.token, '{"access_token":"a","token_type":"bearer"}'],
+      ['a token text from an older version', K.token, 'access s3cr3t'],
       ['a team without its id', K.team, '{"name":"x"}'],
     ])('%s reads as nothing and is logged', async (_label, key, raw) => {
       disk.set(key, raw);
@@ -144,6 +145,7 @@ describe('PreferencesDataSource', () => {
       const read = { [K.device]: () => prefs.getDevice(), [K.userInfo]: () => prefs.getUserInfo(), [K.token]: () => prefs.token(), [K.team]: () => prefs.getTeam() }[key];
       expect(await read?.()).toBeNull();
       expect(lines.some((l) => l.startsWith('PreferencesDataSource::') && l.includes(key))).toBe(true);
+      expect(lines.join('\n')).not.toContain('s3cr3t');
     });
 
     it('a corrupt stored device yields nothing on deviceStream, which then follows the next save', async () => {

@@ -25,7 +25,9 @@ const readDeviceConfigs: Reader<DeviceConfigs> = (json) => DeviceConfigs.fromJso
 const readUserInfo: Reader<UserInfo> = (json) => UserInfo.fromJson(json);
 const readAppOptions: Reader<AppOptions> = (json) => AppOptions.fromJson(json);
 
-const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+// The parser quotes the text it refused, and a stored text may hold a token or a password.
+const errorText = (error: unknown) =>
+  error instanceof SyntaxError ? 'SyntaxError: the text is not JSON' : error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 function expectKind<K extends 'string' | 'number' | 'boolean'>(value: StoredValue, kind: K): void {
   if (typeof value !== kind || (kind === 'number' && !Number.isInteger(value))) {
