@@ -6,7 +6,10 @@ import { LEGACY_WS_PROTOCOL, type LegacyWsFrame, LegacyWsMessage, parseLegacyWsF
 import type { TeamEventHub } from './team-event-hub';
 
 export type InitOutcome<C> = { readonly caller: C } | { readonly refusal: string };
-export type StartOutcome = { readonly teamId: string; readonly userId: string } | { readonly refusal: string };
+/** A started operation: its team, and the result it sends for one team event. */
+export type StartOutcome =
+  | { readonly teamId: string; readonly userId: string; readonly render: (event: Record<string, unknown>) => unknown }
+  | { readonly refusal: string };
 
 export interface LegacyWsServerOptions<C> {
   readonly clock: Clock;
@@ -189,7 +192,7 @@ export class LegacyWsServer<C> {
       operationId: id,
       teamId: outcome.teamId,
       userId: outcome.userId,
-      deliver: (event) => this.send(connection, { id, type: LegacyWsMessage.data, payload: { data: { subscribe: event } } }),
+      deliver: (event) => this.send(connection, { id, type: LegacyWsMessage.data, payload: outcome.render(event) }),
       complete: () => {
         connection.operations.delete(id);
         this.send(connection, { id, type: LegacyWsMessage.complete });

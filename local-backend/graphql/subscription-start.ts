@@ -1,4 +1,4 @@
-import { type GraphQLSchema, Kind, OperationTypeNode, type ValueNode, validate } from 'graphql';
+import { type GraphQLSchema, Kind, OperationTypeNode, type ValueNode, executeSync, validate } from 'graphql';
 import type { BackendStore } from '../store/backend-store';
 import type { UserRecord } from '../store/wire-records';
 import { isJsonRecord } from '../store/wire-records';
@@ -29,5 +29,10 @@ export function checkSubscriptionStart(schema: GraphQLSchema, store: BackendStor
   const variables = isJsonRecord(payload.variables) ? (payload.variables as Record<string, unknown>) : {};
   const teamId = textArgument(field.arguments?.find((a) => a.name.value === 'teamId')?.value, variables);
   if (!teamId || !store.team(teamId) || !store.isMember(user._id, teamId)) return { refusal: 'Team not found' };
-  return { teamId, userId: user._id };
+  // each event is answered through the operation's own selection, as a query of it would be
+  const render = (event: Record<string, unknown>) => {
+    const result = executeSync({ schema, document, rootValue: { subscribe: event }, variableValues: variables, operationName: operation.name?.value });
+    return { ...(result.errors ? { errors: result.errors.map((e) => e.toJSON()) } : {}), data: result.data ?? null };
+  };
+  return { teamId, userId: user._id, render };
 }

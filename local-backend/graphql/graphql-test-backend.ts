@@ -1,0 +1,78 @@
+import type { AppSettings } from '../../src/core/config/app-settings';
+import { developmentSettings } from '../../src/core/config/development-settings';
+import { type LocalBackend, startLocalBackend } from '../local-backend';
+import { requestLogFeature } from '../request-log/request-log-feature';
+import type { LogEntry } from '../request-log/request-log';
+import type { BackendStore } from '../store/backend-store';
+import { backendStore, storeFeature } from '../store/store-feature';
+import { graphqlFeature } from './graphql-feature';
+import { emulatorIdToken, writeGraphqlTestSeed } from './graphql-test-seed';
+
+/** The backend's store, request log and GraphQL channel on a free port, with the GraphQL test seed. */
+export interface GraphqlTestBackend {
+  readonly backend: LocalBackend;
+  readonly store: BackendStore;
+  /** The app's settings pointed at this backend. */
+  readonly settings: AppSettings;
+  /** A live backend access token of the user. */
+  accessToken(userId: string): string;
+  /** An Auth emulator ID token for the project. */
+  idToken(claims: Record<string, unknown>): string;
+  /** A test control; fails on a reply that is not ok. */
+  control(method: 'POST' | 'PUT' | 'DELETE' | 'GET', path: string, body?: unknown): Promise<Record<string, unknown>>;
+  /** The request log, waiting up to `waitMs` (real time) for a first match. */
+  requests(query: Record<string, string | number>): Promise<LogEntry[]>;
+  /** A raw POST to /graphql. */
+  post(body: unknown, headers?: Record<string, string>): Promise<{ status: number; json: unknown }>;
+  close(): Promise<void>;
+}
+
+export async function startGraphqlTestBackend(): Promise<GraphqlTestBackend> {
+  const base = developmentSettings();
+  const backend = await startLocalBackend({
+    settings: base,
+    mode: 'test',
+    seedPath: writeGraphqlTestSeed(),
+    features: [storeFeature, requestLogFeature, graphqlFeature],
+  });
+  const store = backendStore(backend.context);
+  const control = async (method: string, path: string, body?: unknown) => {
+    const response = await fetch(`${backend.origin}/_test${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+    });
+    const json = (await response.json()) as Record<string, unknown>;
+    if (!response.ok || json.ok === false) throw new Error(`Control ${method} ${path} failed: ${JSON.stringify(json)}`);
+    return json;
+  };
+  return {
+    backend,
+    store,
+    settings: developmentSettings(backend.origin),
+    accessToken: (userId) => store.tokens.issue(userId).access_token,
+    idToken: (claims) => emulatorIdToken(claims, base.firebase.projectId, Math.floor(store.now() / 1000)),
+    control,
+    async requests(query) {
+      const params = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+      const response = await fetch(`${backend.origin}/_test/requests?${params}`);
+      return (await response.json()) as LogEntry[];
+    },
+    async post(body, headers = {}) {
+      const response = await fetch(`${backend.origin}/graphql`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      const text = await response.text();
+      let json: unknown = text;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        // not JSON: the raw text is the answer
+      }
+      return { status: response.status, json };
+    },
+    close: () => backend.close(),
+  };
+}
