@@ -1,4 +1,4 @@
-import { firstValueFrom, skip, take, toArray } from 'rxjs';
+import { firstValueFrom, skip } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
@@ -280,19 +280,34 @@ describe('acknowledged requests', () => {
 });
 
 describe('pushed events', () => {
-  it('delivers each device change and flash once', async () => {
+  it('delivers each device change and usable flash once, also after a reconnection', async () => {
     const client = makeClient();
-    await connected(client);
-    const changes = firstValueFrom(client.deviceChangeStream.pipe(take(2), toArray()));
+    let changes = 0;
     const flashes: JsonObject[] = [];
+    client.deviceChangeStream.subscribe(() => changes++);
     client.flashAssetStream.subscribe((f) => flashes.push(f));
+    await connected(client);
     expect(channel.emitDeviceChange(UUID)).toBe(1);
-    expect(channel.emitFlash(UUID, [1, 2])).toBe(1);
-    expect(channel.emitFlash(UUID, 'text')).toBe(1);
-    expect(channel.emitFlash(UUID, { AWSS3ID: 'a.mp3', duration: 3 })).toBe(1);
-    expect(channel.emitDeviceChange(UUID)).toBe(1);
-    expect(await changes).toHaveLength(2);
+    channel.emitFlash(UUID, [1, 2]);
+    channel.emitFlash(UUID, 'text');
+    channel.emitFlash(UUID, null);
+    channel.emitFlash(UUID, { AWSS3ID: 'a.mp3', duration: 3 });
+    channel.emitDeviceChange(UUID);
+    // The acknowledgement travels behind the events on the same connection.
     await client.updateHeartBeat();
+    expect(changes).toBe(2);
     expect(flashes).toEqual([{ AWSS3ID: 'a.mp3', duration: 3 }]);
+
+    const down = nextState(client);
+    channel.drop(UUID, 'transport');
+    expect(await down).toBe(false);
+    const up = nextState(client);
+    await clock.advance(1000);
+    expect(await up).toBe(true);
+    expect(channel.emitDeviceChange(UUID)).toBe(1);
+    expect(channel.emitFlash(UUID, { AWSS3ID: 'b.mp3' })).toBe(1);
+    await client.updateHeartBeat();
+    expect(changes).toBe(3);
+    expect(flashes).toEqual([{ AWSS3ID: 'a.mp3', duration: 3 }, { AWSS3ID: 'b.mp3' }]);
   });
 });

@@ -276,6 +276,8 @@ export class SocketIOClient {
       debugPrint(`${this.tag}::_scheduleReconnect gave up after ${this.backoff.attempts} attempts`);
       this.backoff.reset();
       this.givenUp = true;
+      // A refused socket keeps its transport open; nothing will use it again.
+      this.releaseSocket();
       return;
     }
     this.reconnecting = true;
