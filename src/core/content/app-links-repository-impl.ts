@@ -1,0 +1,64 @@
+import { type Observable, Subject, type Subscription } from 'rxjs';
+import type { AppLinkSource } from '../../platform/app-links/app-link-source';
+import { debugPrint } from '../logging/debug-print';
+import type { AppLinksRepository } from './app-links-repository';
+
+export const SAML_LINK_PATH = '/signIn/samlApp';
+const TOKEN_PARAMETER = 'token';
+
+/** The link as it may be logged: the token's value never leaves this class. */
+function withoutToken(uri: string): string {
+  return uri.replace(/([?&]token=)[^&#]*/gi, '$1***');
+}
+
+/** The token of a sign-in link, or none; scheme and host do not matter. */
+function ssoTokenOf(uri: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(uri, 'app://link');
+  } catch {
+    return undefined;
+  }
+  if (url.pathname !== SAML_LINK_PATH) return undefined;
+  return url.searchParams.get(TOKEN_PARAMETER) ?? undefined;
+}
+
+export class AppLinksRepositoryImpl implements AppLinksRepository {
+  readonly tag = 'AppLinksRepositoryImpl';
+  private subscription: Subscription | null = null;
+
+  constructor(
+    private readonly source: AppLinkSource,
+    private readonly tokens: Subject<string> = new Subject<string>(),
+  ) {}
+
+  get ssoTokenStream(): Observable<string> {
+    return this.tokens.asObservable();
+  }
+
+  initAndListenAppLinks(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = this.source.uriLinkStream.subscribe({
+      next: (uri) => this.onLink(uri),
+      error: () => undefined,
+    });
+  }
+
+  dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  private onLink(uri: string): void {
+    debugPrint(`AppLinksRepositoryImpl::initAndListenAppLinks::listen ${withoutToken(uri)}`);
+    const token = ssoTokenOf(uri);
+    if (token === undefined) return;
+    // a secret must not stay in the address bar, the history or a bookmark
+    try {
+      this.source.removeQueryParameter(TOKEN_PARAMETER);
+    } catch (error) {
+      debugPrint(`AppLinksRepositoryImpl::initAndListenAppLinks cannot clear the address: ${String(error)}`);
+    }
+    this.tokens.next(token);
+  }
+}

@@ -1,0 +1,31 @@
+import type { UsageAnalytics, UsageEventParameters } from './usage-analytics';
+
+export interface LoggedUsageEvent {
+  readonly name: string;
+  readonly parameters: UsageEventParameters | undefined;
+}
+
+/** Records what would be reported; `failure` makes every call fail, `failingEvents` only some. */
+export class FakeUsageAnalytics implements UsageAnalytics {
+  readonly events: LoggedUsageEvent[] = [];
+  readonly userIds: (string | null)[] = [];
+  failure: Error | null = null;
+  readonly failingEvents = new Set<string>();
+
+  logEvent(name: string, parameters?: UsageEventParameters): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    if (this.failingEvents.has(name)) return Promise.reject(new Error(`event ${name} refused`));
+    this.events.push({ name, parameters: parameters ? { ...parameters } : undefined });
+    return Promise.resolve();
+  }
+
+  setUserId(userId: string | null): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    this.userIds.push(userId);
+    return Promise.resolve();
+  }
+
+  namesOf(): string[] {
+    return this.events.map((e) => e.name);
+  }
+}
