@@ -4,15 +4,17 @@ import { type AuthEmulator, seedFirebaseUsers, startAuthEmulator } from './auth-
 describe('seedFirebaseUsers', () => {
   it('takes only users with a Firebase account, with their uid, name and second factor', () => {
     const seed = {
+      firebaseOnlyUsers: [{ email: 'newbiz@example.test', password: 'pw-0' }],
       users: [
         { _id: 'u1', name: 'Demo Owner', firebaseUid: 'fb-demo', firebase: { email: 'demo@example.test', password: 'pw-1' } },
         { _id: 'u2', username: 'shop-12', backendPassword: 'x' },
-        { _id: 'u3', firstName: 'Mia', lastName: 'Fa', firebase: { email: 'mfa@example.test', password: 'pw-3', mfaPhone: '+15555550100' } },
+        { _id: 'u3', firstName: 'Mia', lastName: 'Fa', firebase: { email: 'mfa@example.test', password: 'pw-3', phoneNumber: '+15555550100' } },
       ],
     };
     expect(seedFirebaseUsers(seed)).toEqual([
+      { email: 'newbiz@example.test', password: 'pw-0', emailVerified: true },
       { email: 'demo@example.test', password: 'pw-1', localId: 'fb-demo', displayName: 'Demo Owner', emailVerified: true },
-      { email: 'mfa@example.test', password: 'pw-3', displayName: 'Mia Fa', emailVerified: true, mfaPhone: '+15555550100' },
+      { email: 'mfa@example.test', password: 'pw-3', localId: 'u3', displayName: 'Mia Fa', emailVerified: true, mfaPhone: '+15555550100' },
     ]);
     expect(seedFirebaseUsers({})).toEqual([]);
   });

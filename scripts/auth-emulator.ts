@@ -5,14 +5,15 @@
 // runs the emulator of firebase.json, creates the seed's accounts and stops on Ctrl+C.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const DEFAULT_EMULATOR_PROJECT = 'demo-sorvantix';
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const firebaseCli = join(repoRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
 
 /** A Firebase e-mail account to create; `mfaPhone` enrols an SMS second factor. */
@@ -77,20 +78,42 @@ async function freePort(): Promise<number> {
   });
 }
 
+// node:http rather than fetch: tests under jsdom swap the globals fetch depends on.
+function httpCall(method: string, url: string, body?: unknown, timeoutMs = 10_000): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = request(url, { method, headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, timeout: timeoutMs }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('error', reject);
+    });
+    req.on('timeout', () => req.destroy(new Error(`${method} ${url} timed out`)));
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
 async function answers(url: string): Promise<boolean> {
   try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return response.ok;
+    return (await httpCall('GET', url, undefined, 1000)).status === 200;
   } catch {
     return false;
   }
 }
 
-/** The seed's Firebase accounts: users with a "firebase" entry of e-mail and password. */
+/**
+ * The seed's Firebase accounts: users with a "firebase" entry of e-mail and password (uid:
+ * their `firebaseUid`, else their `_id`), and the "firebaseOnlyUsers" that have no backend user.
+ */
 export function seedFirebaseUsers(seed: unknown): EmulatorUser[] {
-  const users = (seed as { users?: unknown }).users;
-  if (!Array.isArray(users)) return [];
+  const { users, firebaseOnlyUsers } = seed as { users?: unknown; firebaseOnlyUsers?: unknown };
   const result: EmulatorUser[] = [];
+  for (const only of Array.isArray(firebaseOnlyUsers) ? (firebaseOnlyUsers as Array<Record<string, unknown>>) : []) {
+    if (typeof only.email === 'string' && typeof only.password === 'string') result.push({ email: only.email, password: only.password, emailVerified: true });
+  }
+  if (!Array.isArray(users)) return result;
   for (const user of users as Array<Record<string, unknown>>) {
     const firebase = user.firebase as Record<string, unknown> | undefined;
     if (!firebase || typeof firebase.email !== 'string' || typeof firebase.password !== 'string') continue;
@@ -99,7 +122,8 @@ export function seedFirebaseUsers(seed: unknown): EmulatorUser[] {
     result.push({
       email: firebase.email,
       password: firebase.password,
-      ...(typeof user.firebaseUid === 'string' ? { localId: user.firebaseUid } : {}),
+      // The backend's SSO test tokens name seed users by the same uid.
+      ...(typeof user.firebaseUid === 'string' ? { localId: user.firebaseUid } : typeof user._id === 'string' ? { localId: user._id } : {}),
       ...(name ? { displayName: name } : {}),
       emailVerified: true,
       ...(mfaPhone ? { mfaPhone } : {}),
@@ -117,13 +141,8 @@ class RunningAuthEmulator implements AuthEmulator {
   ) {}
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${this.url}${path}`, {
-      method,
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`Auth emulator ${method} ${path}: ${response.status} ${text}`);
+    const { status, text } = await httpCall(method, `${this.url}${path}`, body);
+    if (status < 200 || status > 299) throw new Error(`Auth emulator ${method} ${path}: ${status} ${text}`);
     return text ? JSON.parse(text) : null;
   }
 
@@ -266,7 +285,7 @@ async function main(): Promise<void> {
   process.exit(1);
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (process.argv[1] && import.meta.url.startsWith('file:') && fileURLToPath(import.meta.url) === process.argv[1]) {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
