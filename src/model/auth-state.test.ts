@@ -1,11 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { AuthenticatedState, authStateFromToken, UnauthenticatedState } from './auth-state';
+import { Token } from './token';
+
+const token = Token.fromJson({
+  access_token: 'a',
+  token_type: 'bearer',
+  expires_in: 1,
+  expires_at: 'x',
+  refresh_token: 'r',
+  refresh_token_expires_in: 1,
+  refresh_token_expires_at: 'y',
+});
 
 describe('auth states', () => {
   it.each([
-    ['a token', { accessToken: 't' }, null, AuthenticatedState],
+    ['a token', token, null, AuthenticatedState],
     ['an account', null, { uid: 'u' }, AuthenticatedState],
-    ['both', { accessToken: 't' }, { uid: 'u' }, AuthenticatedState],
+    ['both', token, { uid: 'u' }, AuthenticatedState],
     ['neither', null, undefined, UnauthenticatedState],
   ])('with %s', (_case, token, account, kind) => {
     expect(authStateFromToken(token, account)).toBeInstanceOf(kind);

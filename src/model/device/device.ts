@@ -47,7 +47,7 @@ export class Device extends apiValueClass('Device', deviceFields, () => apiSeria
    * A copy with `asset` and `lastUpdatedDate` replaced by the given values; a value left out keeps
    * the device's own, so this never removes an asset.
    */
-  withAsset(asset?: Asset, options: { lastUpdatedDate?: string } = {}): Device {
+  withAsset(asset?: Asset | null, options: { lastUpdatedDate?: string | null } = {}): Device {
     const lastUpdatedDate = options.lastUpdatedDate ?? this.lastUpdatedDate;
     const nextAsset = asset ?? this.asset;
     return this.rebuild((b) => {

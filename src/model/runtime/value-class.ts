@@ -1,3 +1,14 @@
+/**
+ * Value types: a field table and one generic runtime.
+ *
+ *   const teamFields = { id: text('_id').required(), name: text('name'), permissions: nested(() => TeamPermissions, 'permissions') };
+ *   export class Team extends apiValueClass('Team', teamFields, () => apiSerializers) {}
+ *   export type TeamBuilder = Builder<typeof teamFields, Team>;
+ *
+ * Field order is declaration order (equality, hash, text form, JSON). `valueClass` makes types
+ * without a JSON form, `genericValueClass` types with a type parameter. A type that holds itself
+ * spells its field table out as an interface (see QueryAsset).
+ */
 import type { AnyField, FieldTable, Field } from './field';
 import { planFields, type FieldPlan } from './field-plan';
 import { ABSENT_HASH, combineHash, finishHash } from './hash';
