@@ -77,12 +77,17 @@ export class BackendStore {
 
   constructor(
     private readonly clock: Clock,
-    seed: string | SeedFile,
+    private readonly originalSeed: string | SeedFile,
     private readonly seedDir?: string,
   ) {
     this.tokens = new TokenBook(() => this.now(), { accessSeconds: 3600, refreshSeconds: 1_209_600 });
-    this.load(loadSeed(seed, seedDir));
+    const first = loadSeed(originalSeed, seedDir);
+    this.seedFolder = first.baseDir;
+    this.load(first);
   }
+
+  /** Where seed file names of a reset are looked up: the folder of the seed the backend started with. */
+  private readonly seedFolder: string;
 
   // ---- time ----
 
@@ -119,9 +124,9 @@ export class BackendStore {
 
   // ---- seed ----
 
-  /** Reloads the seed (the original one, another file or an inline seed) and tells every listener. */
+  /** Reloads the seed (the one the backend started with, another file or an inline seed) and tells every listener. */
   reset(seed?: string | SeedFile): void {
-    this.load(seed === undefined ? this.loaded : loadSeed(seed, this.seedDir ?? this.loaded.baseDir));
+    this.load(seed === undefined ? loadSeed(this.originalSeed, this.seedDir) : loadSeed(seed, this.seedFolder));
     this.tokens.clear();
     for (const listener of [...this.resetListeners]) listener();
   }
