@@ -5,6 +5,8 @@ export interface PackageInfo {
 
 /** The hardware and system names sent when pairing. */
 export interface HardwareInfo {
+  /** The system's name in lower case ("android" on Android). */
+  readonly os: string;
   /** The system's release text. */
   readonly osVersion: string;
   readonly model: string;

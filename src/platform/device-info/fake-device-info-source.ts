@@ -3,7 +3,7 @@ import type { DeviceInfoSource, HardwareInfo, PackageInfo } from './device-info-
 /** Fixed answers for tests; change the fields to play an update or another machine. */
 export class FakeDeviceInfoSource implements DeviceInfoSource {
   version = '1.2.3';
-  hardware: HardwareInfo = { osVersion: '14', model: 'Test Player', device: 'testplayer', manufacturer: 'Sorvantix Labs' };
+  hardware: HardwareInfo = { os: 'android', osVersion: '14', model: 'Test Player', device: 'testplayer', manufacturer: 'Sorvantix Labs' };
   failure: Error | null = null;
 
   packageInfo(): Promise<PackageInfo> {
