@@ -102,7 +102,7 @@ const fault = (rootField: string, action: Record<string, unknown>) => server.con
 
 describe('station listings', () => {
   it('pages the explore list with the sort, the app version and the cursor', async () => {
-    const first = await service.readExploreAssets({ first: 24, cursor: '', query: { appType: 'station', statusContent: 'published' }, sort: sort('name', 'ASC') });
+    const first = await service.readExploreAssets(24, '', { appType: 'station', statusContent: 'published' }, sort('name', 'ASC'));
     expect(first.length).toBe(24);
     expect(first.items?.[0]?.name).toBe('Harbour Jazz Evenings');
     expect(first.pageInfo?.hasNextPage).toBe(true);
@@ -115,23 +115,24 @@ describe('station listings', () => {
       teamId: 'team-a1',
     });
 
-    const second = await service.readExploreAssets({ first: 24, cursor: first.pageInfo?.endCursor, query: { appType: 'station', statusContent: 'published' }, sort: AssetSort.defaultSort() });
+    const second = await service.readExploreAssets(24, first.pageInfo?.endCursor, { appType: 'station', statusContent: 'published' }, AssetSort.defaultSort());
     expect(second.length).toBe(2);
     expect(second.pageInfo).toMatchObject({ hasNextPage: false, hasPreviousPage: true });
     expect(variablesOf((await sent('explore'))[1])).toMatchObject({ after: first.pageInfo?.endCursor, sort: { createdAt: 'DESC' } });
   });
 
   it('finds stations by name or text and by genre', async () => {
-    const search = await service.readExploreAssets({
-      first: 24,
-      query: { appType: 'station', OR: [{ originalFileName_contains: 'harbour' }, { text_contains: 'harbour' }], meta: { genres_in: ['latin'] } },
-      sort: AssetSort.defaultSort(),
-    });
+    const search = await service.readExploreAssets(
+      24,
+      undefined,
+      { appType: 'station', OR: [{ originalFileName_contains: 'harbour' }, { text_contains: 'harbour' }], meta: { genres_in: ['latin'] } },
+      AssetSort.defaultSort(),
+    );
     expect(search.items?.map((a) => a.id)).toEqual(['st-08']);
   });
 
   it('reads favourites, and saves and removes them in the stored team', async () => {
-    const read = async () => (await service.readFavoriteAssets({ first: 100, query: {}, sort: AssetSort.defaultSort() })).items?.map((a) => a.id);
+    const read = async () => (await service.readFavoriteAssets(100, null, {}, AssetSort.defaultSort())).items?.map((a) => a.id);
     expect(await read()).toEqual(['st-03']);
     await service.saveFavoriteStations([{ _id: 'st-10', teamId: 'team-a1', commonType: null, originalFileName: 'Station 10', text: null, appType: 'station', subType: null, playlistId: 'pl-10', createdAt: null, thumbnail: null }]);
     expect(await read()).toEqual(['st-10', 'st-03']);

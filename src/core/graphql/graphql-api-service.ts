@@ -43,15 +43,6 @@ export interface NetworkState {
   isConnected(): Promise<boolean>;
 }
 
-/** One page request of a station listing. */
-export interface AssetPageRequest {
-  readonly first: number;
-  readonly cursor?: string | null;
-  /** The JSON form of the where-filter. */
-  readonly query: Json;
-  readonly sort: AssetSort;
-}
-
 const TOKEN_INVALID = 'API_TOKEN_INVALID';
 const TEAM_IS_EMPTY = 'Team is empty!';
 
@@ -98,28 +89,29 @@ export class GraphqlApiService {
 
   // ---- assets and stations ----
 
-  async readExploreAssets(page: AssetPageRequest): Promise<AssetsResult> {
+  /** One page of the station listing; `query` is the where-filter's JSON form, `cursor` the last page's end. */
+  async readExploreAssets(first: number, cursor: string | null | undefined, query: Json, sort: AssetSort): Promise<AssetsResult> {
     const { version } = await this.deviceInfo.packageInfo();
     const data = await this._queryWithTeam(
       this.request(Docs.readExploreAssets, {
-        first: page.first,
-        query: page.query,
-        sort: sortVariable(page.sort),
+        first,
+        query,
+        sort: sortVariable(sort),
         extendParams: { meta: { appVersion: version } },
-        ...(page.cursor ? { after: page.cursor } : {}),
+        ...(cursor ? { after: cursor } : {}),
       }),
       'readExploreAssets',
     );
     return AssetsResult.fromJson(field(data, 'explore'));
   }
 
-  async readFavoriteAssets(page: AssetPageRequest): Promise<AssetsResult> {
+  async readFavoriteAssets(first: number, cursor: string | null | undefined, query: Json, sort: AssetSort): Promise<AssetsResult> {
     const data = await this._queryWithTeam(
       this.request(Docs.readFavoriteAssets, {
-        first: page.first,
-        query: page.query,
-        sort: sortVariable(page.sort),
-        ...(page.cursor ? { after: page.cursor } : {}),
+        first,
+        query,
+        sort: sortVariable(sort),
+        ...(cursor ? { after: cursor } : {}),
       }),
       'readFavoriteAssets',
     );
