@@ -236,6 +236,22 @@ describe('the legacy websocket protocol', () => {
     expect(init?.body).toEqual({ Authorization: 'Bearer at_012…' });
   });
 
+  it('pushes a schedule change to the live operations of the schedule\'s team', async () => {
+    const ws = await connect();
+    ws.send({ type: 'connection_init', payload: { Authorization: owner } });
+    await ws.next();
+    await ws.next();
+    ws.send({ id: '1', type: 'start', payload: START('team-a1') });
+    ws.send({ type: 'ping' });
+    await ws.next();
+    const reply = await server.control('POST', '/schedules/sch-a', { items: [{ _id: 'it-1', range: { startDate: '@now', endDate: '@now+1h' } }] });
+    expect(reply).toMatchObject({ delivered: 1 });
+    expect(await ws.next()).toEqual({ id: '1', type: 'data', payload: { data: { subscribe: { _id: 'sch-a', type: 'SCHEDULE' } } } });
+    const [item] = server.store.schedule('sch-a')?.scheduleItems as Array<{ range: { startDate: string } }>;
+    expect(item?.range.startDate).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+    ws.close();
+  });
+
   it('ends live operations on the complete control, and drops every connection at reset', async () => {
     const ws = await connect();
     ws.send({ type: 'connection_init', payload: { Authorization: owner } });

@@ -67,7 +67,7 @@ export const graphqlFeature: BackendFeature = (context) => {
 
   context.app.use(graphqlHttpRoutes(context, graphqlSchema, store, note));
   context.addUpgradeRoute('/graphql', server.handleUpgrade);
-  context.testRoutes.use(graphqlTestRoutes(server, hub));
+  context.testRoutes.use(graphqlTestRoutes(server, hub, store));
   addStatePart(store, 'subscriptions', () => ({ connections: server.connectionCount, operations: hub.describe() }));
   store.onReset(() => server.reset());
   context.onClose(() => server.close());

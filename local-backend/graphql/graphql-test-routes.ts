@@ -1,5 +1,6 @@
 import express, { type Request, type Response, type Router } from 'express';
-import { isJsonRecord } from '../store/wire-records';
+import type { BackendStore } from '../store/backend-store';
+import { type JsonRecord, type JsonValue, isJsonRecord, textOf } from '../store/wire-records';
 import type { LegacyWsServer } from './legacy-ws-server';
 import type { TeamEventHub } from './team-event-hub';
 
@@ -12,8 +13,27 @@ function optionalCount(value: unknown): number | undefined | null {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
 }
 
-/** Controls of the GraphQL websocket and of team events. */
-export function graphqlTestRoutes(server: LegacyWsServer<unknown>, hub: TeamEventHub): Router {
+/** The schedule's items after a portal edit (new items, or changes to items by id), or why it cannot be made. */
+function editedItems(store: BackendStore, schedule: JsonRecord, body: Body): JsonValue[] | string {
+  const { items, patch } = body;
+  let next: JsonValue[] = structuredClone(Array.isArray(schedule.scheduleItems) ? schedule.scheduleItems : []);
+  if (items !== undefined) {
+    if (!Array.isArray(items) || !items.every(isJsonRecord)) return 'items must be a list of objects';
+    next = store.resolveTimes(items as JsonValue[]);
+  }
+  if (patch !== undefined) {
+    if (!Array.isArray(patch) || !patch.every((p) => isJsonRecord(p) && typeof p._id === 'string')) return 'patch must be a list of objects with "_id"';
+    for (const change of store.resolveTimes(patch as JsonRecord[])) {
+      const item = next.find((i) => isJsonRecord(i) && i._id === change._id);
+      if (!isJsonRecord(item)) return `No schedule item ${String(change._id)}`;
+      Object.assign(item, change);
+    }
+  }
+  return next;
+}
+
+/** Controls of the GraphQL websocket, of team events and of schedule changes that push them. */
+export function graphqlTestRoutes(server: LegacyWsServer<unknown>, hub: TeamEventHub, store: BackendStore): Router {
   const router = express.Router();
   router.use(express.json());
 
@@ -70,6 +90,36 @@ export function graphqlTestRoutes(server: LegacyWsServer<unknown>, hub: TeamEven
     }
     const teamId = String(req.params.teamId);
     res.json({ ok: true, delivered: hub.publish(teamId, { teamId, ...payload }) });
+  });
+
+  router.post('/schedules/:id', (req, res) => {
+    const body = bodyOf(req);
+    const id = String(req.params.id);
+    const schedule = store.schedule(id);
+    if (!schedule) {
+      bad(res, `No schedule ${id}`);
+      return;
+    }
+    const mutation = body.mutation ?? 'UPDATED';
+    if (typeof mutation !== 'string') {
+      bad(res, 'mutation must be a text');
+      return;
+    }
+    const items = editedItems(store, schedule, body);
+    if (typeof items === 'string') {
+      bad(res, items);
+      return;
+    }
+    store.changeSchedule(id, (s) => {
+      s.scheduleItems = items;
+    });
+    const devices = store.devices().filter((d) => d.currentType === 'schedule' && d.currentScheduleId === id);
+    if (body.emitDeviceChange === true) {
+      for (const d of devices) store.emitToDevice(d.UUID, 'restapi[deviceChange]', { UUID: d.UUID, lastUpdatedDate: d.lastUpdatedDate });
+    }
+    const teamId = textOf(schedule, 'teamId');
+    const delivered = body.push !== false && teamId ? hub.publish(teamId, { _id: id, mutation, teamId, type: 'SCHEDULE', subType: null }) : 0;
+    res.json({ ok: true, devices: devices.map((d) => d._id), delivered });
   });
 
   return router;
