@@ -1,13 +1,15 @@
-import type { Payment, Profile } from '../../model/account/profile';
+import type { Profile } from '../../model/account/profile';
 import type { Device } from '../../model/device/device';
 import type { Cancel, Clock } from '../../platform/clock/clock';
 import { systemClock } from '../../platform/clock/system-clock';
 import type { UsageAnalytics } from '../../platform/usage-analytics/usage-analytics';
 import { fireAndForget } from '../async/fire-and-forget';
+import type { GraphqlApiService } from '../graphql/graphql-api-service';
 import { debugPrint } from '../logging/debug-print';
 import type { JsonObject } from '../logging/json-text';
 import type { PreferencesDataSource } from '../preferences/preferences-data-source';
 import { serviceToken } from '../registry/service-token';
+import type { MobileAnalyticApi } from '../rest/mobile-analytic-api';
 
 export const PlayingLevel = {
   firstTime: 'firsttimeplayDovod',
@@ -24,16 +26,10 @@ const FIRST_ZONE_EVENT = 'firstZoneAddDovod_mobile';
 const NEW_ZONE_EVENT = 'newZoneAddDovod';
 
 /** What usage analytics asks of the GraphQL service. */
-export interface AnalyticsGraphql {
-  readProfile(): Promise<Profile>;
-  getProfilePayment(): Promise<Payment | undefined>;
-  updateAnalytics(data: JsonObject): Promise<void>;
-}
+export type AnalyticsGraphql = Pick<GraphqlApiService, 'readProfile' | 'getProfilePayment' | 'updateAnalytics'>;
 
 /** The signed device-config call that says which parameters a milestone carries. */
-export interface AnalyticsDeviceConfig {
-  postDeviceConfig(eventName: string, body: JsonObject): Promise<JsonObject>;
-}
+export type AnalyticsDeviceConfig = Pick<MobileAnalyticApi, 'postDeviceConfig'>;
 
 export type AnalyticsPreferences = Pick<
   PreferencesDataSource,

@@ -1,0 +1,23 @@
+import type { Cancel } from '../platform/clock/clock';
+import { serviceToken } from '../core/registry/service-token';
+import type { PriorityContentController } from './priority-content-controller';
+
+/** One timer per scheduled flash or queue occurrence; the timers come with the device loop. */
+export class ScheduledFlashQueueManager {
+  readonly tag = 'ScheduledFlashQueueManager';
+  private readonly timers = new Map<string, Cancel>();
+  private readonly fired = new Set<string>();
+
+  constructor(readonly priorityContent: PriorityContentController) {}
+
+  get scheduledCount(): number {
+    return this.timers.size;
+  }
+
+  /** Occurrences already played, so a timer set again for one does not play it twice. */
+  get firedCount(): number {
+    return this.fired.size;
+  }
+}
+
+export const ScheduledFlashQueueManagerToken = serviceToken<ScheduledFlashQueueManager>('ScheduledFlashQueueManager');
