@@ -43,7 +43,7 @@ export const GRAPHQL_TEST_SEED: SeedFile = {
   users: [
     {
       _id: 'user-a', accountId: 'acc-a', username: 'owner', email: 'owner@example.test', name: 'Ada Owner', firstName: 'Ada', lastName: 'Owner',
-      feature: { proofOfPlay: true }, isSuperUser: false, rootRole: '0', firebaseUid: 'uid-owner',
+      feature: { proofOfPlay: true }, payment: {}, isSuperUser: false, rootRole: '0', firebaseUid: 'uid-owner',
       memberships: [{ teamId: 'team-a1', role: 'OWNER', permissions }, { teamId: 'team-a2', role: 'MEMBER', permissions }],
     },
     {

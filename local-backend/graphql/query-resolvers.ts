@@ -19,10 +19,12 @@ export function profileOf(store: BackendStore, user: UserRecord): JsonRecord {
     const team = store.team(m.teamId);
     return team ? [{ _id: team._id, name: team.name ?? null, role: m.role, permissions: m.permissions ?? null }] : [];
   });
+  // the account's payment record is the one pairing writes to
+  const payment = isJsonRecord(user.payment) || isJsonRecord(account?.payment) ? { ...(isJsonRecord(user.payment) ? user.payment : {}), ...(isJsonRecord(account?.payment) ? account.payment : {}) } : null;
   return {
     ...user,
-    brandingData: user.brandingData ?? account?.brandingData ?? null,
-    payment: user.payment ?? account?.payment ?? null,
+    brandingData: account?.brandingData ?? user.brandingData ?? null,
+    payment,
     teams,
   };
 }
