@@ -272,7 +272,9 @@ async function main(): Promise<void> {
   const demo = users.find((u) => u.email.startsWith('demo@')) ?? users[0];
   console.log(`Auth emulator: ${emulator.url} (project ${emulator.projectId}), ${users.length} seed account(s)`);
   if (demo) console.log(`Demo sign-in: ${demo.email} / ${demo.password}`);
+  let stopping = false;
   const stop = () => {
+    stopping = true;
     void emulator.stop().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
@@ -280,8 +282,9 @@ async function main(): Promise<void> {
   // Stay up as long as the emulator does (or, for one already running, until stopped).
   const keepAlive = setInterval(() => undefined, 1 << 30);
   await emulator.whenExited();
+  if (stopping) return;
   clearInterval(keepAlive);
-  console.error('Auth emulator: stopped');
+  console.error('Auth emulator: the emulator process ended');
   process.exit(1);
 }
 

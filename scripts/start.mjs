@@ -1,4 +1,4 @@
-// Builds the app and runs it on the local backend at http://127.0.0.1:8080.
+// Builds the app and runs it on the local backend at http://127.0.0.1:8080, with the Auth emulator.
 import { spawn, spawnSync } from 'node:child_process';
 
 const port = process.env.PORT ?? '8080';
@@ -17,6 +17,8 @@ const run = (cmd, args) => {
 };
 
 run(process.execPath, ['--import', 'tsx', 'local-backend/main.ts', '--mode=dev', `--port=${port}`]);
+// The Auth emulator of firebase.json, seeded with the seed's accounts; it prints the demo sign-in.
+run(process.execPath, ['--import', 'tsx', 'scripts/auth-emulator.ts', '--seed=local-backend/seed/seed.json']);
 console.log(`\nSorvantix: open http://127.0.0.1:${port}/ (Ctrl+C stops)\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
