@@ -41,6 +41,16 @@ describe('GraphQL over HTTP', () => {
     expect(reply).toEqual({ errors: [{ message: 'Cannot query field "nothingHere" on type "Query".', extensions: { code: 'GRAPHQL_VALIDATION_FAILED' } }], data: null });
   });
 
+  it('answers the preflight of another origin', async () => {
+    const response = await fetch(`${server.backend.origin}/graphql`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(response.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+  });
+
   it('logs the root fields, what the document selects and the shortened header', async () => {
     await graphql('query ReadProfile { me { _id payment } }');
     const [entry] = await server.requests({ channel: 'graphql' });

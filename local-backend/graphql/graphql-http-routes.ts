@@ -47,6 +47,18 @@ function answerFault(fault: Fault, _req: Request, res: Response): void {
 /** POST /graphql: every document the app sends, answered 200 with data or errors. */
 export function graphqlHttpRoutes(context: BackendContext, schema: GraphQLSchema, store: BackendStore, note: (line: string) => void): Router {
   const router = express.Router();
+  // the development server runs on another origin than this backend
+  router.use('/graphql', (req: Request, res: Response, next: NextFunction) => {
+    const origin = req.headers.origin;
+    if (origin) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
+    }
+    if (req.method === 'OPTIONS') res.status(204).end();
+    else next();
+  });
   router.post(
     '/graphql',
     channelLog(context, 'graphql', (req, res) => {
