@@ -9,6 +9,7 @@ import { analyticConfigFeature } from './analytic-config/analytic-config-feature
 import { fileCdnFeature } from './file-cdn/file-cdn-feature';
 import { socketFeature } from './socket/socket-feature';
 import { ssoTokenFeature } from './auth/sso-token-feature';
+import { deviceControlsFeature } from './device-controls/device-controls-feature';
 
 /** Every channel of the local backend, mounted in this order. */
 export const backendFeatures: readonly BackendFeature[] = [
@@ -22,4 +23,5 @@ export const backendFeatures: readonly BackendFeature[] = [
   socketFeature,
   graphqlFeature,
   ssoTokenFeature,
+  deviceControlsFeature,
 ];

@@ -20,6 +20,7 @@ describe('maskSecretsInText', () => {
     'NetworkUtility::connectedStream connected: true',
     'GraphqlApiService::_mutate updateDevice {"name":"Lobby","tags":["a"]}',
     'AccessKeyId=ABCDEFGHIJ0123456789&Expires=1700000000',
+    'Authentication::_onAuthState vantreskaToken: true, firebaseUser=null',
   ])('leaves ordinary lines alone: %s', (line) => {
     expect(maskSecretsInText(line)).toBe(line);
   });

@@ -7,6 +7,9 @@ export function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name);
 }
 
+// Flags and absent values say nothing secret ("hasToken: true").
+const PLAIN = /^(true|false|null|undefined)$/;
+
 const NAME = '([A-Za-z_][A-Za-z0-9_.-]*)';
 const RULES: ReadonlyArray<[RegExp, (match: string, ...groups: string[]) => string]> = [
   // "name": "value" in JSON text (also with escaped quotes inside a JSON string)
@@ -14,10 +17,10 @@ const RULES: ReadonlyArray<[RegExp, (match: string, ...groups: string[]) => stri
     (m, q1, name, sep, q2, _v, q3) => (isSecretName(name) ? `${q1}${name}${sep}${q2}${MASK}${q3}` : m)],
   // name=value in queries, forms and text forms of records
   [new RegExp(`\\b${NAME}=((?:(?:Bearer|Basic)\\s+)?[^&\\s,;)}\\]"']+)`, 'g'),
-    (m, name) => (isSecretName(name) ? `${name}=${MASK}` : m)],
+    (m, name, value) => (isSecretName(name) && !PLAIN.test(value) ? `${name}=${MASK}` : m)],
   // name: value in free text (headers, maps printed as text)
   [new RegExp(`\\b${NAME}(:\\s?)(?!\\s*["{\\[])((?:(?:Bearer|Basic)\\s+)?[^\\s,;)}\\]"']+)`, 'g'),
-    (m, name, sep) => (isSecretName(name) ? `${name}${sep}${MASK}` : m)],
+    (m, name, sep, value) => (isSecretName(name) && !PLAIN.test(value) ? `${name}${sep}${MASK}` : m)],
   // bearer and basic credentials wherever they stand
   [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g, (_m, scheme) => `${scheme} ${MASK}`],
   // anything shaped like a JWT

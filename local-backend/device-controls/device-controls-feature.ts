@@ -1,0 +1,118 @@
+import express, { type Request, type Response } from 'express';
+import type { BackendFeature } from '../backend-context';
+import { backendStore } from '../store/store-feature';
+import type { BackendStore } from '../store/backend-store';
+import { type DeviceRecord, type JsonRecord, isJsonRecord } from '../store/wire-records';
+
+const DEVICE_CHANGE = 'restapi[deviceChange]';
+const QUEUE_MODES = ['append', 'prepend', 'replace'] as const;
+
+class BadRequest extends Error {}
+
+type Body = Record<string, unknown>;
+const bodyOf = (req: Request): Body => (isJsonRecord(req.body) ? (req.body as Body) : {});
+
+function handle(work: (req: Request) => Record<string, unknown>) {
+  return (req: Request, res: Response) => {
+    try {
+      res.json({ ok: true, ...work(req) });
+    } catch (error) {
+      if (!(error instanceof BadRequest)) throw error;
+      res.status(400).json({ ok: false, message: error.message });
+    }
+  };
+}
+
+function optionalId(body: Body, key: string): string | null | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return value;
+  if (typeof value !== 'string' || value === '') throw new BadRequest(`${key} must be a text`);
+  return value;
+}
+
+function emitChange(store: BackendStore, device: DeviceRecord): void {
+  store.emitToDevice(device.UUID, DEVICE_CHANGE, { UUID: device.UUID, lastUpdatedDate: device.lastUpdatedDate });
+}
+
+/** Portal-side changes of a device, its queue and playlists, for tests of the device loop. */
+export const deviceControlsFeature: BackendFeature = (context) => {
+  const store = backendStore(context);
+  const routes = express.Router();
+  routes.use(express.json());
+  context.testRoutes.use(routes);
+
+  const device = (req: Request): DeviceRecord => {
+    const found = store.deviceByUuid(String(req.params.uuid));
+    if (!found) throw new BadRequest(`No device ${String(req.params.uuid)}`);
+    return found;
+  };
+
+  routes.post('/devices/:uuid/assignment', handle((req) => {
+    const target = device(req);
+    const body = bodyOf(req);
+    if (typeof body.currentType !== 'string') throw new BadRequest('currentType must be a text');
+    const refused = store.assign(target, {
+      currentType: body.currentType,
+      currentAssetId: optionalId(body, 'currentAssetId'),
+      currentPlaylistId: optionalId(body, 'currentPlaylistId'),
+      currentScheduleId: optionalId(body, 'currentScheduleId'),
+    });
+    if (refused) throw new BadRequest(refused);
+    if (body.emit !== false) emitChange(store, target);
+    return { lastUpdatedDate: target.lastUpdatedDate };
+  }));
+
+  routes.patch('/devices/:uuid', handle((req) => {
+    const target = device(req);
+    const body = bodyOf(req);
+    if (body.deviceName !== undefined) {
+      if (typeof body.deviceName !== 'string') throw new BadRequest('deviceName must be a text');
+      target.deviceName = body.deviceName;
+    }
+    if (body.tags !== undefined) {
+      if (!Array.isArray(body.tags) || !body.tags.every((t) => typeof t === 'string')) throw new BadRequest('tags must be a list of texts');
+      target.tags = body.tags;
+    }
+    if (body.feature !== undefined) {
+      if (body.feature !== null && !isJsonRecord(body.feature)) throw new BadRequest('feature must be an object');
+      if (body.feature === null) delete target.feature;
+      else target.feature = body.feature;
+    }
+    if ('accountId' in body && body.accountId === null) {
+      store.unpair(target);
+    } else {
+      store.bump(target);
+    }
+    if (body.emit !== false) emitChange(store, target);
+    return { lastUpdatedDate: target.lastUpdatedDate };
+  }));
+
+  routes.post('/devices/:uuid/queue', handle((req) => {
+    const target = device(req);
+    const body = bodyOf(req);
+    const mode = body.mode;
+    if (typeof mode !== 'string' || !(QUEUE_MODES as readonly string[]).includes(mode)) throw new BadRequest('mode must be append, prepend or replace');
+    if (!Array.isArray(body.items)) throw new BadRequest('items must be a list');
+    const entries: JsonRecord[] = body.items.map((item: unknown) => {
+      if (!isJsonRecord(item)) throw new BadRequest('Each item must be an object');
+      const keys = Object.keys(item);
+      if (keys.length === 1 && typeof item.assetId === 'string') {
+        const entry = store.queueEntryFromAsset(item.assetId);
+        if (!entry) throw new BadRequest(`No asset ${item.assetId}`);
+        return entry;
+      }
+      return store.resolveTimes(item);
+    });
+    store.enqueue(target, entries, mode as (typeof QUEUE_MODES)[number]);
+    if (body.emit === true) emitChange(store, target);
+    return { queue: target.assetQueue.length };
+  }));
+
+  routes.post('/playlists/:id', handle((req) => {
+    const body = bodyOf(req);
+    if (!Array.isArray(body.assets)) throw new BadRequest('assets must be a list');
+    const changed = store.changePlaylist(String(req.params.id), { assets: body.assets });
+    if (!changed) throw new BadRequest(`No playlist ${String(req.params.id)}`);
+    return { lastUpdatedDate: changed.lastUpdatedDate, devices: store.devicesUsingPlaylist(String(req.params.id)).length };
+  }));
+};
