@@ -1,29 +1,14 @@
-import express, { type Request, type Response } from 'express';
+import express, { type Request } from 'express';
 import type { BackendFeature } from '../backend-context';
 import { backendStore } from '../store/store-feature';
 import type { BackendStore } from '../store/backend-store';
 import { type DeviceRecord, type JsonRecord, isJsonRecord } from '../store/wire-records';
+import { BadRequest, type ControlBody, controlBody, controlHandler } from '../test-controls/control-handler';
 
 const DEVICE_CHANGE = 'restapi[deviceChange]';
 const QUEUE_MODES = ['append', 'prepend', 'replace'] as const;
 
-class BadRequest extends Error {}
-
-type Body = Record<string, unknown>;
-const bodyOf = (req: Request): Body => (isJsonRecord(req.body) ? (req.body as Body) : {});
-
-function handle(work: (req: Request) => Record<string, unknown>) {
-  return (req: Request, res: Response) => {
-    try {
-      res.json({ ok: true, ...work(req) });
-    } catch (error) {
-      if (!(error instanceof BadRequest)) throw error;
-      res.status(400).json({ ok: false, message: error.message });
-    }
-  };
-}
-
-function optionalId(body: Body, key: string): string | null | undefined {
+function optionalId(body: ControlBody, key: string): string | null | undefined {
   const value = body[key];
   if (value === undefined || value === null) return value;
   if (typeof value !== 'string' || value === '') throw new BadRequest(`${key} must be a text`);
@@ -47,9 +32,9 @@ export const deviceControlsFeature: BackendFeature = (context) => {
     return found;
   };
 
-  routes.post('/devices/:uuid/assignment', handle((req) => {
+  routes.post('/devices/:uuid/assignment', controlHandler((req) => {
     const target = device(req);
-    const body = bodyOf(req);
+    const body = controlBody(req);
     if (typeof body.currentType !== 'string') throw new BadRequest('currentType must be a text');
     const refused = store.assign(target, {
       currentType: body.currentType,
@@ -62,9 +47,9 @@ export const deviceControlsFeature: BackendFeature = (context) => {
     return { lastUpdatedDate: target.lastUpdatedDate };
   }));
 
-  routes.patch('/devices/:uuid', handle((req) => {
+  routes.patch('/devices/:uuid', controlHandler((req) => {
     const target = device(req);
-    const body = bodyOf(req);
+    const body = controlBody(req);
     if (body.deviceName !== undefined) {
       if (typeof body.deviceName !== 'string') throw new BadRequest('deviceName must be a text');
       target.deviceName = body.deviceName;
@@ -87,9 +72,9 @@ export const deviceControlsFeature: BackendFeature = (context) => {
     return { lastUpdatedDate: target.lastUpdatedDate };
   }));
 
-  routes.post('/devices/:uuid/queue', handle((req) => {
+  routes.post('/devices/:uuid/queue', controlHandler((req) => {
     const target = device(req);
-    const body = bodyOf(req);
+    const body = controlBody(req);
     const mode = body.mode;
     if (typeof mode !== 'string' || !(QUEUE_MODES as readonly string[]).includes(mode)) throw new BadRequest('mode must be append, prepend or replace');
     if (!Array.isArray(body.items)) throw new BadRequest('items must be a list');
@@ -108,8 +93,8 @@ export const deviceControlsFeature: BackendFeature = (context) => {
     return { queue: target.assetQueue.length };
   }));
 
-  routes.post('/playlists/:id', handle((req) => {
-    const body = bodyOf(req);
+  routes.post('/playlists/:id', controlHandler((req) => {
+    const body = controlBody(req);
     if (!Array.isArray(body.assets)) throw new BadRequest('assets must be a list');
     const changed = store.changePlaylist(String(req.params.id), { assets: body.assets });
     if (!changed) throw new BadRequest(`No playlist ${String(req.params.id)}`);

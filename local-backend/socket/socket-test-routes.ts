@@ -1,17 +1,12 @@
-import express, { type Request, type Response, type Router } from 'express';
+import express, { type Request, type Router } from 'express';
 import type { DeviceSocketChannel } from './device-socket-channel';
 import type { RefusalReason } from './socket-auth-check';
 import type { SocketDeviceStore } from './socket-device-store';
 import type { AckMode } from './socket-faults';
+import { BadRequest, controlBody, controlHandler } from '../test-controls/control-handler';
 
 const ACK_MODES: readonly AckMode[] = ['withhold', 'delay', 'malformed', 'non-object'];
 const REFUSAL_REASONS: readonly RefusalReason[] = ['missing', 'unknown_key', 'expired', 'too_far', 'signature', 'unknown_device', 'refused'];
-
-class BadRequest extends Error {}
-
-type Body = Record<string, unknown>;
-
-const bodyOf = (req: Request): Body => (req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {});
 
 function optionalCount(value: unknown, name: string): number | undefined {
   if (value === undefined || value === null) return undefined;
@@ -23,17 +18,6 @@ function optionalText(value: unknown, name: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string' || value === '') throw new BadRequest(`${name} must be a text`);
   return value;
-}
-
-function handle(work: (req: Request) => Record<string, unknown>) {
-  return (req: Request, res: Response) => {
-    try {
-      res.json({ ok: true, ...work(req) });
-    } catch (error) {
-      if (!(error instanceof BadRequest)) throw error;
-      res.status(400).json({ ok: false, message: error.message });
-    }
-  };
 }
 
 /** The test controls of the device channel: push events, drop and refuse sockets, spoil acknowledgements. */
@@ -54,9 +38,9 @@ export function socketTestRoutes(channel: DeviceSocketChannel, store: SocketDevi
     return uuid;
   };
 
-  router.post('/devices/:uuid/flash', handle((req) => {
+  router.post('/devices/:uuid/flash', controlHandler((req) => {
     const uuid = device(req);
-    const body = bodyOf(req);
+    const body = controlBody(req);
     let payload: unknown;
     if ('payload' in body) {
       payload = body.payload;
@@ -73,34 +57,34 @@ export function socketTestRoutes(channel: DeviceSocketChannel, store: SocketDevi
     return { delivered: channel.emitFlash(uuid, payload) };
   }));
 
-  router.post('/devices/:uuid/device-change', handle((req) => {
+  router.post('/devices/:uuid/device-change', controlHandler((req) => {
     const uuid = device(req);
-    if (bodyOf(req).bump === true) store.bump(uuid);
+    if (controlBody(req).bump === true) store.bump(uuid);
     return { delivered: channel.emitDeviceChange(uuid) };
   }));
 
-  router.post('/sockets/drop', handle((req) => {
-    const body = bodyOf(req);
+  router.post('/sockets/drop', controlHandler((req) => {
+    const body = controlBody(req);
     const mode = body.mode ?? 'server';
     if (mode !== 'server' && mode !== 'transport') throw new BadRequest('mode must be "server" or "transport"');
     return { dropped: channel.drop(optionalDevice(body.uuid), mode) };
   }));
 
-  router.post('/sockets/refuse', handle((req) => {
-    const body = bodyOf(req);
+  router.post('/sockets/refuse', controlHandler((req) => {
+    const body = controlBody(req);
     const reason = body.reason ?? 'refused';
     if (!REFUSAL_REASONS.includes(reason as RefusalReason)) throw new BadRequest(`reason must be one of ${REFUSAL_REASONS.join(', ')}`);
     channel.faults.refuse(optionalDevice(body.uuid), optionalCount(body.count, 'count'), reason as RefusalReason);
     return {};
   }));
 
-  router.delete('/sockets/refuse', handle(() => {
+  router.delete('/sockets/refuse', controlHandler(() => {
     channel.faults.clearRefusals();
     return {};
   }));
 
-  router.post('/sockets/acks', handle((req) => {
-    const body = bodyOf(req);
+  router.post('/sockets/acks', controlHandler((req) => {
+    const body = controlBody(req);
     const event = optionalText(body.event, 'event');
     if (!event) throw new BadRequest('event is required');
     if (!ACK_MODES.includes(body.mode as AckMode)) throw new BadRequest(`mode must be one of ${ACK_MODES.join(', ')}`);
@@ -110,7 +94,7 @@ export function socketTestRoutes(channel: DeviceSocketChannel, store: SocketDevi
     return {};
   }));
 
-  router.delete('/sockets/acks', handle(() => {
+  router.delete('/sockets/acks', controlHandler(() => {
     channel.faults.clearAckRules();
     return {};
   }));
