@@ -1,0 +1,52 @@
+import { getApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { version } from '../../package.json';
+import { appSettings } from '../core/config/app-settings';
+import type { WebSocketConstructor } from '../core/graphql/web-socket-port';
+import { BrowserAppLinkSource } from '../platform/app-links/browser-app-link-source';
+import { BrowserAutoStartChannel } from '../platform/auto-start/browser-auto-start-channel';
+import { systemClock } from '../platform/clock/system-clock';
+import { BrowserConnectivity } from '../platform/connectivity/browser-connectivity';
+import { BrowserDeviceIdChannel } from '../platform/device-id/browser-device-id-channel';
+import { BrowserDeviceInfoSource } from '../platform/device-info/browser-device-info-source';
+import { BrowserDocumentsDirectory } from '../platform/documents-directory/browser-documents-directory';
+import { BrowserFacebookLogin } from '../platform/facebook-login/browser-facebook-login';
+import { BrowserGoogleSignIn } from '../platform/google-sign-in/browser-google-sign-in';
+import { BrowserKeyValueStorage } from '../platform/key-value-storage/browser-key-value-storage';
+import { BrowserPhoneVerifierFactory } from '../platform/phone-verifier/browser-phone-verifier-factory';
+import { BrowserUsageAnalytics } from '../platform/usage-analytics/browser-usage-analytics';
+import type { PlatformPorts } from './platform-ports';
+
+/** The version of this build, as the update check and pairing report it. */
+export const APP_VERSION: string = version;
+
+/** The browser's adapters for every port the registrations use. */
+export function browserPlatformPorts(): PlatformPorts {
+  const settings = appSettings;
+  const firebaseOptions = () => {
+    const { apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain } = settings().firebase;
+    return { apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain };
+  };
+  return {
+    settings,
+    clock: systemClock,
+    preferenceStorage: () => new BrowserKeyValueStorage(),
+    connectivity: () => new BrowserConnectivity(),
+    autoStartChannel: () => new BrowserAutoStartChannel(),
+    deviceIdChannel: () => new BrowserDeviceIdChannel(),
+    deviceInfo: () => new BrowserDeviceInfoSource(APP_VERSION),
+    documentsDirectory: () => new BrowserDocumentsDirectory(),
+    appLinkSource: () => new BrowserAppLinkSource(),
+    usageAnalytics: () => new BrowserUsageAnalytics(settings().firebase.measurementId),
+    firebaseAuth: () => {
+      const auth = getAuth(getApp());
+      const emulator = settings().firebase.authEmulatorUrl;
+      if (emulator) connectAuthEmulator(auth, emulator, { disableWarnings: true });
+      return auth;
+    },
+    googleSignIn: (scopes) => new BrowserGoogleSignIn(firebaseOptions(), settings().firebase.authEmulatorUrl, scopes),
+    facebookLogin: () => new BrowserFacebookLogin(firebaseOptions(), settings().firebase.authEmulatorUrl),
+    phoneVerifiers: () => new BrowserPhoneVerifierFactory(),
+    webSocketImpl: () => WebSocket as unknown as WebSocketConstructor,
+  };
+}

@@ -1,0 +1,67 @@
+import type { Auth } from 'firebase/auth';
+import type { AppSettings } from '../core/config/app-settings';
+import type { WebSocketConstructor } from '../core/graphql/web-socket-port';
+import type { AppLinkSource } from '../platform/app-links/app-link-source';
+import type { AutoStartChannel } from '../platform/auto-start/auto-start-channel';
+import type { Clock } from '../platform/clock/clock';
+import type { Connectivity } from '../platform/connectivity/connectivity';
+import type { DeviceIdChannel } from '../platform/device-id/device-id-channel';
+import type { DeviceInfoSource } from '../platform/device-info/device-info-source';
+import type { DocumentsDirectory } from '../platform/documents-directory/documents-directory';
+import type { FacebookLogin } from '../platform/facebook-login/facebook-login';
+import type { GoogleSignIn } from '../platform/google-sign-in/google-sign-in';
+import type { KeyValueStorage } from '../platform/key-value-storage/key-value-storage';
+import type { PhoneVerifierFactory } from '../platform/phone-verifier/phone-verifier-factory';
+import type { UsageAnalytics } from '../platform/usage-analytics/usage-analytics';
+
+/**
+ * What the registrations take from the platform. The browser build gives its adapters;
+ * tests give fakes and the real servers' settings. Each object is made at most once, when
+ * the registration that needs it is built.
+ */
+export interface PlatformPorts {
+  readonly settings: () => AppSettings;
+  readonly clock: Clock;
+  /** The platform's preference storage; it loads itself, nobody waits for it. */
+  preferenceStorage(): KeyValueStorage;
+  connectivity(): Connectivity;
+  autoStartChannel(): AutoStartChannel;
+  deviceIdChannel(): DeviceIdChannel;
+  deviceInfo(): DeviceInfoSource;
+  documentsDirectory(): DocumentsDirectory;
+  appLinkSource(): AppLinkSource;
+  usageAnalytics(): UsageAnalytics;
+  /** Firebase Authentication of the default Firebase app. */
+  firebaseAuth(): Auth;
+  /** The Google sign-in client with exactly these scopes. */
+  googleSignIn(scopes: readonly string[]): GoogleSignIn;
+  facebookLogin(): FacebookLogin;
+  phoneVerifiers(): PhoneVerifierFactory;
+  webSocketImpl(): WebSocketConstructor;
+}
+
+/** Makes each port once, on first use, so an object nobody asks for is never made. */
+export function onceEach(ports: PlatformPorts): PlatformPorts {
+  const made = new Map<string, unknown>();
+  const once = <T>(name: string, make: () => T): T => {
+    if (!made.has(name)) made.set(name, make());
+    return made.get(name) as T;
+  };
+  return {
+    settings: ports.settings,
+    clock: ports.clock,
+    preferenceStorage: () => once('preferenceStorage', () => ports.preferenceStorage()),
+    connectivity: () => once('connectivity', () => ports.connectivity()),
+    autoStartChannel: () => once('autoStartChannel', () => ports.autoStartChannel()),
+    deviceIdChannel: () => once('deviceIdChannel', () => ports.deviceIdChannel()),
+    deviceInfo: () => once('deviceInfo', () => ports.deviceInfo()),
+    documentsDirectory: () => once('documentsDirectory', () => ports.documentsDirectory()),
+    appLinkSource: () => once('appLinkSource', () => ports.appLinkSource()),
+    usageAnalytics: () => once('usageAnalytics', () => ports.usageAnalytics()),
+    firebaseAuth: () => once('firebaseAuth', () => ports.firebaseAuth()),
+    googleSignIn: (scopes) => once('googleSignIn', () => ports.googleSignIn(scopes)),
+    facebookLogin: () => once('facebookLogin', () => ports.facebookLogin()),
+    phoneVerifiers: () => once('phoneVerifiers', () => ports.phoneVerifiers()),
+    webSocketImpl: () => once('webSocketImpl', () => ports.webSocketImpl()),
+  };
+}
