@@ -1,0 +1,142 @@
+// The backend edge end to end: the registered services against the real local backend and
+// the Auth emulator, driven the way the screens drive them.
+import { fileURLToPath } from 'node:url';
+import { filter, firstValueFrom, lastValueFrom } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type LocalBackend, startLocalBackend } from '../../local-backend/local-backend';
+import { type AuthEmulator, startAuthEmulator } from '../../scripts/auth-emulator';
+import type { UserInfo } from '../model/account/user-info';
+import { AuthenticatedState } from '../model/auth-state';
+import type { Device } from '../model/device/device';
+import { AssetNextPage } from '../model/query/asset-next-page';
+import { type Result, Success } from '../model/result';
+import { developmentSettings } from '../core/config/development-settings';
+import { FavoriteStationsRepositoryToken } from '../core/content/favorite-stations-repository-port';
+import { resetDebugPrintHook, setDebugPrintHook, silentPrintHook } from '../core/logging/debug-print';
+import { ServiceRegistry } from '../core/registry/service-registry';
+import { SocketIOClientToken } from '../core/socket/socket-io-client';
+import { DeviceRepositoryToken } from '../core/use-cases/device-repository';
+import { LoadUserInfoUseCaseToken } from '../core/use-cases/load-user-info-use-case';
+import { LoginWithPasswordParams, LoginWithPasswordUseCaseToken } from '../core/use-cases/login-with-password-use-case';
+import { RefreshDeviceUseCaseToken } from '../core/use-cases/refresh-device-use-case';
+import { SearchAssetsUseCaseToken } from '../core/use-cases/search-assets-use-case';
+import { WatchAuthStateUseCaseToken } from '../core/use-cases/watch-auth-state-use-case';
+import { WatchDevicePairedUseCaseToken } from '../core/use-cases/watch-device-paired-use-case';
+import { WatchDeviceUseCaseToken } from '../core/use-cases/watch-device-use-case';
+import { WatchSelectedTeamUseCaseToken } from '../core/use-cases/watch-selected-team-use-case';
+import { registerServices } from './register-services';
+import { type TestPlatform, testPlatformPorts } from './testing/test-platform-ports';
+
+const seedPath = fileURLToPath(new URL('../../local-backend/seed/seed.json', import.meta.url));
+
+let emulator: AuthEmulator;
+let backend: LocalBackend;
+let platform: TestPlatform;
+let registry: ServiceRegistry;
+
+beforeAll(async () => {
+  setDebugPrintHook(silentPrintHook);
+  [emulator, backend] = await Promise.all([startAuthEmulator(), startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath })]);
+  await emulator.seed(seedPath);
+});
+
+afterAll(async () => {
+  await backend?.close();
+  await emulator?.stop();
+  resetDebugPrintHook();
+});
+
+beforeEach(async () => {
+  await control('POST', '/reset');
+  platform = testPlatformPorts({ settings: developmentSettings(backend.origin), emulatorUrl: emulator.url });
+  // the test settings point every host of both environments at the local backend
+  registry = registerServices(new ServiceRegistry('product'), platform);
+});
+
+afterEach(async () => {
+  registry.get(DeviceRepositoryToken).dispose();
+  await platform.close();
+});
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${backend.origin}/_test${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return response.json();
+}
+
+interface LogEntry {
+  readonly seq: number;
+  readonly path?: string;
+  readonly socket?: { event?: string };
+}
+
+const requests = async (query: string) => (await control('GET', `/requests?${query}`)) as LogEntry[];
+
+/** The value of a use case's one result, failing the test with the failure's message. */
+async function value<T>(result: Promise<Result<T>>): Promise<T> {
+  const outcome = await result;
+  if (!(outcome instanceof Success)) throw new Error(`the use case failed: ${outcome.message}`);
+  return outcome.result;
+}
+
+describe('the backend edge', () => {
+  it('signs in, pairs, fetches the device over the channel and over REST, lists stations and keeps a favourite', async () => {
+    // sign in as the demo user
+    const signedIn = await value(lastValueFrom(registry.get(LoginWithPasswordUseCaseToken).call(new LoginWithPasswordParams('demo@example.test', 'demo-password'))));
+    expect(signedIn).toBe(true);
+    expect(await firstValueFrom(registry.get(WatchAuthStateUseCaseToken).call().pipe(filter((s) => s instanceof AuthenticatedState)))).toBeTruthy();
+
+    // load the profile: the first team is picked and this device is paired to it
+    const userInfo: UserInfo = await value(lastValueFrom(registry.get(LoadUserInfoUseCaseToken).call(false)));
+    expect(userInfo.profile?.email).toBe('demo@example.test');
+    expect((await firstValueFrom(registry.get(WatchSelectedTeamUseCaseToken).call()))?.id).toBe('team-lobby');
+    expect(await firstValueFrom(registry.get(WatchDevicePairedUseCaseToken).call())).toBe(true);
+    const paired = (await firstValueFrom(registry.get(WatchDeviceUseCaseToken).call().pipe(filter((d): d is Device => d !== null))));
+    expect(paired.uuid).toBeTruthy();
+
+    // the app shell starts the device repository, which opens the device channel
+    registry.get(DeviceRepositoryToken).start();
+    await firstValueFrom(registry.get(SocketIOClientToken).connectedStream.pipe(filter(Boolean)));
+
+    // a refresh goes over the channel and stores the whole device with its assignment
+    const socketFetches = () => requests('channel=socket&event=restapi[getDeviceByUUIDAndDate]');
+    const restFetches = () => requests(`channel=rest&path=/api/v5.0/getDeviceByUUID/${paired.uuid}/*`);
+    const before = (await socketFetches()).length;
+    expect(await value(lastValueFrom(registry.get(RefreshDeviceUseCaseToken).call()))).toBe(true);
+    expect((await socketFetches()).length).toBeGreaterThan(before);
+    expect(await restFetches()).toEqual([]);
+    const fetched = await firstValueFrom(registry.get(WatchDeviceUseCaseToken).call().pipe(filter((d) => d?.currentAssetId === 'st-lounge')));
+    expect(fetched?.asset?.id).toBe('st-lounge');
+
+    // a channel that answers nonsense sends the fetch over REST
+    await control('POST', '/sockets/acks', { event: 'restapi[getDeviceByUUIDAndDate]', mode: 'malformed' });
+    expect(await value(lastValueFrom(registry.get(RefreshDeviceUseCaseToken).call()))).toBe(true);
+    expect(await restFetches()).toHaveLength(1);
+
+    // a page of stations, then the next one
+    const search = registry.get(SearchAssetsUseCaseToken);
+    const first = await firstValueFrom(search.call(AssetNextPage.initial()));
+    expect(first.error).toBeUndefined();
+    expect(first.assetsResult?.length).toBe(24);
+    expect(first.nextPage?.startCursor).toBeTruthy();
+    const second = await firstValueFrom(search.call(first.nextPage!));
+    expect(second.assetsResult?.length).toBe(28);
+    expect(second.nextPage).toBeUndefined();
+
+    // favourites: the team's two, then one more by toggling a listed station
+    const favorites = registry.get(FavoriteStationsRepositoryToken);
+    await favorites.loadFavorites();
+    expect([...(await firstValueFrom(favorites.favoriteIdsStream))].sort()).toEqual(['pl-lounge', 'pl-piano-bar']);
+    const station = first.assetsResult!.items!.find((a) => a.playlistId !== undefined && !favorites.isFavorite(a.playlistId))!;
+    await favorites.toggleFavorite(station);
+    expect(favorites.isFavorite(station.playlistId)).toBe(true);
+    const listed = await firstValueFrom(registry.get(SearchAssetsUseCaseToken).call(AssetNextPage.initial({ isFavorites: true })));
+    expect(listed.assetsResult?.items?.map((a) => a.playlistId)).toContain(station.playlistId);
+    await favorites.toggleFavorite(station);
+    await favorites.loadFavorites();
+    expect(favorites.isFavorite(station.playlistId)).toBe(false);
+  });
+});
