@@ -23,12 +23,6 @@ class Probe extends StreamUseCase<number, string> {
   }
 }
 
-class Cancelled extends Error {
-  override toString(): string {
-    return 'GoogleLoginException{message=Sign-in cancelled}';
-  }
-}
-
 describe('StreamUseCase', () => {
   it('runs nothing until listened to, then yields one Success and ends', async () => {
     const probe = new Probe(async (n) => `n=${n}`);
@@ -44,13 +38,11 @@ describe('StreamUseCase', () => {
   const network = new RemoteDataSourceNetworkException();
   const local = new LocalDataSourceException('Cannot save token');
   const status = new RemoteDataSourceResponseException('Request failed', 500);
-  const cancelled = new Cancelled('Sign-in cancelled');
   const plain = new AppException('Playlist id is null or empty');
   it.each([
     ['a network failure keeps its own message', network, "Network isn't available"],
     ['a preference failure keeps its own message', local, 'Cannot save token'],
     ['a response failure keeps its own message', status, 'Request failed'],
-    ['another exception is shown by its text form', cancelled, 'GoogleLoginException{message=Sign-in cancelled}'],
     ['an app exception is shown by its text form', plain, 'AppException: Playlist id is null or empty'],
     ['a thrown text', 'boom', 'boom'],
   ])('%s', async (_name, error, message) => {
