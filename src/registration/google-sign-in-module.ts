@@ -1,3 +1,4 @@
+import { GOOGLE_SIGN_IN_SCOPES } from '../core/auth/sign-in-client-tokens';
 import type { GoogleSignIn } from '../platform/google-sign-in/google-sign-in';
 import type { PlatformPorts } from './platform-ports';
 
@@ -6,6 +7,6 @@ export class GoogleSignInModule {
   constructor(private readonly ports: PlatformPorts) {}
 
   googleSignIn(): GoogleSignIn {
-    return this.ports.googleSignIn(['email']);
+    return this.ports.googleSignIn(GOOGLE_SIGN_IN_SCOPES);
   }
 }

@@ -5,6 +5,7 @@ import { PlaybackAnalyticsService, PlaybackAnalyticsServiceToken } from '../anal
 import { AppRouter, AppRouterToken } from '../app/app-router';
 import { AppSettingsRepository, AppSettingsRepositoryToken } from '../core/app-settings-repository/app-settings-repository';
 import { Authentication, AuthenticationToken } from '../core/auth/authentication';
+import { FacebookLoginToken, FirebaseAuthToken, GoogleSignInToken } from '../core/auth/sign-in-client-tokens';
 import { AppEnvironmentToken, DevEnvironment, KioskEnvironment, ProdEnvironment } from '../core/config/app-environment';
 import { AppLinksRepositoryToken } from '../core/content/app-links-repository';
 import { AppLinksRepositoryImpl } from '../core/content/app-links-repository-impl';
@@ -82,14 +83,7 @@ import { AppModule } from './app-module';
 import { browserPlatformPorts } from './browser-platform-ports';
 import { GoogleSignInModule } from './google-sign-in-module';
 import { type PlatformPorts, onceEach } from './platform-ports';
-import {
-  FacebookLoginToken,
-  FirebaseAuthToken,
-  GoogleSignInToken,
-  HttpClientToken,
-  REST_API_HTTP_CLIENT,
-  SMALL_APP_HTTP_CLIENT,
-} from './registry-keys';
+import { HttpClientToken, REST_API_HTTP_CLIENT, SMALL_APP_HTTP_CLIENT } from './registry-keys';
 
 /**
  * Runs the app's registrations, in order, on the given registry. The at-once entries are
