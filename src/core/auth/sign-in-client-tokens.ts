@@ -1,7 +1,6 @@
 import type { Auth } from 'firebase/auth';
 import type { FacebookLogin } from '../../platform/facebook-login/facebook-login';
 import type { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in';
-import type { PhoneVerifierFactory } from '../../platform/phone-verifier/phone-verifier-factory';
 import { serviceToken } from '../registry/service-token';
 
 /** The Google client asks for this scope only. */
@@ -12,4 +11,3 @@ export const GoogleSignInToken = serviceToken<GoogleSignIn>('GoogleSignIn');
 export const FacebookLoginToken = serviceToken<FacebookLogin>('FacebookLogin');
 /** Firebase Authentication of the default Firebase app. */
 export const FirebaseAuthToken = serviceToken<Auth>('FirebaseAuth');
-export const PhoneVerifierFactoryToken = serviceToken<PhoneVerifierFactory>('PhoneVerifierFactory');

@@ -1,6 +1,5 @@
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import type { HttpResponse } from '../errors/http-client-error';
-import { serviceToken } from '../registry/service-token';
 import { clientFailureOf, responseOf } from './axios-failure';
 import { HttpLogInterceptor } from './http-log-interceptor';
 
@@ -87,8 +86,3 @@ export class HttpClient {
     }
   }
 }
-
-/** The client of the REST host: signed device calls and the token endpoint. */
-export const RestApiHttpClient = serviceToken<HttpClient>('RestApiHttpClient');
-/** The client of the small-app host: the analytic device-config call. */
-export const SmallAppHttpClient = serviceToken<HttpClient>('SmallAppHttpClient');
