@@ -73,7 +73,7 @@ export class ModelArgumentError extends ModelLogicError {
 }
 
 /**
- * A failure met while reading JSON as the spec's type. One level per nested value, innermost cause last.
+ * A failure met while reading JSON as a given type. One level per nested value, innermost cause last.
  * The JSON itself is never part of the text: it may hold tokens.
  */
 export class JsonReadError extends ModelLogicError {

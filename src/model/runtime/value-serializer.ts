@@ -22,7 +22,7 @@ interface WireField {
   readonly wireKey: string;
   readonly required: boolean;
   readonly code: Code;
-  /** Nested values and lists: the spec they are read and written with. */
+  /** Nested values and lists: the type they are read and written as. */
   readonly spec: TypeSpec;
   readonly paramIndex: number;
   readonly plan: FieldPlan;
