@@ -6,6 +6,7 @@ import { DeviceRest } from '../model/device/device-rest';
 import { LockDown } from '../model/device/lock-down';
 import { UpdateDevicePayload } from '../model/device/update-device-payload';
 import { FakeClock } from '../platform/clock/fake-clock';
+import { TimeFormatUtils } from '../core/time/time-format-utils';
 import type { AppAnalytics } from '../core/usage-analytics/app-analytics';
 import { AudioCacheManager } from '../player/audio-cache-manager';
 import { DeviceRepositoryImpl } from './device-repository-impl';
@@ -13,6 +14,9 @@ import type { PriorityContentController } from './priority-content-controller';
 import { SchedulePlaybackController } from './schedule-playback-controller';
 import type { ScheduledFlashQueueManager } from './scheduled-flash-queue-manager';
 
+// The device fetch sends the device's wall-clock time, so the expected text follows the zone.
+const START = Date.UTC(2024, 2, 5, 12, 0, 0, 0);
+const deviceDate = TimeFormatUtils.formatLocal(START);
 const stored = Device.fromJson({ _id: 'dev-1', UUID: 'uuid-1', currentType: 'asset', currentAssetId: 'st-old' });
 const fresh = Device.fromJson({ _id: 'dev-1', UUID: 'uuid-1', currentType: 'asset', currentAssetId: 'st-new' });
 
@@ -59,7 +63,7 @@ function setUp(options: { device?: Device | null; socketFails?: boolean; reply?:
   };
   const repository = new DeviceRepositoryImpl(
     preferences, rest, socket, new AudioCacheManager(), graphql, {} as AppAnalytics, new SchedulePlaybackController(),
-    {} as PriorityContentController, {} as ScheduledFlashQueueManager, new FakeClock(Date.UTC(2024, 2, 5, 12, 0, 0, 0)),
+    {} as PriorityContentController, {} as ScheduledFlashQueueManager, new FakeClock(START),
   );
   return { repository, log, devices, current: () => device };
 }
@@ -70,7 +74,7 @@ describe('DeviceRepositoryImpl', () => {
     const result = await repository.pushToScreen(Asset.fromJson({ _id: 'st-new', playlistId: 'pl-new' }));
     expect(log).toEqual([
       'updateJson dev-1 {"currentAssetId":"st-new","currentType":"ASSET","currentScheduleId":null}',
-      'socket 2024-03-05T12:00:00.000Z -',
+      `socket ${deviceDate} -`,
       'save st-new',
     ]);
     expect(result.currentAssetId).toBe('st-new');
@@ -80,7 +84,7 @@ describe('DeviceRepositoryImpl', () => {
   it('falls back to REST when the channel fails, and keeps the stored device when nothing new came', async () => {
     const { repository, log } = setUp({ socketFails: true, reply: DeviceRest.create((b) => (b.flag = false)) });
     const result = await repository.pushToScreen(Asset.fromJson({ _id: 'st-new' }));
-    expect(log.slice(1)).toEqual(['socket 2024-03-05T12:00:00.000Z -', 'rest uuid-1 2024-03-05T12:00:00.000Z']);
+    expect(log.slice(1)).toEqual([`socket ${deviceDate} -`, `rest uuid-1 ${deviceDate}`]);
     expect(result).toBe(stored);
     await repository.refreshDevice();
     expect(log.filter((l) => l.startsWith('save'))).toEqual([]);
