@@ -1,5 +1,6 @@
 import { anyObject, text, typeParameter } from './runtime/field';
 import { createValue, genericValueClass, newValueBuilder, type Builder } from './runtime/value-class';
+import { carriesServerMessage, SERVER_MESSAGE } from './server-message';
 
 const successFields = { result: typeParameter(0).required() };
 const failureFields = { message: text().required(), error: anyObject() };
@@ -31,6 +32,12 @@ export class Failure<T> extends genericValueClass('Failure', failureFields) {
 
   static create<T>(update?: (builder: FailureBuilder<T>) => void): Failure<T> {
     return createValue<Failure<T>, FailureBuilder<T>>(Failure, update);
+  }
+
+  /** The server's own message for the user, shown in preference to `message`; absent for other failures. */
+  get serverMessage(): string | undefined {
+    const error: unknown = this.error;
+    return carriesServerMessage(error) ? error[SERVER_MESSAGE] : undefined;
   }
 }
 

@@ -1,5 +1,6 @@
 import { DataSourceException } from './data-source-exception';
 import { fieldText } from './app-exception';
+import { SERVER_MESSAGE } from '../../model/server-message';
 
 /** A failure of a backend call. The cause is kept but not printed. */
 export class RemoteDataSourceException extends DataSourceException {
@@ -102,5 +103,9 @@ export class GraphqlServerException<X extends ServerMessageSource = ServerMessag
   /** The server's message for the user, shown in preference to `message`. */
   get serverMessage(): string | undefined {
     return this.extensions?.message ?? undefined;
+  }
+
+  get [SERVER_MESSAGE](): string | undefined {
+    return this.serverMessage;
   }
 }

@@ -9,7 +9,6 @@ import {
   RemoteDataSourceResponseException,
 } from '../errors/remote-data-source-exception';
 import { AppException } from '../errors/app-exception';
-import { serverMessageOf } from './server-message';
 import { StreamUseCase } from './stream-use-case';
 
 class Probe extends StreamUseCase<number, string> {
@@ -66,6 +65,6 @@ describe('StreamUseCase', () => {
     ['any other error', new Error('x'), undefined],
   ])('gives the server message of %s', async (_name, error, expected) => {
     const result = (await firstValueFrom(new Probe(() => Promise.reject(error)).call(1))) as Failure<string>;
-    expect(serverMessageOf(result)).toBe(expected);
+    expect(result.serverMessage).toBe(expected);
   });
 });
