@@ -5,6 +5,7 @@ import { FakeClock } from '../../src/platform/clock/fake-clock';
 import { type LocalBackend, startLocalBackend } from '../local-backend';
 import { requestLogFeature } from '../request-log/request-log-feature';
 import { storeFeature } from '../store/store-feature';
+import { testControls } from '../testing/test-controls-client';
 import { analyticsFeature } from './analytics-feature';
 
 const settings = developmentSettings();
@@ -29,12 +30,13 @@ const hmac = (text: string) => createHmac('sha256', signingKey).update(text).dig
 const signFor = (body: object, expires: string) => hmac(JSON.stringify({ ...body, AccessKeyId: accessKeyId, Expires: expires }));
 
 let backend: LocalBackend;
+const control = testControls(() => backend.origin);
 beforeAll(async () => {
   backend = await startLocalBackend({ settings, mode: 'test', clock, features: [storeFeature, requestLogFeature, analyticsFeature] });
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${backend.origin}/_test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  await control('POST', '/reset', {});
 });
 
 interface Options {
@@ -55,7 +57,7 @@ async function upload({ body = event, raw, query }: Options = {}) {
 }
 
 const received = async () =>
-  ((await (await fetch(`${backend.origin}/_test/analytics`)).json()) as { events: Array<{ event: object; duplicate: boolean }> }).events;
+  (await control.json<{ events: Array<{ event: object; duplicate: boolean }> }>('GET', '/analytics')).events;
 
 describe('POST /api/analytics/log', () => {
   it('keeps a signed event and marks a second copy as a duplicate', async () => {
@@ -63,7 +65,7 @@ describe('POST /api/analytics/log', () => {
     await upload();
     const events = await received();
     expect(events.map((e) => [e.event, e.duplicate])).toEqual([[event, false], [event, true]]);
-    await fetch(`${backend.origin}/_test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    await control('POST', '/reset', {});
     expect(await received()).toEqual([]);
   });
 
@@ -100,14 +102,10 @@ describe('POST /api/analytics/log', () => {
   });
 
   it('answers with a test fault on the upload channel, then normally', async () => {
-    await fetch(`${backend.origin}/_test/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ match: { channel: 'upload' }, action: 'status', status: 503, times: 1 }),
-    });
+    await control('POST', '/faults', { match: { channel: 'upload' }, action: 'status', status: 503, times: 1 });
     expect((await upload()).status).toBe(503);
     expect((await upload()).status).toBe(200);
-    const log = (await (await fetch(`${backend.origin}/_test/requests?channel=upload`)).json()) as Array<{ verdict: { status: number }; rawQuery: string }>;
+    const log = await control.json<Array<{ verdict: { status: number }; rawQuery: string }>>('GET', '/requests?channel=upload');
     expect(log.map((e) => e.verdict.status)).toEqual([503, 200]);
     expect(log[0]?.rawQuery).toMatch(/^AccessKeyId=[0-9a-f]{32}&Expires=\d+&Signature=[0-9a-f]{64}$/);
   });

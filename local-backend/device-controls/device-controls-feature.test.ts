@@ -3,15 +3,13 @@ import { developmentSettings } from '../../src/core/config/development-settings'
 import { type LocalBackend, startLocalBackend } from '../local-backend';
 import { backendStore } from '../store/store-feature';
 import type { DeviceSignal } from '../store/backend-store';
+import { testControls } from '../testing/test-controls-client';
 
 let backend: LocalBackend;
 let signals: DeviceSignal[];
 const LOBBY = 'nativeId:lobby-player-01';
 
-async function control(method: string, path: string, body: unknown) {
-  const response = await fetch(`${backend.origin}/_test${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const control = testControls(() => backend.origin);
 
 const lobby = () => {
   const device = backendStore(backend.context).deviceByUuid(LOBBY);

@@ -5,6 +5,7 @@ import { requestLogFeature } from '../request-log/request-log-feature';
 import type { LogEntry } from '../request-log/request-log';
 import type { BackendStore } from '../store/backend-store';
 import { backendStore, storeFeature } from '../store/store-feature';
+import { testControls } from '../testing/test-controls-client';
 import { graphqlFeature } from './graphql-feature';
 import { emulatorIdToken, writeGraphqlTestSeed } from './graphql-test-seed';
 
@@ -36,14 +37,10 @@ export async function startGraphqlTestBackend(): Promise<GraphqlTestBackend> {
     features: [storeFeature, requestLogFeature, graphqlFeature],
   });
   const store = backendStore(backend.context);
+  const controls = testControls(backend.origin);
   const control = async (method: string, path: string, body?: unknown) => {
-    const response = await fetch(`${backend.origin}/_test${path}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-    });
-    const json = (await response.json()) as Record<string, unknown>;
-    if (!response.ok || json.ok === false) throw new Error(`Control ${method} ${path} failed: ${JSON.stringify(json)}`);
+    const { ok, body: json } = await controls(method, path, body);
+    if (!ok || json.ok === false) throw new Error(`Control ${method} ${path} failed: ${JSON.stringify(json)}`);
     return json;
   };
   return {
@@ -55,8 +52,7 @@ export async function startGraphqlTestBackend(): Promise<GraphqlTestBackend> {
     control,
     async requests(query) {
       const params = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-      const response = await fetch(`${backend.origin}/_test/requests?${params}`);
-      return (await response.json()) as LogEntry[];
+      return controls.json<LogEntry[]>('GET', `/requests?${params}`);
     },
     async post(body, headers = {}) {
       const response = await fetch(`${backend.origin}/graphql`, {

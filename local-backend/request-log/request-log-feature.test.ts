@@ -1,16 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { developmentSettings } from '../../src/core/config/development-settings';
 import { type LocalBackend, startLocalBackend } from '../local-backend';
+import { testControls } from '../testing/test-controls-client';
 import { requestLog } from './request-log';
 
 let backend: LocalBackend;
 
-const control = async (path: string, method = 'GET', body?: unknown) => {
-  const response = await fetch(`${backend.origin}/_test${path}`, {
-    method, ...(body !== undefined ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } } : {}),
-  });
-  return { status: response.status, body: (await response.json()) as unknown };
-};
+const controls = testControls(() => backend.origin);
+const control = (path: string, method = 'GET', body?: unknown) => controls<unknown>(method, path, body);
 
 beforeAll(async () => {
   backend = await startLocalBackend({ settings: developmentSettings(), mode: 'test' });

@@ -12,6 +12,7 @@ import { type LocalBackend, startLocalBackend } from '../local-backend';
 import { requestLog } from '../request-log/request-log';
 import type { BackendStore } from '../store/backend-store';
 import { backendStore } from '../store/store-feature';
+import { testControls } from '../testing/test-controls-client';
 
 const seedPath = fileURLToPath(new URL('./socket-test-seed.json', import.meta.url));
 const PAIRED = '5b0a7f0e-8f7b-5d2c-9a61-3f4f2b6c1d01';
@@ -67,14 +68,7 @@ const refusal = (socket: Socket) =>
     socket.once('connect_error', (error: Error & { data?: unknown }) => resolve({ message: error.message, data: error.data }));
   });
 
-const control = async (method: string, path: string, body?: unknown) => {
-  const response = await fetch(`${backend.origin}/_test${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-};
+const control = testControls(() => backend.origin);
 
 const nextEvent = <T = unknown>(socket: Socket, event: string) => new Promise<T>((resolve) => socket.once(event, (payload: T) => resolve(payload)));
 

@@ -1,16 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { developmentSettings } from '../../src/core/config/development-settings';
 import { type LocalBackend, startLocalBackend } from '../local-backend';
+import { testControls } from '../testing/test-controls-client';
 import { backendStore } from './store-feature';
 
 let backend: LocalBackend;
 
-const control = async (path: string, body?: unknown, method = 'POST') => {
-  const response = await fetch(`${backend.origin}/_test${path}`, {
-    method, ...(body !== undefined ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } } : {}),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-};
+const controls = testControls(() => backend.origin);
+const control = (path: string, body?: unknown, method = 'POST') => controls(method, path, body);
 
 beforeAll(async () => {
   backend = await startLocalBackend({ settings: developmentSettings(), mode: 'test' });

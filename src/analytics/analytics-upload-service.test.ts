@@ -9,6 +9,7 @@ import { analyticsFeature } from '../../local-backend/analytics/analytics-featur
 import { type LocalBackend, startLocalBackend } from '../../local-backend/local-backend';
 import { requestLogFeature } from '../../local-backend/request-log/request-log-feature';
 import { storeFeature } from '../../local-backend/store/store-feature';
+import { testControls } from '../../local-backend/testing/test-controls-client';
 import { AnalyticsFileManager, REFUSED_FILE_NAME } from './analytics-file-manager';
 import { AnalyticsUploadService } from './analytics-upload-service';
 import { EventDateTime } from './event-date-time';
@@ -41,13 +42,12 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const control = (method: string, path: string, body?: unknown) =>
-  fetch(`${backend.origin}/_test/${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-const fault = (action: Record<string, unknown>, times?: number) => control('POST', 'faults', { match: { channel: 'upload' }, ...action, ...(times ? { times } : {}) });
+const control = testControls(() => backend.origin);
+const fault = (action: Record<string, unknown>, times?: number) => control('POST', '/faults', { match: { channel: 'upload' }, ...action, ...(times ? { times } : {}) });
 const receivedTracks = async () =>
-  ((await (await control('GET', 'analytics')).json()) as { events: Array<{ event: { trackName?: string } }> }).events.map((e) => e.event.trackName);
+  (await control.json<{ events: Array<{ event: { trackName?: string } }> }>('GET', '/analytics')).events.map((e) => e.event.trackName);
 const uploads = async () =>
-  (await (await control('GET', 'requests?channel=upload')).json()) as Array<{ rawQuery: string; body: Record<string, unknown>; verdict: { status?: number } }>;
+  control.json<Array<{ rawQuery: string; body: Record<string, unknown>; verdict: { status?: number } }>>('GET', '/requests?channel=upload');
 
 let lines: string[];
 let docs: FakeDocumentsDirectory;
@@ -56,7 +56,7 @@ let connectivity: FakeConnectivity;
 let service: AnalyticsUploadService;
 
 beforeEach(async () => {
-  await control('POST', 'reset', {});
+  await control('POST', '/reset', {});
   lines = [];
   setDebugPrintHook((t) => t && lines.push(t));
   const settings = developmentSettings(backend.origin);

@@ -14,6 +14,7 @@ import { analyticsFeature } from '../../local-backend/analytics/analytics-featur
 import { type LocalBackend, startLocalBackend } from '../../local-backend/local-backend';
 import { requestLogFeature } from '../../local-backend/request-log/request-log-feature';
 import { storeFeature } from '../../local-backend/store/store-feature';
+import { testControls } from '../../local-backend/testing/test-controls-client';
 import { AnalyticsFileManager } from './analytics-file-manager';
 import { AnalyticsUploadService } from './analytics-upload-service';
 import { EventDateTime } from './event-date-time';
@@ -43,16 +44,15 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const control = (method: string, path: string, body?: unknown) =>
-  fetch(`${backend.origin}/_test/${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-const refuseUploads = (times: number) => control('POST', 'faults', { match: { channel: 'upload' }, action: 'status', status: 503, times });
+const control = testControls(() => backend.origin);
+const refuseUploads = (times: number) => control('POST', '/faults', { match: { channel: 'upload' }, action: 'status', status: 503, times });
 const received = async () =>
-  ((await (await control('GET', 'analytics')).json()) as { events: Array<{ event: Record<string, unknown>; duplicate: boolean }> }).events;
+  (await control.json<{ events: Array<{ event: Record<string, unknown>; duplicate: boolean }> }>('GET', '/analytics')).events;
 
 let lines: string[];
 const disposers: Array<() => void> = [];
 beforeEach(async () => {
-  await control('POST', 'reset', {});
+  await control('POST', '/reset', {});
   lines = [];
   setDebugPrintHook((t) => t && lines.push(t));
 });

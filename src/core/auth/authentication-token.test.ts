@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
+import { testControls } from '../../../local-backend/testing/test-controls-client';
 import { Team } from '../../model/team/team';
 import type { Token } from '../../model/token';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/fake-clock';
@@ -41,17 +42,10 @@ afterEach(async () => {
   session = undefined;
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${backend.origin}/_test${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const control = testControls(() => backend.origin).json;
 
 async function refreshRequests(): Promise<Array<{ body?: { grant_type?: string } }>> {
-  const entries = (await (await fetch(`${backend.origin}/_test/requests?channel=token`)).json()) as Array<{ body?: { grant_type?: string } }>;
+  const entries = await control<Array<{ body?: { grant_type?: string } }>>('GET', '/requests?channel=token');
   return entries.filter((e) => e.body?.grant_type === 'refresh_token');
 }
 

@@ -4,6 +4,7 @@ import type { LogEntry } from '../../../local-backend/request-log/request-log';
 import { requestLog } from '../../../local-backend/request-log/request-log';
 import { backendStore } from '../../../local-backend/store/store-feature';
 import { deviceUuidFromNativeId } from '../../../local-backend/store/device-uuid';
+import { testControls } from '../../../local-backend/testing/test-controls-client';
 import { DevEnvironment } from '../config/app-environment';
 import { type AppSettings, installAppSettings } from '../config/app-settings';
 import { developmentSettings } from '../config/development-settings';
@@ -27,10 +28,11 @@ function apiWith(s: AppSettings): DeviceRestApi {
   return new DeviceRestApi(client, undefined, () => s);
 }
 
+const controls = testControls(() => backend.origin);
 async function control(path: string, body: unknown, method = 'POST'): Promise<unknown> {
-  const response = await fetch(`${backend.origin}/_test${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  expect(response.ok).toBe(true);
-  return response.json();
+  const reply = await controls(method, path, body);
+  expect(reply.ok).toBe(true);
+  return reply.body;
 }
 
 /** The last REST request the backend logged. */

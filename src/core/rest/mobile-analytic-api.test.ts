@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
 import { receivedAnalytics } from '../../../local-backend/analytics/received-analytics';
 import { requestLog } from '../../../local-backend/request-log/request-log';
+import { testControls } from '../../../local-backend/testing/test-controls-client';
 import { DevEnvironment } from '../config/app-environment';
 import { type AppSettings, installAppSettings } from '../config/app-settings';
 import { developmentSettings } from '../config/development-settings';
@@ -12,6 +13,7 @@ import { MobileAnalyticApi } from './mobile-analytic-api';
 
 let backend: LocalBackend;
 let settings: AppSettings;
+const control = testControls(() => backend.origin);
 
 const api = (s: AppSettings = settings) =>
   new MobileAnalyticApi(HttpClientModule.smallAppClient(new DevEnvironment(() => s), HttpClientModule.logInterceptor(), s), undefined, () => s);
@@ -51,10 +53,7 @@ describe('MobileAnalyticApi.postDeviceConfig', () => {
   it('passes a refused body on unmapped, and fails on another 2xx status', async () => {
     const refused = await failure(api().postDeviceConfig('firsttimeplayDovod', { params1 }));
     expect((refused as HttpClientError).response?.status).toBe(400);
-    await fetch(`${backend.origin}/_test/faults`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ match: { channel: 'config' }, action: 'status', status: 204, times: 1 }),
-    });
+    await control('POST', '/faults', { match: { channel: 'config' }, action: 'status', status: 204, times: 1 });
     const other = await failure(api().postDeviceConfig('loginEventDovod', { params1 }));
     expect(other).toBeInstanceOf(RemoteDataSourceException);
     expect((other as Error).message).toBe('Response status is 204');

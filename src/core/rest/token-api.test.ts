@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
 import { requestLog } from '../../../local-backend/request-log/request-log';
+import { testControls } from '../../../local-backend/testing/test-controls-client';
 import { DevEnvironment } from '../config/app-environment';
 import { type AppSettings, installAppSettings } from '../config/app-settings';
 import { developmentSettings } from '../config/development-settings';
@@ -19,10 +20,8 @@ function tokenApi(s: AppSettings = settings, timeoutMs?: number): TokenApi {
   return new TokenApi(client, () => s);
 }
 
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${backend.origin}/_test${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return (await response.json()) as Record<string, unknown>;
-}
+const controls = testControls(() => backend.origin);
+const control = (path: string, body: unknown) => controls.json('POST', path, body);
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
