@@ -1,10 +1,10 @@
 // The backend edge end to end: the registered services against the real local backend and
 // the Auth emulator, driven the way the screens drive them.
-import { fileURLToPath } from 'node:url';
 import { filter, firstValueFrom, lastValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type LocalBackend, startLocalBackend } from '../../local-backend/local-backend';
-import { type AuthEmulator, startAuthEmulator } from '../../scripts/auth-emulator';
+import type { LocalBackend } from '../../local-backend/local-backend';
+import { type SeededBackendAndEmulator, startSeededBackendAndEmulator } from '../../local-backend/testing/seeded-backend-and-emulator';
+import type { AuthEmulator } from '../../scripts/auth-emulator';
 import type { UserInfo } from '../model/account/user-info';
 import { AuthenticatedState } from '../model/auth-state';
 import type { Device } from '../model/device/device';
@@ -12,7 +12,6 @@ import { AssetNextPage } from '../model/query/asset-next-page';
 import { type Result, Success } from '../model/result';
 import { developmentSettings } from '../core/config/development-settings';
 import { FavoriteStationsRepositoryToken } from '../core/content/favorite-stations-repository-port';
-import { resetDebugPrintHook, setDebugPrintHook, silentPrintHook } from '../core/logging/debug-print';
 import { ServiceRegistry } from '../core/registry/service-registry';
 import { SocketIOClientToken } from '../core/socket/socket-io-client';
 import { DeviceRepositoryToken } from '../core/use-cases/device-repository';
@@ -27,24 +26,18 @@ import { WatchSelectedTeamUseCaseToken } from '../core/use-cases/watch-selected-
 import { registerServices } from './register-services';
 import { type TestPlatform, testPlatformPorts } from './testing/test-platform-ports';
 
-const seedPath = fileURLToPath(new URL('../../local-backend/seed/seed.json', import.meta.url));
-
+let fixture: SeededBackendAndEmulator;
 let emulator: AuthEmulator;
 let backend: LocalBackend;
 let platform: TestPlatform;
 let registry: ServiceRegistry;
 
 beforeAll(async () => {
-  setDebugPrintHook(silentPrintHook);
-  [emulator, backend] = await Promise.all([startAuthEmulator(), startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath })]);
-  await emulator.seed(seedPath);
+  fixture = await startSeededBackendAndEmulator();
+  ({ emulator, backend } = fixture);
 });
 
-afterAll(async () => {
-  await backend?.close();
-  await emulator?.stop();
-  resetDebugPrintHook();
-});
+afterAll(() => fixture?.close());
 
 beforeEach(async () => {
   await control('POST', '/reset');
@@ -58,14 +51,7 @@ afterEach(async () => {
   await platform.close();
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${backend.origin}/_test${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return response.json();
-}
+const control = (method: string, path: string, body?: unknown) => fixture.control.json<unknown>(method, path, body);
 
 interface LogEntry {
   readonly seq: number;

@@ -1,16 +1,14 @@
-import { fileURLToPath } from 'node:url';
 import { FirebaseError } from 'firebase/app';
 import { type MultiFactorAssertion, type MultiFactorResolver, type TotpMultiFactorInfo, signOut } from 'firebase/auth';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AuthEmulator, startAuthEmulator } from '../../../scripts/auth-emulator';
-import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
+import type { AuthEmulator } from '../../../scripts/auth-emulator';
+import type { LocalBackend } from '../../../local-backend/local-backend';
+import { type SeededBackendAndEmulator, startSeededBackendAndEmulator } from '../../../local-backend/testing/seeded-backend-and-emulator';
 import { AuthenticatedState, UnauthenticatedState } from '../../model/auth-state';
 import { Team } from '../../model/team/team';
 import type { AppSettings } from '../config/app-settings';
-import { developmentSettings } from '../config/development-settings';
 import { RemoteDataSourceResponseException } from '../errors/remote-data-source-exception';
-import { resetDebugPrintHook, setDebugPrintHook, silentPrintHook } from '../logging/debug-print';
 import { PreferenceKeys } from '../preferences/preference-keys';
 import { FacebookLoginException } from './facebook-login-exception';
 import { FirebaseMultiFactorException } from './firebase-multi-factor-exception';
@@ -18,25 +16,18 @@ import { GoogleLoginException } from './google-login-exception';
 import { type AuthTestSession, startAuthTestSession } from './testing/auth-test-session';
 import { FakeGoogleSignIn } from '../../platform/google-sign-in/fake-google-sign-in';
 
-const seedPath = fileURLToPath(new URL('../../../local-backend/seed/seed.json', import.meta.url));
-
+let fixture: SeededBackendAndEmulator;
 let emulator: AuthEmulator;
 let backend: LocalBackend;
 let settings: AppSettings;
 let session: AuthTestSession;
 
 beforeAll(async () => {
-  setDebugPrintHook(silentPrintHook);
-  [emulator, backend] = await Promise.all([startAuthEmulator(), startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath })]);
-  await emulator.seed(seedPath);
-  settings = developmentSettings(backend.origin);
+  fixture = await startSeededBackendAndEmulator();
+  ({ emulator, backend, settings } = fixture);
 });
 
-afterAll(async () => {
-  await backend?.close();
-  await emulator?.stop();
-  resetDebugPrintHook();
-});
+afterAll(() => fixture?.close());
 
 beforeEach(async () => {
   await control('POST', '/reset');
@@ -48,14 +39,7 @@ afterEach(async () => {
   await emulator.setEmailPrivacy(false);
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${backend.origin}/_test${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const control = (method: string, path: string, body?: unknown) => fixture.control.json(method, path, body);
 
 interface LoggedRequest {
   body?: Record<string, unknown>;
@@ -63,7 +47,7 @@ interface LoggedRequest {
 }
 
 async function tokenRequests(): Promise<LoggedRequest[]> {
-  return (await (await fetch(`${backend.origin}/_test/requests?channel=token`)).json()) as LoggedRequest[];
+  return fixture.control.json<LoggedRequest[]>('GET', '/requests?channel=token');
 }
 
 /** Who the backend takes the header's bearer for. */

@@ -1,41 +1,30 @@
-import { fileURLToPath } from 'node:url';
 import { firstValueFrom, filter } from 'rxjs';
 import { v5 as uuidV5, validate as isUuid, version as uuidVersion } from 'uuid';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AuthEmulator, startAuthEmulator } from '../../../scripts/auth-emulator';
-import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
+import type { AuthEmulator } from '../../../scripts/auth-emulator';
+import { type SeededBackendAndEmulator, startSeededBackendAndEmulator } from '../../../local-backend/testing/seeded-backend-and-emulator';
 import { AuthenticatedState, UnauthenticatedState } from '../../model/auth-state';
 import { Device } from '../../model/device/device';
 import { Team } from '../../model/team/team';
 import { FakeGoogleSignIn } from '../../platform/google-sign-in/fake-google-sign-in';
 import type { AppSettings } from '../config/app-settings';
-import { developmentSettings } from '../config/development-settings';
 import { RemoteDataSourceException, RemoteDataSourceNetworkException } from '../errors/remote-data-source-exception';
-import { resetDebugPrintHook, setDebugPrintHook, silentPrintHook } from '../logging/debug-print';
 import { AlreadyPairedException } from './already-paired-exception';
 import { BusinessInfoRequiredException } from './business-info-required-exception';
 import { type UserTestSession, startUserTestSession } from './testing/user-test-session';
 import { DEVICE_UUID_NAMESPACE } from './user-repository-impl';
 
-const seedPath = fileURLToPath(new URL('../../../local-backend/seed/seed.json', import.meta.url));
-
+let fixture: SeededBackendAndEmulator;
 let emulator: AuthEmulator;
-let backend: LocalBackend;
 let settings: AppSettings;
 let session: UserTestSession;
 
 beforeAll(async () => {
-  setDebugPrintHook(silentPrintHook);
-  [emulator, backend] = await Promise.all([startAuthEmulator(), startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath })]);
-  await emulator.seed(seedPath);
-  settings = developmentSettings(backend.origin);
+  fixture = await startSeededBackendAndEmulator();
+  ({ emulator, settings } = fixture);
 });
 
-afterAll(async () => {
-  await backend?.close();
-  await emulator?.stop();
-  resetDebugPrintHook();
-});
+afterAll(() => fixture?.close());
 
 beforeEach(async () => {
   await control('POST', '/reset');
@@ -50,21 +39,14 @@ function open(nativeDeviceId?: unknown): Promise<UserTestSession> {
   return startUserTestSession({ settings, emulatorUrl: emulator.url, ...(nativeDeviceId === undefined ? {} : { nativeDeviceId }) });
 }
 
-async function control(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${backend.origin}/_test${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const control = (method: string, path: string, body?: unknown) => fixture.control.json(method, path, body);
 
 interface LoggedGraphql {
   graphql?: { rootFields?: string[]; variables?: Record<string, unknown> };
 }
 
 async function graphqlRequests(rootField: string): Promise<LoggedGraphql[]> {
-  return (await (await fetch(`${backend.origin}/_test/requests?channel=graphql&rootField=${rootField}`)).json()) as LoggedGraphql[];
+  return fixture.control.json<LoggedGraphql[]>('GET', `/requests?channel=graphql&rootField=${rootField}`);
 }
 
 async function backendDevice(uuid: string): Promise<Record<string, unknown> | undefined> {
