@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DevEnvironment } from '../../src/core/config/app-environment';
-import { type AppSettings, installAppSettings } from '../../src/core/config/app-settings';
-import { developmentSettings } from '../../src/core/config/development-settings';
+import type { AppSettings } from '../../src/core/config/app-settings';
 import { resetFlavorConfig } from '../../src/core/config/flavor-config';
 import { signFileCdnUrl } from '../../src/core/signing/request-signer';
-import { type LocalBackend, startLocalBackend } from '../local-backend';
+import type { LocalBackend } from '../local-backend';
+import { startBackendWithAppSettings } from '../testing/backend-with-app-settings';
 import { requestLog } from '../request-log/request-log';
 import { backendStore } from '../store/store-feature';
 
@@ -15,9 +15,7 @@ const TRACK = 'library/lounge/track-1.wav';
 const sign = (key: string, bucket?: string, s: AppSettings = settings) => signFileCdnUrl(key, bucket, { settings: s, environment: new DevEnvironment(() => s) });
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ settings: developmentSettings(), mode: 'test' });
-  settings = developmentSettings(backend.origin);
-  installAppSettings(settings);
+  ({ backend, settings } = await startBackendWithAppSettings());
   resetFlavorConfig();
 });
 afterAll(() => backend.close());

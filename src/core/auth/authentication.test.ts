@@ -15,6 +15,7 @@ import { FirebaseMultiFactorException } from './firebase-multi-factor-exception'
 import { GoogleLoginException } from './google-login-exception';
 import { type AuthTestSession, startAuthTestSession } from './testing/auth-test-session';
 import { FakeGoogleSignIn } from '../../platform/google-sign-in/fake-google-sign-in';
+import { rejectionOf } from '../testing/rejection-of';
 
 let fixture: SeededBackendAndEmulator;
 let emulator: AuthEmulator;
@@ -59,15 +60,6 @@ async function backendUserOf(header: string | null): Promise<unknown> {
   });
   const json = (await response.json()) as { data?: { me?: { _id?: string } }; errors?: Array<{ message: string }> };
   return json.data?.me?._id ?? json.errors?.[0]?.message;
-}
-
-async function rejectionOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a rejection');
 }
 
 describe('password sign-in', () => {

@@ -8,21 +8,13 @@ import {
 } from '../errors/remote-data-source-exception';
 import { clientFailureOf } from './axios-failure';
 import { HttpApiHelper } from './http-api-helper';
+import { rejectionOf } from '../testing/rejection-of';
 
 beforeAll(() => setDebugPrintHook(silentPrintHook));
 afterAll(resetDebugPrintHook);
 
 const reply = (data: unknown, status = 200): HttpResponse => ({ status, data, headers: {} });
 const readA = (json: Record<string, unknown>) => json.a;
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('HttpApiHelper._parseResponse', () => {
   it.each([
@@ -51,7 +43,7 @@ describe('HttpApiHelper._parseResponse', () => {
 
 describe('HttpApiHelper.executeMap', () => {
   it('turns a list reply into a data-source exception whose message is the inner text form', async () => {
-    const error = await failure(HttpApiHelper.executeMap(async () => reply([1]), readA));
+    const error = await rejectionOf(HttpApiHelper.executeMap(async () => reply([1]), readA));
     expect(error).toBeInstanceOf(RemoteDataSourceException);
     expect(error).not.toBeInstanceOf(ResponseDataTypeException);
     expect((error as Error).message).toBe('RemoteDataSourceException{message=Deserialize response json data exception}');

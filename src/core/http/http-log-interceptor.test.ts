@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
+import type { LocalBackend } from '../../../local-backend/local-backend';
+import { startBackendWithAppSettings } from '../../../local-backend/testing/backend-with-app-settings';
 import { DevEnvironment } from '../config/app-environment';
-import { type AppSettings, installAppSettings } from '../config/app-settings';
-import { developmentSettings } from '../config/development-settings';
+import type { AppSettings } from '../config/app-settings';
 import { resetDebugPrintHook, setDebugPrintHook, silentPrintHook } from '../logging/debug-print';
 import { TokenApi } from '../rest/token-api';
 import { DeviceRestApi } from '../rest/device-rest-api';
@@ -14,9 +14,7 @@ let settings: AppSettings;
 
 beforeAll(async () => {
   setDebugPrintHook(silentPrintHook);
-  backend = await startLocalBackend({ settings: developmentSettings(), mode: 'test' });
-  settings = developmentSettings(backend.origin);
-  installAppSettings(settings);
+  ({ backend, settings } = await startBackendWithAppSettings());
 });
 afterAll(async () => {
   resetDebugPrintHook();

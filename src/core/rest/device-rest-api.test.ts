@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
+import type { LocalBackend } from '../../../local-backend/local-backend';
+import { startBackendWithAppSettings } from '../../../local-backend/testing/backend-with-app-settings';
 import type { LogEntry } from '../../../local-backend/request-log/request-log';
 import { requestLog } from '../../../local-backend/request-log/request-log';
 import { backendStore } from '../../../local-backend/store/store-feature';
 import { deviceUuidFromNativeId } from '../../../local-backend/store/device-uuid';
 import { testControls } from '../../../local-backend/testing/test-controls-client';
 import { DevEnvironment } from '../config/app-environment';
-import { type AppSettings, installAppSettings } from '../config/app-settings';
-import { developmentSettings } from '../config/development-settings';
+import type { AppSettings } from '../config/app-settings';
 import { resetFlavorConfig } from '../config/flavor-config';
 import { HttpClientError } from '../errors/http-client-error';
 import { RemoteDataSourceException } from '../errors/remote-data-source-exception';
@@ -15,6 +15,7 @@ import { HttpClientModule } from '../http/http-client-module';
 import { resetDebugPrintHook, setDebugPrintHook, silentPrintHook } from '../logging/debug-print';
 import { DeviceRestApi } from './device-rest-api';
 import { scheduledAssetItem } from './scheduled-asset-item';
+import { rejectionOf } from '../testing/rejection-of';
 
 const LOBBY = deviceUuidFromNativeId('lobby-player-01');
 const DATE = '2024-03-05T12:00:00.000Z';
@@ -43,20 +44,9 @@ function lastRest(): LogEntry {
   return last;
 }
 
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
-
 beforeAll(async () => {
   setDebugPrintHook(silentPrintHook);
-  backend = await startLocalBackend({ settings: developmentSettings(), mode: 'test' });
-  settings = developmentSettings(backend.origin);
-  installAppSettings(settings);
+  ({ backend, settings } = await startBackendWithAppSettings());
   resetFlavorConfig();
   api = apiWith(settings);
 });
@@ -89,13 +79,13 @@ describe('DeviceRestApi.getDeviceByUuid', () => {
 
   it('fails with the status of a 2xx reply other than 200', async () => {
     await control('/faults', { match: { channel: 'rest', path: '/api/v5.0/getDeviceByUUID/*' }, action: 'status', status: 201, body: {}, times: 1 });
-    const error = await failure(api.getDeviceByUuid(LOBBY, DATE));
+    const error = await rejectionOf(api.getDeviceByUuid(LOBBY, DATE));
     expect(error).toBeInstanceOf(RemoteDataSourceException);
     expect((error as Error).message).toBe('Response status is 201');
   });
 
   it('passes an unknown device on as the client failure, with the 404 reply', async () => {
-    const error = await failure(api.getDeviceByUuid('00000000-0000-5000-8000-000000000000', DATE));
+    const error = await rejectionOf(api.getDeviceByUuid('00000000-0000-5000-8000-000000000000', DATE));
     expect(error).toBeInstanceOf(HttpClientError);
     expect((error as HttpClientError).kind).toBe('badResponse');
     expect((error as HttpClientError).response?.status).toBe(404);
@@ -110,14 +100,14 @@ describe('DeviceRestApi.getDeviceByUuid', () => {
     const wrong = change(settings);
     // getDeviceByUUID has no name segment; the heartbeat has one
     const call = _name === 'another name segment' ? apiWith(wrong).updateHeartBeat(LOBBY, DATE) : apiWith(wrong).getDeviceByUuid(LOBBY, DATE);
-    const error = await failure(call);
+    const error = await rejectionOf(call);
     expect((error as HttpClientError).response?.status).toBe(403);
     expect(lastRest().verdict).toEqual({ status: 403, refused: true, reason });
   });
 
   it('is refused once the backend clock is past the expiry', async () => {
     await control('/clock', { offsetMs: 301_000 });
-    const error = await failure(api.getDeviceByUuid(LOBBY, DATE));
+    const error = await rejectionOf(api.getDeviceByUuid(LOBBY, DATE));
     expect((error as HttpClientError).response?.status).toBe(403);
     expect(lastRest().verdict.reason).toBe('expired');
     await control('/clock', { offsetMs: 0 });
@@ -175,7 +165,7 @@ describe('DeviceRestApi heartbeat, configuration and unpair', () => {
     const configs = await api.getAppConfigs();
     expect([configs.id, configs.appType, configs.idleTime]).toEqual(['cfg-player', 'sorvantix-player', '300']);
     await control('/app-configs', [], 'PUT');
-    const error = await failure(api.getAppConfigs());
+    const error = await rejectionOf(api.getAppConfigs());
     expect(error).toBeInstanceOf(RemoteDataSourceException);
     expect((error as Error).message).toBe('Parse json is error!');
   });

@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
+import type { LocalBackend } from '../../../local-backend/local-backend';
+import { startBackendWithAppSettings } from '../../../local-backend/testing/backend-with-app-settings';
 import { receivedAnalytics } from '../../../local-backend/analytics/received-analytics';
 import { requestLog } from '../../../local-backend/request-log/request-log';
 import { testControls } from '../../../local-backend/testing/test-controls-client';
 import { DevEnvironment } from '../config/app-environment';
-import { type AppSettings, installAppSettings } from '../config/app-settings';
-import { developmentSettings } from '../config/development-settings';
+import type { AppSettings } from '../config/app-settings';
 import { HttpClientError } from '../errors/http-client-error';
 import { RemoteDataSourceException } from '../errors/remote-data-source-exception';
 import { HttpClientModule } from '../http/http-client-module';
 import { MobileAnalyticApi } from './mobile-analytic-api';
+import { rejectionOf } from '../testing/rejection-of';
 
 let backend: LocalBackend;
 let settings: AppSettings;
@@ -19,19 +20,8 @@ const api = (s: AppSettings = settings) =>
   new MobileAnalyticApi(HttpClientModule.smallAppClient(new DevEnvironment(() => s), HttpClientModule.logInterceptor(), s), undefined, () => s);
 const params1 = { userId: 'user-demo', user_email: 'demo@example.test', accountId: 'acc-demo', event: 'loginEventDovod' };
 
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
-
 beforeAll(async () => {
-  backend = await startLocalBackend({ settings: developmentSettings(), mode: 'test' });
-  settings = developmentSettings(backend.origin);
-  installAppSettings(settings);
+  ({ backend, settings } = await startBackendWithAppSettings());
 });
 afterAll(() => backend.close());
 
@@ -45,16 +35,16 @@ describe('MobileAnalyticApi.postDeviceConfig', () => {
   });
 
   it('is refused when signed with the device key pair', async () => {
-    const error = await failure(api({ ...settings, analyticConfigKeyPair: settings.deviceApiKeyPair }).postDeviceConfig('loginEventDovod', { params1 }));
+    const error = await rejectionOf(api({ ...settings, analyticConfigKeyPair: settings.deviceApiKeyPair }).postDeviceConfig('loginEventDovod', { params1 }));
     expect(error).toBeInstanceOf(HttpClientError);
     expect((error as HttpClientError).response?.status).toBe(403);
   });
 
   it('passes a refused body on unmapped, and fails on another 2xx status', async () => {
-    const refused = await failure(api().postDeviceConfig('firsttimeplayDovod', { params1 }));
+    const refused = await rejectionOf(api().postDeviceConfig('firsttimeplayDovod', { params1 }));
     expect((refused as HttpClientError).response?.status).toBe(400);
     await control('POST', '/faults', { match: { channel: 'config' }, action: 'status', status: 204, times: 1 });
-    const other = await failure(api().postDeviceConfig('loginEventDovod', { params1 }));
+    const other = await rejectionOf(api().postDeviceConfig('loginEventDovod', { params1 }));
     expect(other).toBeInstanceOf(RemoteDataSourceException);
     expect((other as Error).message).toBe('Response status is 204');
   });

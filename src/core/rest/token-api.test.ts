@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
+import { startBackendWithAppSettings } from '../../../local-backend/testing/backend-with-app-settings';
 import { requestLog } from '../../../local-backend/request-log/request-log';
 import { testControls } from '../../../local-backend/testing/test-controls-client';
 import { DevEnvironment } from '../config/app-environment';
-import { type AppSettings, installAppSettings } from '../config/app-settings';
+import type { AppSettings } from '../config/app-settings';
 import { developmentSettings } from '../config/development-settings';
 import {
   RemoteDataSourceException, RemoteDataSourceNetworkException, RemoteDataSourceResponseException, RemoteDataSourceTimeoutException,
@@ -11,6 +12,7 @@ import {
 import { HttpClientModule } from '../http/http-client-module';
 import { resetDebugPrintHook, setDebugPrintHook, silentPrintHook } from '../logging/debug-print';
 import { TokenApi } from './token-api';
+import { rejectionOf } from '../testing/rejection-of';
 
 let backend: LocalBackend;
 let settings: AppSettings;
@@ -23,20 +25,9 @@ function tokenApi(s: AppSettings = settings, timeoutMs?: number): TokenApi {
 const controls = testControls(() => backend.origin);
 const control = (path: string, body: unknown) => controls.json('POST', path, body);
 
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
-
 beforeAll(async () => {
   setDebugPrintHook(silentPrintHook);
-  backend = await startLocalBackend({ settings: developmentSettings(), mode: 'test' });
-  settings = developmentSettings(backend.origin);
-  installAppSettings(settings);
+  ({ backend, settings } = await startBackendWithAppSettings());
 });
 afterAll(async () => {
   resetDebugPrintHook();
@@ -58,7 +49,7 @@ describe('TokenApi grants', () => {
     expect(fresh.refreshToken).not.toBe(token.refreshToken);
 
     // a used refresh token is spent: 400, the answer that signs the user out
-    const reused = await failure(api.refreshToken(token.refreshToken));
+    const reused = await rejectionOf(api.refreshToken(token.refreshToken));
     expect(reused).toBeInstanceOf(RemoteDataSourceResponseException);
     expect((reused as RemoteDataSourceResponseException).statusCode).toBe(400);
     expect((reused as RemoteDataSourceResponseException).errorResponse?.error).toBe('invalid_grant');
@@ -80,7 +71,7 @@ describe('TokenApi grants', () => {
     ['an unknown refresh token', (api: TokenApi) => api.refreshToken('rt_unknown'), 400, 'invalid_grant'],
     ['wrong client credentials', (_api: TokenApi) => tokenApi({ ...settings, tokenClientCredentials: `${'A'.repeat(17)}:${'b'.repeat(43)}` }).refreshToken('x'), 401, 'invalid_client'],
   ])('maps %s to a response exception with the status and error body', async (_name, call, status, error) => {
-    const thrown = await failure(call(tokenApi()));
+    const thrown = await rejectionOf(call(tokenApi()));
     expect(thrown).toBeInstanceOf(RemoteDataSourceResponseException);
     const e = thrown as RemoteDataSourceResponseException;
     expect(e.statusCode).toBe(status);
@@ -91,13 +82,13 @@ describe('TokenApi grants', () => {
 
   it('maps a 500 of the token endpoint', async () => {
     await control('/faults', { match: { channel: 'token', grant: 'refresh_token' }, action: 'status', status: 500, times: 1 });
-    const thrown = await failure(tokenApi().refreshToken('x'));
+    const thrown = await rejectionOf(tokenApi().refreshToken('x'));
     expect((thrown as RemoteDataSourceResponseException).statusCode).toBe(500);
   });
 
   it('keeps the status of an error reply whose body is an HTML page', async () => {
     await control('/faults', { match: { channel: 'token' }, action: 'html', status: 401, times: 1 });
-    const thrown = await failure(tokenApi().refreshToken('x'));
+    const thrown = await rejectionOf(tokenApi().refreshToken('x'));
     expect(thrown).toBeInstanceOf(RemoteDataSourceResponseException);
     expect((thrown as RemoteDataSourceResponseException).statusCode).toBe(401);
     expect((thrown as RemoteDataSourceResponseException).errorResponse).toBeUndefined();
@@ -105,7 +96,7 @@ describe('TokenApi grants', () => {
 
   it('gives up on a hung endpoint with a time-out', async () => {
     const { id } = await control('/faults', { match: { channel: 'token' }, action: 'hang' });
-    const thrown = await failure(tokenApi(settings, 200).refreshToken('x'));
+    const thrown = await rejectionOf(tokenApi(settings, 200).refreshToken('x'));
     expect(thrown).toBeInstanceOf(RemoteDataSourceTimeoutException);
     expect(String(thrown)).toBe('RemoteDataSourceTimeoutException{message=timeout of 200ms exceeded}');
     await control(`/faults/${String(id)}/release`, {});
@@ -123,14 +114,14 @@ describe('TokenApi grants', () => {
     }],
   ])('reports %s as no network', async (_name, setUp) => {
     const api = await setUp();
-    const thrown = await failure(api.refreshToken('x'));
+    const thrown = await rejectionOf(api.refreshToken('x'));
     expect(thrown).toBeInstanceOf(RemoteDataSourceNetworkException);
     expect((thrown as Error).message).toBe("Network isn't available");
   });
 
   it('fails with a wrapped parsing failure when the reply is not a token', async () => {
     await control('/faults', { match: { channel: 'token' }, action: 'status', status: 200, body: { access_token: 'a' }, times: 1 });
-    const thrown = await failure(tokenApi().refreshToken('x'));
+    const thrown = await rejectionOf(tokenApi().refreshToken('x'));
     expect(thrown).toBeInstanceOf(RemoteDataSourceException);
     expect((thrown as Error).message).toBe('RemoteDataSourceException{message=Deserialize response json data exception}');
   });

@@ -13,6 +13,7 @@ import { AlreadyPairedException } from './already-paired-exception';
 import { BusinessInfoRequiredException } from './business-info-required-exception';
 import { type UserTestSession, startUserTestSession } from './testing/user-test-session';
 import { DEVICE_UUID_NAMESPACE } from './user-repository-impl';
+import { rejectionOf } from '../testing/rejection-of';
 
 let fixture: SeededBackendAndEmulator;
 let emulator: AuthEmulator;
@@ -57,15 +58,6 @@ async function backendDevice(uuid: string): Promise<Record<string, unknown> | un
 const signedIn = (s: UserTestSession) => firstValueFrom(s.repository.authStateStream.pipe(filter((state) => state instanceof AuthenticatedState)));
 const team = (id: string) => Team.create((b) => (b.id = id));
 const uuidOf = (nativeId: string) => uuidV5(nativeId, DEVICE_UUID_NAMESPACE);
-
-async function rejectionOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a rejection');
-}
 
 describe('sign-in flows', () => {
   it('password: signs in, proves the account, logs the login and lets the signed-in state through', async () => {
