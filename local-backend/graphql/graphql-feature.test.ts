@@ -207,6 +207,19 @@ async function connect(protocols: string[] = ['graphql-ws']) {
 
 const START = (teamId: string) => ({ query: 'subscription Subscription($teamId: String) { subscribe(teamId: $teamId) { _id type } }', variables: { teamId }, operationName: 'Subscription' });
 
+/** A connection signed in as the owner, with operation `id` on the team's events registered. */
+async function liveOperation(id: string, teamId: string) {
+  const ws = await connect();
+  ws.send({ type: 'connection_init', payload: { Authorization: owner } });
+  await ws.next();
+  await ws.next();
+  ws.send({ id, type: 'start', payload: START(teamId) });
+  // frames are handled in order: once this one is answered, the start is registered
+  ws.send({ type: 'ping' });
+  await ws.next();
+  return ws;
+}
+
 describe('the legacy websocket protocol', () => {
   it('refuses an upgrade that does not offer "graphql-ws"', async () => {
     await expect(connect(['graphql-transport-ws'])).rejects.toThrow('status 400');
@@ -247,13 +260,7 @@ describe('the legacy websocket protocol', () => {
   });
 
   it('pushes a schedule change to the live operations of the schedule\'s team', async () => {
-    const ws = await connect();
-    ws.send({ type: 'connection_init', payload: { Authorization: owner } });
-    await ws.next();
-    await ws.next();
-    ws.send({ id: '1', type: 'start', payload: START('team-a1') });
-    ws.send({ type: 'ping' });
-    await ws.next();
+    const ws = await liveOperation('1', 'team-a1');
     const reply = await server.control('POST', '/schedules/sch-a', { items: [{ _id: 'it-1', range: { startDate: '@now', endDate: '@now+1h' } }] });
     expect(reply).toMatchObject({ delivered: 1 });
     expect(await ws.next()).toEqual({ id: '1', type: 'data', payload: { data: { subscribe: { _id: 'sch-a', type: 'SCHEDULE' } } } });
@@ -263,14 +270,7 @@ describe('the legacy websocket protocol', () => {
   });
 
   it('ends live operations on the complete control, and drops every connection at reset', async () => {
-    const ws = await connect();
-    ws.send({ type: 'connection_init', payload: { Authorization: owner } });
-    await ws.next();
-    await ws.next();
-    ws.send({ id: '7', type: 'start', payload: START('team-a2') });
-    // frames are handled in order: once this one is answered, the start is registered
-    ws.send({ type: 'ping' });
-    await ws.next();
+    const ws = await liveOperation('7', 'team-a2');
     expect(await server.control('GET', '/state?part=subscriptions')).toMatchObject({ subscriptions: { connections: 1, operations: [{ operationId: '7', teamId: 'team-a2', userId: 'user-a' }] } });
     expect(await server.control('POST', '/graphql-ws/complete', {})).toMatchObject({ completed: 1 });
     expect(await ws.next()).toEqual({ id: '7', type: 'complete' });
