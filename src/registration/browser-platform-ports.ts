@@ -27,11 +27,13 @@ export function browserPlatformPorts(): PlatformPorts {
     const { apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain } = settings().firebase;
     return { apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain };
   };
+  // One view of the network for every service that watches it.
+  let connectivity: BrowserConnectivity | undefined;
   return {
     settings,
     clock: systemClock,
     preferenceStorage: () => new BrowserKeyValueStorage(),
-    connectivity: () => new BrowserConnectivity(),
+    connectivity: () => (connectivity ??= new BrowserConnectivity()),
     autoStartChannel: () => new BrowserAutoStartChannel(),
     deviceIdChannel: () => new BrowserDeviceIdChannel(),
     deviceInfo: () => new BrowserDeviceInfoSource(APP_VERSION),
