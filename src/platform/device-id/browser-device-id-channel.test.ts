@@ -29,6 +29,22 @@ describe('BrowserDeviceIdChannel', () => {
     expect(await new BrowserDeviceIdChannel(storage).invokeMethod('getDeviceUuid')).toBeNull();
   });
 
+  it('answers nothing, and does not throw, where the page may not reach its storage', async () => {
+    const own = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The document is sandboxed', 'SecurityError');
+      },
+    });
+    try {
+      expect(await new BrowserDeviceIdChannel().invokeMethod('getDeviceUuid')).toBeNull();
+    } finally {
+      if (own) Object.defineProperty(globalThis, 'localStorage', own);
+      else delete (globalThis as { localStorage?: Storage }).localStorage;
+    }
+  });
+
   it('refuses other methods', async () => {
     await expect(new BrowserDeviceIdChannel(new MemoryStorage()).invokeMethod('getSerial')).rejects.toThrow('No implementation for getSerial');
   });

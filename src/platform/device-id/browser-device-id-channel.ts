@@ -9,16 +9,19 @@ const STORAGE_KEY = 'com.vantreska.dovod.native_device_id';
 export class BrowserDeviceIdChannel implements DeviceIdChannel {
   readonly name = DEVICE_ID_CHANNEL_NAME;
 
-  constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null = globalThis.localStorage ?? null) {}
+  /** Without a storage given, the page's localStorage, reached on each call. */
+  constructor(private readonly storage?: Pick<Storage, 'getItem' | 'setItem'> | null) {}
 
   invokeMethod(method: string): Promise<unknown> {
     if (method !== 'getDeviceUuid') return Promise.reject(new Error(`No implementation for ${method} on channel ${this.name}`));
     try {
-      const stored = this.storage?.getItem(STORAGE_KEY);
+      // Reading localStorage throws where the page may not use storage (sandboxed, site data blocked).
+      const storage = this.storage === undefined ? (globalThis.localStorage ?? null) : this.storage;
+      const stored = storage?.getItem(STORAGE_KEY);
       if (stored) return Promise.resolve(stored);
       const made = crypto.randomUUID();
-      this.storage?.setItem(STORAGE_KEY, made);
-      return Promise.resolve(this.storage ? made : null);
+      storage?.setItem(STORAGE_KEY, made);
+      return Promise.resolve(storage ? made : null);
     } catch {
       return Promise.resolve(null);
     }
