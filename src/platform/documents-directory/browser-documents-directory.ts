@@ -12,6 +12,15 @@ const DOCUMENTS = '/documents';
 
 const isNotFound = (error: unknown) => error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
+// Each writable stream works on its own copy and replaces the file on close, so two changes
+// at once would lose one: the page's changes run one after another.
+let changes: Promise<unknown> = Promise.resolve();
+function oneAtATime<T>(change: () => Promise<T>): Promise<T> {
+  const run = changes.then(change);
+  changes = run.catch(() => undefined);
+  return run;
+}
+
 function segments(path: string): string[] {
   if (path !== DOCUMENTS && !path.startsWith(`${DOCUMENTS}/`)) throw new Error(`Outside the documents folder: ${path}`);
   return path.split('/').filter((s) => s.length > 0);
@@ -56,40 +65,52 @@ export class BrowserDocumentsDirectory implements DocumentsDirectory {
     return (await (await this.file(path, false)).getFile()).text();
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    // A writable stream swaps the new content in on close.
-    const writable = await (await this.file(path, true)).createWritable({ keepExistingData: false });
-    await writable.write(text);
-    await writable.close();
+  writeText(path: string, text: string): Promise<void> {
+    return oneAtATime(() => this.replace(path, text));
   }
 
-  async appendText(path: string, text: string): Promise<number> {
-    const handle = await this.file(path, true);
-    const size = (await handle.getFile()).size;
-    const data = new TextEncoder().encode(text);
-    const writable = await handle.createWritable({ keepExistingData: true });
-    await writable.write({ type: 'write', position: size, data });
-    await writable.close();
-    return size + data.length;
+  appendText(path: string, text: string): Promise<number> {
+    return oneAtATime(async () => {
+      const handle = await this.file(path, true);
+      const size = (await handle.getFile()).size;
+      const data = new TextEncoder().encode(text);
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.write({ type: 'write', position: size, data });
+      await writable.close();
+      return size + data.length;
+    });
   }
 
   async size(path: string): Promise<number> {
     return (await (await this.file(path, false)).getFile()).size;
   }
 
-  async rename(from: string, to: string): Promise<void> {
-    const handle = await this.file(from, false);
-    const name = segments(to).pop() ?? '';
-    const move = (handle as MovableFile).move;
-    if (move) {
-      await move.call(handle, name);
-      return;
-    }
-    await this.writeText(to, await (await handle.getFile()).text());
-    await this.delete(from);
+  rename(from: string, to: string): Promise<void> {
+    return oneAtATime(async () => {
+      const handle = await this.file(from, false);
+      const name = segments(to).pop() ?? '';
+      const move = (handle as MovableFile).move;
+      if (move) {
+        await move.call(handle, name);
+        return;
+      }
+      await this.replace(to, await (await handle.getFile()).text());
+      await this.remove(from);
+    });
   }
 
-  async delete(path: string): Promise<void> {
+  delete(path: string): Promise<void> {
+    return oneAtATime(() => this.remove(path));
+  }
+
+  private async replace(path: string, text: string): Promise<void> {
+    // A writable stream swaps the new content in on close.
+    const writable = await (await this.file(path, true)).createWritable({ keepExistingData: false });
+    await writable.write(text);
+    await writable.close();
+  }
+
+  private async remove(path: string): Promise<void> {
     const parts = segments(path);
     const name = parts.pop() ?? '';
     try {
@@ -101,7 +122,8 @@ export class BrowserDocumentsDirectory implements DocumentsDirectory {
 
   private async directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await navigator.storage.getDirectory();
-    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    // The first part is the documents folder, which exists from the start as it does on a device.
+    for (const [i, part] of parts.entries()) dir = await dir.getDirectoryHandle(part, { create: create || i === 0 });
     return dir;
   }
 
