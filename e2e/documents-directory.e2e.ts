@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AdapterPages, startAdapterPages } from './adapter-pages';
+
+let pages: AdapterPages;
+
+beforeAll(async () => {
+  pages = await startAdapterPages();
+});
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+describe('BrowserDocumentsDirectory in the origin private file system', () => {
+  it('makes nested folders, lists direct entries only and tells files from folders', async () => {
+    const { page } = await pages.open();
+    const seen = await page.evaluate(async () => {
+      const docs = new window.__adapters.BrowserDocumentsDirectory();
+      const root = await docs.documentsPath();
+      const missing = await docs.list(`${root}/missing`);
+      await docs.createDirectory(`${root}/a/b`);
+      await docs.createDirectory(`${root}/a/b`);
+      await docs.writeText(`${root}/a/one.csv`, 'x');
+      await docs.writeText(`${root}/a/b/deep.csv`, 'y');
+      return {
+        root,
+        missing,
+        entries: (await docs.list(`${root}/a`)).sort((x, y) => x.name.localeCompare(y.name)),
+        listOfAFile: await docs.list(`${root}/a/one.csv`),
+        exists: [await docs.exists(`${root}/a/one.csv`), await docs.exists(`${root}/a/b`), await docs.exists(`${root}/a/none`)],
+      };
+    });
+    expect(seen).toEqual({
+      root: '/documents',
+      missing: [],
+      entries: [
+        { name: 'b', path: '/documents/a/b', kind: 'directory' },
+        { name: 'one.csv', path: '/documents/a/one.csv', kind: 'file' },
+      ],
+      listOfAFile: [],
+      exists: [true, false, false],
+    });
+  });
+
+  it('appends into the documents folder of a new profile in UTF-8 bytes, replaces, deletes, and rejects reads of a missing file', async () => {
+    const { page } = await pages.open();
+    const seen = await page.evaluate(async () => {
+      const name = (error: unknown) => (error instanceof Error ? error.name : String(error));
+      const docs = new window.__adapters.BrowserDocumentsDirectory();
+      const lengths = [await docs.appendText('/documents/f.csv', 'ab\n'), await docs.appendText('/documents/f.csv', 'é€\n')];
+      const size = await docs.size('/documents/f.csv');
+      const appended = await docs.readText('/documents/f.csv');
+      await docs.writeText('/documents/f.csv', 'new');
+      const replaced = [await docs.readText('/documents/f.csv'), await docs.size('/documents/f.csv')];
+      await docs.delete('/documents/f.csv');
+      await docs.delete('/documents/f.csv');
+      return {
+        lengths,
+        size,
+        appended,
+        replaced,
+        left: await docs.list('/documents'),
+        missing: [await docs.readText('/documents/f.csv').catch(name), await docs.size('/documents/f.csv').catch(name)],
+        noFolder: await docs.writeText('/documents/none/g.csv', 'x').catch(name),
+      };
+    });
+    expect(seen).toEqual({
+      lengths: [3, 9],
+      size: 9,
+      appended: 'ab\né€\n',
+      replaced: ['new', 3],
+      left: [],
+      missing: ['NotFoundError', 'NotFoundError'],
+      noFolder: 'NotFoundError',
+    });
+  });
+
+  it.each([
+    ['with the browser moving the file', false],
+    ['by copy and delete where the browser cannot move files', true],
+  ])('renames a file %s, replacing one of the new name', async (_how, withoutMove) => {
+    const { page } = await pages.open();
+    const seen = await page.evaluate(async (noMove) => {
+      if (noMove) delete (FileSystemFileHandle.prototype as { move?: unknown }).move;
+      const docs = new window.__adapters.BrowserDocumentsDirectory();
+      await docs.createDirectory('/documents/analytics');
+      await docs.writeText('/documents/analytics/events_1.active.csv', 'rows\n');
+      await docs.writeText('/documents/analytics/events_1.csv', 'stale');
+      await docs.rename('/documents/analytics/events_1.active.csv', '/documents/analytics/events_1.csv');
+      return {
+        text: await docs.readText('/documents/analytics/events_1.csv'),
+        names: (await docs.list('/documents/analytics')).map((e) => e.name),
+        couldMove: 'move' in FileSystemFileHandle.prototype,
+      };
+    }, withoutMove);
+    expect(seen).toEqual({ text: 'rows\n', names: ['events_1.csv'], couldMove: !withoutMove });
+  });
+
+  it('keeps files across a reload', async () => {
+    const { page, reload } = await pages.open();
+    await page.evaluate(async () => {
+      const docs = new window.__adapters.BrowserDocumentsDirectory();
+      await docs.createDirectory('/documents/analytics');
+      await docs.writeText('/documents/analytics/events_1.active.csv', 'header\n');
+      await docs.appendText('/documents/analytics/events_1.active.csv', 'row 1\n');
+    });
+    await reload();
+    const seen = await page.evaluate(async () => {
+      const docs = new window.__adapters.BrowserDocumentsDirectory();
+      const text = await docs.readText('/documents/analytics/events_1.active.csv');
+      const length = await docs.appendText('/documents/analytics/events_1.active.csv', 'row 2\n');
+      return { text, length, names: (await docs.list('/documents/analytics')).map((e) => e.name) };
+    });
+    expect(seen).toEqual({ text: 'header\nrow 1\n', length: 19, names: ['events_1.active.csv'] });
+  });
+
+  it('loses no change when several are made at once', async () => {
+    const { page } = await pages.open();
+    const seen = await page.evaluate(async () => {
+      const docs = new window.__adapters.BrowserDocumentsDirectory();
+      const other = new window.__adapters.BrowserDocumentsDirectory();
+      await docs.writeText('/documents/log.csv', 'header\n');
+      const lengths = await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 2 ? other : docs).appendText('/documents/log.csv', `row ${i % 10}\n`)));
+      return { lengths, text: await docs.readText('/documents/log.csv') };
+    });
+    expect(seen.lengths).toEqual(Array.from({ length: 12 }, (_, i) => 7 + 6 * (i + 1)));
+    expect(seen.text).toBe(`header\n${Array.from({ length: 12 }, (_, i) => `row ${i % 10}\n`).join('')}`);
+  });
+
+  it('refuses paths that leave the documents folder and writes nothing outside it', async () => {
+    const { page } = await pages.open();
+    const seen = await page.evaluate(async () => {
+      const name = (error: unknown) => (error instanceof Error ? error.name : String(error));
+      const docs = new window.__adapters.BrowserDocumentsDirectory();
+      await docs.createDirectory('/documents');
+      const refused = await Promise.all([
+        docs.writeText('/documents/../escape.csv', 'x').catch(name),
+        docs.appendText('/documents/./../escape.csv', 'x').catch(name),
+        docs.writeText('/elsewhere/escape.csv', 'x').catch(name),
+        docs.rename('/documents/../escape.csv', '/documents/in.csv').catch(name),
+        docs.delete('/documents/..').catch(name),
+      ]);
+      const top: string[] = [];
+      for await (const key of (await navigator.storage.getDirectory() as unknown as { keys(): AsyncIterable<string> }).keys()) top.push(key);
+      return { refused: refused.map((r) => (typeof r === 'string' ? r : 'done')), top };
+    });
+    expect(seen).toEqual({ refused: ['TypeError', 'TypeError', 'Error', 'TypeError', 'TypeError'], top: ['documents'] });
+  });
+
+  it("rejects with the browser's error where the page may not use storage", async () => {
+    const { page } = await pages.open('/adapters/sandboxed/');
+    const seen = await page.evaluate(async () => {
+      const name = (error: unknown) => (error instanceof Error ? error.name : String(error));
+      const docs = new window.__adapters.BrowserDocumentsDirectory();
+      return [await docs.list('/documents').catch(name), await docs.appendText('/documents/f.csv', 'x').catch(name)];
+    });
+    expect(seen).toEqual(['SecurityError', 'SecurityError']);
+  });
+});
