@@ -33,7 +33,7 @@ const events = Array.from({ length: COUNT }, (_v, i) =>
     country: 'US',
     playbackType: 'station',
     playMode: 'offline',
-    createdAt: EventDateTime.local(START),
+    createdAt: EventDateTime.local(START, 'America/New_York'),
   }),
 );
 const rows = events.map((e) => `${e.toCsvRow()}\n`);

@@ -24,7 +24,7 @@ const event = (n: number, extra: Partial<ConstructorParameters<typeof PlaybackEv
     country: 'US',
     playbackType: 'station',
     trackName: `Track ${n}`,
-    createdAt: EventDateTime.local(START),
+    createdAt: EventDateTime.local(START, 'America/New_York'),
     ...extra,
   });
 

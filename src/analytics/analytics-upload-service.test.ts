@@ -32,7 +32,7 @@ const event = (n: number) =>
     country: 'US',
     playbackType: 'station',
     playMode: 'offline',
-    createdAt: EventDateTime.local(clock.now()),
+    createdAt: EventDateTime.local(clock.now(), clock.zone),
   });
 const rows = (...ns: number[]) => HEADER + ns.map((n) => `${event(n).toCsvRow()}\n`).join('');
 

@@ -1,3 +1,5 @@
+import { WallClock } from '../core/time/wall-clock';
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 function yearText(year: number): string {
@@ -15,27 +17,33 @@ export class DateTimeFormatError extends Error {
 
 /**
  * An instant that remembers whether it was taken in UTC or in local time, as the event's
- * texts do: UTC texts end in "Z", local ones carry no zone.
+ * texts do: UTC texts end in "Z", local ones carry no zone and show the device zone's wall clock.
  */
 export class EventDateTime {
   private constructor(
     /** Milliseconds since the epoch. */
     readonly epochMs: number,
-    readonly isUtc: boolean,
+    /** The IANA zone of a local time; none for UTC. */
+    readonly zone: string | undefined,
     /** Microseconds beyond the millisecond (0 to 999), kept from texts that carry them. */
     readonly microsecond = 0,
   ) {}
 
+  get isUtc(): boolean {
+    return this.zone === undefined;
+  }
+
   static utc(epochMs: number): EventDateTime {
-    return new EventDateTime(Math.floor(epochMs), true);
+    return new EventDateTime(Math.floor(epochMs), undefined);
   }
 
-  static local(epochMs: number): EventDateTime {
-    return new EventDateTime(Math.floor(epochMs), false);
+  /** The instant as the wall clock of `zone` shows it. */
+  static local(epochMs: number, zone: string): EventDateTime {
+    return new EventDateTime(Math.floor(epochMs), zone);
   }
 
-  /** Reads an ISO-8601 text; an offset makes it UTC, no zone makes it local. */
-  static parse(text: string): EventDateTime {
+  /** Reads an ISO-8601 text; an offset makes it UTC, no zone makes it a wall-clock time of `zone`. */
+  static parse(text: string, zone: string): EventDateTime {
     const m = PATTERN.exec(text);
     if (!m) throw new DateTimeFormatError(`Invalid date format: ${text}`);
     const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
@@ -47,30 +55,16 @@ export class EventDateTime {
       throw new DateTimeFormatError(`Invalid date format: ${text}`);
     }
     const utc = m[8] !== undefined || m[9] !== undefined;
-    let epochMs: number;
-    if (utc) {
-      const offset = m[9] === undefined ? 0 : (m[9] === '-' ? -1 : 1) * (num(m[10]) * 60 + num(m[11])) * 60_000;
-      const date = new Date(0);
-      date.setUTCFullYear(year!, month! - 1, day!);
-      date.setUTCHours(hour!, minute!, second!, ms);
-      epochMs = date.getTime() - offset;
-    } else {
-      const date = new Date(0);
-      date.setFullYear(year!, month! - 1, day!);
-      date.setHours(hour!, minute!, second!, ms);
-      epochMs = date.getTime();
-    }
+    const fields = { year: year!, month: month!, day: day!, hour: hour!, minute: minute!, second: second!, millisecond: ms };
+    const offset = m[9] === undefined ? 0 : (m[9] === '-' ? -1 : 1) * (num(m[10]) * 60 + num(m[11])) * 60_000;
+    const epochMs = WallClock.instantOf(fields, utc ? 'UTC' : zone) - offset;
     if (Number.isNaN(epochMs)) throw new DateTimeFormatError(`Invalid date format: ${text}`);
-    return new EventDateTime(epochMs, utc, micros % 1000);
+    return new EventDateTime(epochMs, utc ? undefined : zone, micros % 1000);
   }
 
   /** Date, "T", time with milliseconds (microseconds only when not zero), and "Z" for UTC. */
   toIsoString(): string {
-    const d = new Date(this.epochMs);
-    const parts = this.isUtc
-      ? [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds()]
-      : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
-    const [year, month, day, h, min, s, ms] = parts as [number, number, number, number, number, number, number];
+    const { year, month, day, hour: h, minute: min, second: s, millisecond: ms } = WallClock.fieldsOf(this.epochMs, this.zone ?? 'UTC');
     const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
     return `${yearText(year)}-${pad(month)}-${pad(day)}T${pad(h)}:${pad(min)}:${pad(s)}.${pad(ms, 3)}${micro}${this.isUtc ? 'Z' : ''}`;
   }

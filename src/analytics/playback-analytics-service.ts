@@ -45,7 +45,7 @@ export class PlaybackAnalyticsService {
     try {
       const playMode = this.uploadService.online ? 'online' : 'offline';
       const event = new PlaybackEvent(
-        { ...report, country: 'US', playMode, createdAt: EventDateTime.local(this.clock.now()), mmTraceId: undefined },
+        { ...report, country: 'US', playMode, createdAt: EventDateTime.local(this.clock.now(), this.clock.zone), mmTraceId: undefined },
         this.clock,
       );
       debugPrint(`PlaybackAnalyticsService: Logging event - ${event.toString()}`);

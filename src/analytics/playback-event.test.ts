@@ -5,7 +5,7 @@ import { PlaybackEvent, type PlaybackEventFields } from './playback-event';
 
 const START = EventDateTime.utc(Date.UTC(2024, 2, 5, 12, 0, 0, 0));
 const END = EventDateTime.utc(Date.UTC(2024, 2, 5, 12, 3, 0, 0));
-const CREATED = EventDateTime.parse('2024-03-05T13:03:00.500');
+const CREATED = EventDateTime.parse('2024-03-05T13:03:00.500', 'Asia/Kolkata');
 
 const base: PlaybackEventFields = {
   deviceId: 'dev-1',
@@ -99,7 +99,7 @@ describe('PlaybackEvent CSV', () => {
 
   it('reads back every column of a row it wrote, commas, quotes and line breaks included', () => {
     const original = new PlaybackEvent({ ...full, deviceOs: 'Android', appVersion: '2.1.0' });
-    const back = PlaybackEvent.fromCsvLine(original.toCsvRow());
+    const back = PlaybackEvent.fromCsvLine(original.toCsvRow(), new FakeClock(0, 'Asia/Kolkata'));
     const { deviceOs, appVersion, ...kept } = original.toJson();
     expect(back.toJson()).toEqual(kept);
     expect(back.createdAt.toIsoString()).toBe('2024-03-05T13:03:00.500');

@@ -186,7 +186,7 @@ export class PlaybackEvent implements PlaybackEventFields {
     this.country = fields.country;
     this.playbackType = fields.playbackType;
     this.playMode = fields.playMode;
-    this.createdAt = fields.createdAt ?? EventDateTime.local(clock.now());
+    this.createdAt = fields.createdAt ?? EventDateTime.local(clock.now(), clock.zone);
     this.mmTraceId = fields.mmTraceId;
   }
 
@@ -269,7 +269,7 @@ export class PlaybackEvent implements PlaybackEventFields {
     const integer = (column: Column) => parseInteger(raw.get(column) ?? '', column);
     const dateTime = (column: Column) => {
       const value = text(column);
-      return value === undefined ? undefined : EventDateTime.parse(value);
+      return value === undefined ? undefined : EventDateTime.parse(value, clock.zone);
     };
     const start = dateTime('playbackStartTime');
     if (!start) throw new CsvFormatError('Invalid CSV line: playbackStartTime is empty');

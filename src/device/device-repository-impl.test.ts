@@ -16,7 +16,7 @@ import type { ScheduledFlashQueueManager } from './scheduled-flash-queue-manager
 
 // The device fetch sends the device's wall-clock time, so the expected text follows the zone.
 const START = Date.UTC(2024, 2, 5, 12, 0, 0, 0);
-const deviceDate = TimeFormatUtils.formatLocal(START);
+const deviceDate = TimeFormatUtils.nowLocalIso(new FakeClock(START));
 const stored = Device.fromJson({ _id: 'dev-1', UUID: 'uuid-1', currentType: 'asset', currentAssetId: 'st-old' });
 const fresh = Device.fromJson({ _id: 'dev-1', UUID: 'uuid-1', currentType: 'asset', currentAssetId: 'st-new' });
 

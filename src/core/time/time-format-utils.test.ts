@@ -1,11 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake-clock';
 import { TimeFormatUtils } from './time-format-utils';
-
-const zone = process.env.TZ;
-afterEach(() => {
-  process.env.TZ = zone;
-});
 
 describe('TimeFormatUtils', () => {
   const instant = Date.UTC(2024, 2, 5, 14, 7, 9, 123);
@@ -15,16 +10,14 @@ describe('TimeFormatUtils', () => {
     ['Asia/Kolkata', '2024-03-05T19:37:09.123Z'],
     ['America/New_York', '2024-03-05T09:07:09.123Z'],
     ['Europe/Berlin', '2024-03-05T15:07:09.123Z'],
-  ])('in %s the UTC text is fixed and the local text follows the wall clock', (tz, local) => {
-    process.env.TZ = tz;
-    const clock = new FakeClock(instant);
+  ])('on a clock in %s the UTC text is fixed and the local text follows its wall clock', (zone, local) => {
+    const clock = new FakeClock(instant, zone);
     expect(TimeFormatUtils.nowUtcIso(clock)).toBe('2024-03-05T14:07:09.123Z');
     expect(TimeFormatUtils.nowLocalIso(clock)).toBe(local);
   });
 
   it('follows daylight saving time', () => {
-    process.env.TZ = 'Europe/Berlin';
-    expect(TimeFormatUtils.formatLocal(Date.UTC(2024, 6, 1, 12, 0, 0, 0))).toBe('2024-07-01T14:00:00.000Z');
+    expect(TimeFormatUtils.formatLocal(Date.UTC(2024, 6, 1, 12, 0, 0, 0), 'Europe/Berlin')).toBe('2024-07-01T14:00:00.000Z');
   });
 
   it('pads small years and fields', () => {

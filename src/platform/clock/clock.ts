@@ -7,6 +7,8 @@ export type Cancel = () => void;
  */
 export interface Clock {
   now(): number;
+  /** The IANA zone ("Europe/Berlin") whose wall clock the device shows; read it each time, it can change. */
+  readonly zone: string;
   setTimeout(callback: () => void, delayMs: number): Cancel;
   setInterval(callback: () => void, periodMs: number): Cancel;
 }

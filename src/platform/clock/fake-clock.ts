@@ -1,4 +1,5 @@
 import type { Cancel, Clock } from './clock';
+import { systemClock } from './system-clock';
 
 interface Scheduled {
   id: number;
@@ -8,7 +9,7 @@ interface Scheduled {
 }
 
 /**
- * A clock that moves only when told. `advance` fires due timers in time order and lets
+ * A clock that moves only when told, in the zone it is given (default: the host's). `advance` fires due timers in time order and lets
  * promise callbacks run between them, so async work started by a timer completes
  * before the next timer fires.
  */
@@ -16,9 +17,12 @@ export class FakeClock implements Clock {
   private current: number;
   private nextId = 1;
   private readonly timers = new Map<number, Scheduled>();
+  /** The wall clock's zone; set it to move the device to another zone. */
+  zone: string;
 
-  constructor(startMs = Date.UTC(2024, 2, 5, 12, 0, 0, 0)) {
+  constructor(startMs = Date.UTC(2024, 2, 5, 12, 0, 0, 0), zone: string = systemClock.zone) {
     this.current = startMs;
+    this.zone = zone;
   }
 
   now(): number {
