@@ -133,7 +133,7 @@ describe('BrowserKeyValueStorage in Chromium', () => {
       await store.remove('device');
       await done;
       watch.unsubscribe();
-      return { values, watchers: store.liveWatchers };
+      return { values, watchers: store.liveListeners };
     });
     expect(seen).toEqual({ values: [`a text of ${32 * 1024 + 1}`, 0.5, 'small', null], watchers: 0 });
   });

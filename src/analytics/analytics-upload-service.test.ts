@@ -14,6 +14,7 @@ import { AnalyticsFileManager, REFUSED_FILE_NAME } from './analytics-file-manage
 import { AnalyticsUploadService } from './analytics-upload-service';
 import { EventDateTime } from './event-date-time';
 import { PlaybackEvent } from './playback-event';
+import { expectNoLeaks } from '../core/testing/leak-guard';
 
 const DIR = '/documents/playback_analytics';
 const HEADER = `${PlaybackEvent.csvHeader}\n`;
@@ -246,9 +247,9 @@ describe('AnalyticsUploadService timers and network', () => {
 
   it('stops its timers and its listening on dispose', async () => {
     await service.init();
-    expect([clock.pendingTimers, connectivity.listeners]).toEqual([2, 1]);
+    expect([clock.pendingTimers, connectivity.liveListeners]).toEqual([2, 1]);
     service.dispose();
     service.dispose();
-    expect([clock.pendingTimers, connectivity.listeners]).toEqual([0, 0]);
+    expectNoLeaks(clock, connectivity);
   });
 });

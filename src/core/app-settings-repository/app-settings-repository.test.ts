@@ -75,12 +75,12 @@ describe('AppSettingsRepository', () => {
 
   it('releases the team watch and the host handler on dispose', async () => {
     await flushMicrotasks();
-    expect(store.liveWatchers).toBe(1);
-    expect(host.hasHandler).toBe(true);
+    expect(store.liveListeners).toBe(1);
+    expect(host.liveListeners).toBe(1);
     repo.dispose();
     repo.dispose();
-    expect(store.liveWatchers).toBe(0);
-    expect(host.hasHandler).toBe(false);
+    expect(store.liveListeners).toBe(0);
+    expect(host.liveListeners).toBe(0);
   });
 
   it('forwards start on boot to the host', async () => {

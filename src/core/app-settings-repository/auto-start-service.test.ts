@@ -111,7 +111,7 @@ describe('AutoStartService', () => {
     await expect(host.hostCalls('somethingElse', 42)).resolves.toBeNull();
     await expect(host.hostCalls('onAutoStartChanged', 'yes')).rejects.toThrow(TypeError);
     service.dispose();
-    expect(host.hasHandler).toBe(false);
+    expect(host.liveListeners).toBe(0);
   });
 
   it('logs a failing setAutoStart instead of leaving it unhandled', async () => {

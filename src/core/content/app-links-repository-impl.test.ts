@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { resetDebugPrintHook, setDebugPrintHook } from '../logging/debug-print';
 import { FakeAppLinkSource } from '../../platform/app-links/fake-app-link-source';
 import { AppLinksRepositoryImpl } from './app-links-repository-impl';
+import { expectNoLeaks } from '../testing/leak-guard';
 
 function setUp() {
   const source = new FakeAppLinkSource();
@@ -43,12 +44,12 @@ describe('AppLinksRepositoryImpl', () => {
     const { source, repository, tokens } = setUp();
     repository.initAndListenAppLinks();
     repository.initAndListenAppLinks();
-    expect(source.listenerCount).toBe(1);
+    expect(source.liveListeners).toBe(1);
     source.open('/signIn/samlApp?token=a');
     expect(tokens).toEqual(['a']);
     repository.dispose();
     repository.dispose();
-    expect(source.listenerCount).toBe(0);
+    expectNoLeaks(source);
     const failing = new FakeAppLinkSource();
     const other = new AppLinksRepositoryImpl(failing);
     other.initAndListenAppLinks();

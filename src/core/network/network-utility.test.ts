@@ -4,6 +4,7 @@ import { flushMicrotasks } from '../../platform/clock/fake-clock';
 import type { ConnectionKind } from '../../platform/connectivity/connectivity';
 import { FakeConnectivity } from '../../platform/connectivity/fake-connectivity';
 import { NetworkUtility } from './network-utility';
+import { expectNoLeaks } from '../testing/leak-guard';
 
 describe('NetworkUtility', () => {
   afterEach(() => resetDebugPrintHook());
@@ -64,9 +65,9 @@ describe('NetworkUtility', () => {
     connectivity.failChecks(new Error('platform gone'));
     const network = new NetworkUtility(connectivity);
     await expect(network.isConnected()).rejects.toThrow('platform gone');
-    expect(connectivity.listeners).toBe(1);
+    expect(connectivity.liveListeners).toBe(1);
     network.dispose();
     network.dispose();
-    expect(connectivity.listeners).toBe(0);
+    expectNoLeaks(connectivity);
   });
 });

@@ -16,6 +16,7 @@ import { TimeFormatUtils } from '../time/time-format-utils';
 import { resetDebugPrintHook, setDebugPrintHook } from '../logging/debug-print';
 import type { JsonObject } from '../logging/json-text';
 import { type SocketIOClientOptions, SocketIOClient } from './socket-io-client';
+import { expectNoLeaks } from '../testing/leak-guard';
 
 const seedPath = fileURLToPath(new URL('../../../local-backend/socket/socket-test-seed.json', import.meta.url));
 const UUID = '5b0a7f0e-8f7b-5d2c-9a61-3f4f2b6c1d01';
@@ -196,8 +197,7 @@ describe('reconnecting', () => {
     client.disconnectServer();
     client.disconnectServer();
     expect(states).toEqual([false]);
-    expect(clock.pendingTimers).toBe(0);
-    expect(connectivity.listeners).toBe(0);
+    expectNoLeaks(clock, connectivity);
     await expect(client.updateHeartBeat()).rejects.toThrow("Socket isn't connected");
   });
 });

@@ -7,7 +7,7 @@ export class FakeAppLinkSource implements AppLinkSource {
   private readonly links = new Subject<string>();
   private listeners = 0;
 
-  get listenerCount(): number {
+  get liveListeners(): number {
     return this.listeners;
   }
 

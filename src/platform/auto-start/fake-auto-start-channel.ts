@@ -16,8 +16,9 @@ export class FakeAutoStartChannel implements AutoStartChannel {
   private readonly answers = new Map<string, () => Promise<unknown>>();
   private gate: Promise<void> = Promise.resolve();
 
-  get hasHandler(): boolean {
-    return this.handler !== null;
+  /** 1 while the app's method-call handler is set. */
+  get liveListeners(): number {
+    return this.handler === null ? 0 : 1;
   }
 
   async invokeMethod(method: string, argument?: unknown): Promise<unknown> {

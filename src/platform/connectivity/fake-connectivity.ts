@@ -6,7 +6,7 @@ export class FakeConnectivity implements Connectivity {
   private kinds: ConnectionKind[];
   private readonly changes = new Subject<ConnectionKind[]>();
   private failure: Error | null = null;
-  listeners = 0;
+  private listeners = 0;
   checks = 0;
 
   constructor(initial: ConnectionKind[] = ['wifi']) {
@@ -21,6 +21,10 @@ export class FakeConnectivity implements Connectivity {
       sub.unsubscribe();
     };
   });
+
+  get liveListeners(): number {
+    return this.listeners;
+  }
 
   checkConnectivity(): Promise<ConnectionKind[]> {
     this.checks++;

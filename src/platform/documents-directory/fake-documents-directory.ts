@@ -10,6 +10,8 @@ const bytes = (text: string) => new TextEncoder().encode(text).length;
  * count calls and look at or plant file contents directly.
  */
 export class FakeDocumentsDirectory implements DocumentsDirectory {
+  /** The port has no listeners; the count is here so the leak check takes every fake alike. */
+  readonly liveListeners = 0;
   readonly files = new Map<string, string>();
   readonly directories = new Set<string>();
   readonly calls = new Map<FakeFileOperation, number>();

@@ -2,6 +2,8 @@ import type { FacebookLogin, FacebookLoginRequest, FacebookLoginResult } from '.
 
 /** A Facebook login for tests: answers `result` and records every request. */
 export class FakeFacebookLogin implements FacebookLogin {
+  /** The port has no listeners; the count is here so the leak check takes every fake alike. */
+  readonly liveListeners = 0;
   result: FacebookLoginResult = { status: 'cancelled', accessToken: null, message: null };
   logOutFailure: Error | null = null;
   readonly requests: FacebookLoginRequest[] = [];

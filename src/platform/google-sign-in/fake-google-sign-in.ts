@@ -2,6 +2,8 @@ import type { GoogleSignIn, GoogleSignInAccount, GoogleSignInAuthentication } fr
 
 /** A Google account chooser for tests: picks `account`, or cancels when it is null. */
 export class FakeGoogleSignIn implements GoogleSignIn {
+  /** The port has no listeners; the count is here so the leak check takes every fake alike. */
+  readonly liveListeners = 0;
   readonly scopes: readonly string[];
   account: GoogleSignInAccount | null = null;
   signInFailure: Error | null = null;

@@ -32,7 +32,7 @@ describe('ReactiveKeyValueStorage', () => {
     await store.remove('k');
     expect(seen).toEqual(['a', 'b', 'b', null]);
     sub.unsubscribe();
-    expect(store.liveWatchers).toBe(0);
+    expect(store.liveListeners).toBe(0);
   });
 
   it('a watch opened while a write is pending sees the old value and then the new one', async () => {
@@ -78,6 +78,6 @@ describe('ReactiveKeyValueStorage', () => {
     await expect(store.get('k')).rejects.toThrow('blocked');
     await expect(store.set('k', 'w')).rejects.toThrow('blocked');
     await expect(firstValueFrom(store.watch('k'))).rejects.toThrow('blocked');
-    expect(store.liveWatchers).toBe(0);
+    expect(store.liveListeners).toBe(0);
   });
 });

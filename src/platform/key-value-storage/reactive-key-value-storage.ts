@@ -32,7 +32,7 @@ export class ReactiveKeyValueStorage implements KeyValueStorage {
   }
 
   /** Number of open watches: a leak check for tests. */
-  get liveWatchers(): number {
+  get liveListeners(): number {
     return this.watchers;
   }
 

@@ -1,10 +1,14 @@
 import type { ApplicationVerifier, Auth } from 'firebase/auth';
 import type { PhoneVerifierFactory, PhoneVerifierLease } from './phone-verifier-factory';
 
-/** Verifiers that always pass; counts the live ones for leak checks. */
+/** Verifiers that always pass; a verifier not yet released counts as a live listener. */
 export class FakePhoneVerifierFactory implements PhoneVerifierFactory {
   created = 0;
-  live = 0;
+  private live = 0;
+
+  get liveListeners(): number {
+    return this.live;
+  }
 
   create(_auth: Auth): PhoneVerifierLease {
     this.created++;

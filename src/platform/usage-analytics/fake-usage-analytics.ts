@@ -7,6 +7,8 @@ export interface LoggedUsageEvent {
 
 /** Records what would be reported; `failure` makes every call fail, `failingEvents` only some. */
 export class FakeUsageAnalytics implements UsageAnalytics {
+  /** The port has no listeners; the count is here so the leak check takes every fake alike. */
+  readonly liveListeners = 0;
   readonly events: LoggedUsageEvent[] = [];
   readonly userIds: (string | null)[] = [];
   failure: Error | null = null;
