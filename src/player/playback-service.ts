@@ -1,9 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-
-/** What the screens show of the player. */
-export interface PlaybackSnapshot {
-  readonly playing: boolean;
-}
+import type { PlaybackSnapshot } from './playback-snapshot';
 
 /** The app-wide player facade, created on first use (start-up placeholder). */
 export class PlaybackService {

@@ -1,0 +1,196 @@
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import {
+  type AudioEngine,
+  AudioEngineError,
+  type AudioEngineErrorEvent,
+  AudioEngineInterrupted,
+  type AudioEngineState,
+  AudioPlayRefused,
+  type AudioSource,
+} from './audio-engine';
+
+/** The media element's error codes (MediaError.code) and what each means. */
+export const MEDIA_ERROR_MESSAGES: Readonly<Record<number, string>> = {
+  1: 'The fetching of the media was aborted',
+  2: 'A network error stopped the fetching of the media',
+  3: 'The media could not be decoded',
+  4: 'The media source is not supported',
+};
+
+interface PendingLoad {
+  readonly startSeconds: number;
+  resolve(duration: number | null): void;
+  reject(error: Error): void;
+}
+
+const seconds = (ms: number) => Math.max(0, ms) / 1000;
+const finiteMs = (s: number) => (Number.isFinite(s) ? s * 1000 : null);
+
+/** The audio engine over one HTMLAudioElement. */
+export class BrowserAudioEngine implements AudioEngine {
+  private readonly stateSubject = new BehaviorSubject<AudioEngineState>({ processingState: 'idle', playing: false });
+  private readonly errorSubject = new Subject<AudioEngineErrorEvent>();
+  private readonly unlisten: Array<() => void> = [];
+  private pendingLoad: PendingLoad | null = null;
+  private hasSource = false;
+  private disposed = false;
+
+  readonly stateStream: Observable<AudioEngineState> = this.stateSubject.asObservable();
+  readonly errorStream: Observable<AudioEngineErrorEvent> = this.errorSubject.asObservable();
+
+  constructor(private readonly audio: HTMLAudioElement = new Audio()) {
+    audio.preload = 'auto';
+    this.on('loadedmetadata', () => {
+      const start = this.pendingLoad?.startSeconds ?? 0;
+      if (start > 0) audio.currentTime = start;
+    });
+    this.on('waiting', () => this.set({ processingState: 'buffering' }));
+    this.on('canplay', () => {
+      const pending = this.pendingLoad;
+      this.pendingLoad = null;
+      const state = this.state.processingState;
+      if (state === 'loading' || state === 'buffering') this.set({ processingState: 'ready' });
+      pending?.resolve(this.durationMs);
+    });
+    this.on('playing', () => this.set({ processingState: 'ready' }));
+    this.on('ended', () => this.set({ processingState: 'completed' }));
+    // Our own pauses set the intent first; one that finds it still on came from outside.
+    this.on('pause', () => {
+      if (!audio.ended) this.set({ playing: false });
+    });
+    this.on('error', () => this.onMediaError());
+  }
+
+  get state(): AudioEngineState {
+    return this.stateSubject.value;
+  }
+
+  get positionMs(): number {
+    return this.audio.currentTime * 1000;
+  }
+
+  get bufferedPositionMs(): number {
+    const { buffered, currentTime } = this.audio;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= currentTime && currentTime <= buffered.end(i)) return buffered.end(i) * 1000;
+    }
+    return 0;
+  }
+
+  get durationMs(): number | null {
+    return this.hasSource ? finiteMs(this.audio.duration) : null;
+  }
+
+  get volume(): number {
+    return this.audio.volume;
+  }
+
+  load(sources: readonly AudioSource[], options: { readonly startPositionMs?: number } = {}): Promise<number | null> {
+    if (this.disposed) return Promise.resolve(null);
+    this.interruptLoad();
+    const source = sources[0];
+    if (!source) {
+      this.hasSource = false;
+      this.audio.removeAttribute('src');
+      this.audio.load();
+      this.set({ processingState: 'idle' });
+      return Promise.resolve(null);
+    }
+    this.hasSource = true;
+    this.set({ processingState: 'loading' });
+    const loaded = new Promise<number | null>((resolve, reject) => {
+      this.pendingLoad = { startSeconds: seconds(options.startPositionMs ?? 0), resolve, reject };
+    });
+    this.audio.src = source.kind === 'uri' ? source.uri : source.file.location;
+    if (this.state.playing) this.startElement().catch(() => undefined);
+    return loaded;
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    this.set({ playing: true });
+    if (!this.hasSource) return;
+    if (this.state.processingState === 'completed') this.audio.currentTime = 0;
+    await this.startElement();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.set({ playing: false });
+    this.audio.pause();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.interruptLoad();
+    this.set({ processingState: 'idle', playing: false });
+    this.audio.pause();
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    if (this.disposed || !this.hasSource) return;
+    this.audio.currentTime = seconds(positionMs);
+    if (this.state.processingState === 'completed') {
+      this.set({ processingState: 'ready' });
+      if (this.state.playing) await this.startElement().catch(() => undefined);
+    }
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (!this.disposed) this.audio.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.interruptLoad();
+    for (const remove of this.unlisten.splice(0)) remove();
+    this.audio.pause();
+    this.audio.removeAttribute('src');
+    this.audio.load();
+    this.stateSubject.complete();
+    this.errorSubject.complete();
+  }
+
+  private async startElement(): Promise<void> {
+    try {
+      await this.audio.play();
+    } catch (error) {
+      const name = error instanceof Error ? error.name : '';
+      const message = error instanceof Error ? error.message : String(error);
+      if (name === 'AbortError') throw new AudioEngineInterrupted(message);
+      if (name === 'NotSupportedError') throw new AudioEngineError(4, MEDIA_ERROR_MESSAGES[4]!);
+      this.set({ playing: false });
+      throw new AudioPlayRefused(message);
+    }
+  }
+
+  private onMediaError(): void {
+    if (!this.hasSource) return;
+    const code = this.audio.error?.code ?? 0;
+    const error = new AudioEngineError(code, MEDIA_ERROR_MESSAGES[code] ?? (this.audio.error?.message || 'Unknown media error'));
+    const pending = this.pendingLoad;
+    this.pendingLoad = null;
+    this.set({ processingState: 'idle' });
+    pending?.reject(error);
+    this.errorSubject.next({ code: error.code, message: error.message });
+  }
+
+  private interruptLoad(): void {
+    const pending = this.pendingLoad;
+    this.pendingLoad = null;
+    pending?.reject(new AudioEngineInterrupted('Loading interrupted'));
+  }
+
+  private set(change: Partial<AudioEngineState>): void {
+    if (this.disposed) return;
+    const before = this.state;
+    const next = { ...before, ...change };
+    if (next.processingState !== before.processingState || next.playing !== before.playing) this.stateSubject.next(next);
+  }
+
+  private on(type: keyof HTMLMediaElementEventMap, listener: () => void): void {
+    this.audio.addEventListener(type, listener);
+    this.unlisten.push(() => this.audio.removeEventListener(type, listener));
+  }
+}
