@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../clock/fake-clock';
+import { expectNoLeaks } from '../../core/testing/leak-guard';
 import { rejectionOf } from '../../core/testing/rejection-of';
 import { AudioEngineError, AudioEngineInterrupted, type AudioEngineState, AudioPlayRefused, uriSource } from './audio-engine';
 import { FakeAudioEngine } from './fake-audio-engine';
@@ -136,9 +137,9 @@ describe('FakeAudioEngine', () => {
 
   it('counts live listeners, completes its streams at dispose and leaves no timer', async () => {
     const { clock, engine, close } = stage();
-    expect(engine.listeners).toBe(2);
+    expect(engine.liveListeners).toBe(2);
     close();
-    expect(engine.listeners).toBe(0);
+    expectNoLeaks(engine);
     const late = engine.stateStream.subscribe();
     await engine.load([uriSource('a')]);
     await engine.play();
@@ -146,7 +147,6 @@ describe('FakeAudioEngine', () => {
     engine.dispose();
     engine.dispose();
     expect(late.closed).toBe(true);
-    expect(engine.listeners).toBe(0);
-    expect(clock.pendingTimers).toBe(0);
+    expectNoLeaks(engine, clock);
   });
 });

@@ -45,8 +45,6 @@ export const sourceAddress = (source: AudioSource): string => (source.kind === '
 export class FakeAudioEngine implements AudioEngine {
   /** Every call, in order. */
   readonly calls: FakeEngineCall[] = [];
-  /** Live subscriptions to the state and error streams. */
-  listeners = 0;
 
   private readonly clock: Clock;
   private readonly stateSubject = new BehaviorSubject<AudioEngineState>({ processingState: 'idle', playing: false });
@@ -65,6 +63,7 @@ export class FakeAudioEngine implements AudioEngine {
   private endTimer: Cancel | null = null;
   private disposed = false;
   private currentVolume = 1;
+  private listeners = 0;
 
   readonly stateStream: Observable<AudioEngineState> = this.counted(this.stateSubject);
   readonly errorStream: Observable<AudioEngineErrorEvent> = this.counted(this.errorSubject);
@@ -123,6 +122,11 @@ export class FakeAudioEngine implements AudioEngine {
   pauseFromOutside(): void {
     this.rejectPlays(new AudioEngineInterrupted('Playback paused before it started'));
     this.update({ playing: false });
+  }
+
+  /** Live subscriptions to the state and error streams. */
+  get liveListeners(): number {
+    return this.listeners;
   }
 
   /** The source now loaded, or null. */
