@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { AuthEmulator } from '../../../scripts/auth-emulator';
 import type { LocalBackend } from '../../../local-backend/local-backend';
 import { type SeededBackendAndEmulator, startSeededBackendAndEmulator } from '../../../local-backend/testing/seeded-backend-and-emulator';
-import { AuthenticatedState, UnauthenticatedState } from '../../model/auth-state';
+import { type AuthState, AuthenticatedState, UnauthenticatedState } from '../../model/auth-state';
 import { Team } from '../../model/team/team';
 import type { AppSettings } from '../config/app-settings';
 import { RemoteDataSourceResponseException } from '../errors/remote-data-source-exception';
@@ -237,6 +237,17 @@ describe('sign-in state', () => {
     await session.authentication.loginWithPassword('shop-12', 'shop-12-password');
     await session.authentication.logout();
     expect((await states).map((s) => s.constructor)).toEqual([UnauthenticatedState, AuthenticatedState, UnauthenticatedState, AuthenticatedState]);
+  });
+
+  it('still follows a sign-in after the store broke its watch of the token', async () => {
+    const states: AuthState[] = [];
+    const subscription = session.authentication.loginState.subscribe((s) => states.push(s));
+    await expect.poll(() => states.length).toBe(1);
+    session.storage.failWatches(PreferenceKeys.token, new Error('watch lost'));
+    await session.authentication.loginWithPassword('shop-12', 'shop-12-password');
+    await expect.poll(() => states.at(-1)).toBeInstanceOf(AuthenticatedState);
+    subscription.unsubscribe();
+    expect(states.map((s) => s.constructor)).toEqual([UnauthenticatedState, AuthenticatedState]);
   });
 
   it('logout with both a Firebase user and a stored token clears the session', async () => {

@@ -1,4 +1,4 @@
-import { firstValueFrom } from 'rxjs';
+import { type Observable, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Profile } from '../../model/account/profile';
 import { type UserInfo, userInfoFromProfile } from '../../model/account/user-info';
@@ -335,6 +335,46 @@ describe('PreferencesDataSource', () => {
       expect(tokens).toEqual(['access-1', null]);
       expect(teams).toEqual([null, 'team-1', null]);
       expect(devices).toEqual([null, 'Lobby', 'Lobby', null]);
+    });
+
+    interface WatchedKey {
+      key: string;
+      stream: (p: PreferencesDataSource) => Observable<unknown>;
+      change: (p: PreferencesDataSource) => Promise<void>;
+      show: (value: unknown) => unknown;
+      /** What the error event yields, the value saved by saveEverything, and the change. */
+      seen: unknown[];
+    }
+    it.each<[string, WatchedKey]>([
+      ['tokenStream', { key: K.token, stream: (p) => p.tokenStream, change: (p) => p.saveToken(token.rebuild((b) => (b.accessToken = 'access-2'))), show: (v) => (v as Token | null)?.accessToken ?? null, seen: [null, 'access-1', 'access-2'] }],
+      ['teamStream', { key: K.team, stream: (p) => p.teamStream, change: (p) => p.saveTeam(team.rebuild((b) => (b.id = 'team-2'))), show: (v) => (v as Team | null)?.id ?? null, seen: [null, 'team-1', 'team-2'] }],
+      ['deviceStream', { key: K.device, stream: (p) => p.deviceStream, change: (p) => p.saveDevice(device('Patio')), show: (v) => (v as Device | null)?.name ?? null, seen: [null, 'Lobby', 'Patio'] }],
+      ['appOptionsStream', { key: K.appOptions, stream: (p) => p.appOptionsStream, change: (p) => p.saveAppOptions(AppOptions.defaults), show: (v) => (v as AppOptions).themeMode.name, seen: ['system', 'dark', 'system'] }],
+    ])('%s yields nothing for a store error and goes on with the next change', async (name, { key, stream, change, show, seen: [onError, stored, changed] }) => {
+      await saveEverything();
+      const seen: unknown[] = [];
+      let ended = false;
+      const subscription = stream(prefs).subscribe({ next: (v) => seen.push(show(v)), complete: () => (ended = true) });
+      await flushMicrotasks();
+      store.failWatches(key, new Error('watch lost'));
+      await flushMicrotasks();
+      await change(prefs);
+      // the error event, the current value again from the new watch, then the change
+      expect(seen).toEqual([stored, onError, stored, changed]);
+      expect(ended).toBe(false);
+      expect(lines.filter((l) => l.startsWith(`PreferencesDataSource::${name} cannot watch ${key}: `))).toHaveLength(1);
+      subscription.unsubscribe();
+      expect(store.liveListeners).toBe(0);
+    });
+
+    it('a store that cannot be opened gives one nothing and ends the stream', async () => {
+      prefs = new PreferencesDataSource(new FakeKeyValueStorage(disk, { failLoad: new Error('blocked') }), clock);
+      const seen: unknown[] = [];
+      let ended = false;
+      prefs.appOptionsStream.subscribe({ next: (v) => seen.push(v), complete: () => (ended = true) });
+      await flushMicrotasks();
+      expect(seen).toEqual([AppOptions.defaults]);
+      expect(ended).toBe(true);
     });
 
     it('userInfoSubject starts empty, follows saves and is cleared by logout', async () => {

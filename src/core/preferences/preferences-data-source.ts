@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable, catchError, map, of } from 'rxjs';
+import { BehaviorSubject, type Observable, catchError, concat, defer, map, of, tap } from 'rxjs';
 import { AppOptions } from '../../model/app-options';
 import { UserInfo } from '../../model/account/user-info';
 import type { AssetQueueItem } from '../../model/priority/asset-queue-item';
@@ -234,14 +234,25 @@ export class PreferencesDataSource {
   }
 
   private watchJson<T>(method: string, key: string, reader: Reader<T>): Observable<T | null> {
-    return this.store.watch(key).pipe(
-      map((value) => this.decode(method, key, value, (v) => parseJson(v, reader))),
-      // Only an unusable store ends the watch; there is nothing more to come from it.
-      catchError((error: unknown) => {
-        debugPrint(`${this.tag}::${method} cannot watch ${key}: ${errorText(error)}`);
-        return of(null);
-      }),
-    );
+    return this.watchStored(method, key).pipe(map((value) => this.decode(method, key, value, (v) => parseJson(v, reader))));
+  }
+
+  /**
+   * The stored value of a key as it changes. A store error yields nothing for that event and
+   * the key is watched again, which repeats its current value. A watch that fails before its
+   * first value met a store that cannot be opened: nothing more can come, so the stream ends.
+   */
+  private watchStored(method: string, key: string): Observable<StoredValue | null> {
+    return defer(() => {
+      let opened = false;
+      return this.store.watch(key).pipe(
+        tap(() => (opened = true)),
+        catchError((error: unknown) => {
+          debugPrint(`${this.tag}::${method} cannot watch ${key}: ${errorText(error)}`);
+          return opened ? concat(of(null), this.watchStored(method, key)) : of(null);
+        }),
+      );
+    });
   }
 
   /** Turns a stored value into the caller's type; one that cannot be read is logged and reads as nothing. */

@@ -1,3 +1,4 @@
+import { type Observable, Subject, merge, mergeMap, throwError } from 'rxjs';
 import type { KeyValueBacking } from './key-value-backing';
 import type { StoredValue } from './key-value-storage';
 import { ReactiveKeyValueStorage } from './reactive-key-value-storage';
@@ -42,10 +43,12 @@ class MemoryBacking implements KeyValueBacking {
 
 /**
  * The in-memory preference store for tests, with the real store's semantics. Knobs: fail
- * the load, every write or the writes of one key, hold writes back, and restart over the same disk.
+ * the load, every write or the writes of one key, break the open watches of a key, hold writes
+ * back, and restart over the same disk.
  */
 export class FakeKeyValueStorage extends ReactiveKeyValueStorage {
   private readonly memory: MemoryBacking;
+  private readonly watchFailures = new Subject<readonly [string, Error]>();
 
   constructor(readonly disk: FakeDisk = new Map(), options: { failLoad?: Error } = {}) {
     const memory = new MemoryBacking(disk);
@@ -67,6 +70,16 @@ export class FakeKeyValueStorage extends ReactiveKeyValueStorage {
   /** Writing or removing this key fails; other keys work. */
   failKey(key: string, error: Error): void {
     this.memory.failure = (k) => (k === key ? error : null);
+  }
+
+  override watch(key: string): Observable<StoredValue | null> {
+    const failure = this.watchFailures.pipe(mergeMap(([k, error]) => (k === key ? throwError(() => error) : [])));
+    return merge(super.watch(key), failure);
+  }
+
+  /** Every open watch of this key ends with this error, as a platform watch may; later watches work. */
+  failWatches(key: string, error: Error): void {
+    this.watchFailures.next([key, error]);
   }
 
   /** Holds every write (or those of one key) until the returned function is called. */
