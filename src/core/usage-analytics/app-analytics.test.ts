@@ -88,6 +88,7 @@ describe('AppAnalytics play time', () => {
     await clock.advance(THREE_HOURS_MS - ONE_HOUR_MS);
     expect(disk.get(PreferenceKeys.playingAnalyticTime)).toBe(THREE_HOURS_MS);
     expect(firebase.namesOf()).toEqual(['onehourplayDovod', 'threehourplayDovod']);
+    await flushMicrotasks(); // the last tick ends after its milestone
     expect(backend.updates).toEqual([{ onehourplayDovod: true }, { threehourplayDovod: true }]);
     expect(analytics.isCounting).toBe(false);
     expect(clock.pendingTimers).toBe(0);
@@ -148,6 +149,18 @@ describe('AppAnalytics play time', () => {
     firebase.failingEvents.clear();
     await analytics.startPlayingAnalytic();
     expect(firebase.events).toEqual([]);
+  });
+
+  it('a refused user id is logged and the milestones still go out, to the backend too', async () => {
+    const { clock, firebase, backend, analytics, lines } = await setUp({ time: ONE_HOUR_MS - PLAY_TICK_MS });
+    firebase.userIdFailure = new Error('user id refused');
+    await analytics.startPlayingAnalytic();
+    await clock.advance(PLAY_TICK_MS);
+    await analytics.logLogin('password');
+    expect(firebase.namesOf()).toEqual(['firsttimeplayDovod', 'onehourplayDovod', 'loginEventDovod', 'login']);
+    expect(backend.updates).toEqual([{ firsttimeplayDovod: true }, { onehourplayDovod: true }]);
+    expect(lines.filter((l) => l === 'AppAnalytics::setUserId error: Error: user id refused')).toHaveLength(3);
+    expect(lines.filter((l) => l.includes('_logPlayingAnalytic error') || l.includes('_logLoginEvent error'))).toEqual([]);
   });
 
   it('lets a store failure through on start, and logs a failing tick without an unhandled rejection', async () => {

@@ -195,7 +195,7 @@ export class AppAnalytics {
     const { email, accountId } = profile;
     if (email === undefined || accountId === undefined) return false;
     const parameters = await this._getAnalyticData(profile, event, { userId: profile.id, user_email: email, accountId });
-    await this.analytics.setUserId(profile.id);
+    await this.setUserId(profile.id);
     await this.analytics.logEvent(event, parameters);
     return true;
   }

@@ -5,7 +5,7 @@ export interface LoggedUsageEvent {
   readonly parameters: UsageEventParameters | undefined;
 }
 
-/** Records what would be reported; `failure` makes every call fail, `failingEvents` only some. */
+/** Records what would be reported; `failure` makes every call fail, `failingEvents` only some, `userIdFailure` only setUserId. */
 export class FakeUsageAnalytics implements UsageAnalytics {
   /** The port has no listeners; the count is here so the leak check takes every fake alike. */
   readonly liveListeners = 0;
@@ -13,6 +13,7 @@ export class FakeUsageAnalytics implements UsageAnalytics {
   readonly userIds: (string | null)[] = [];
   failure: Error | null = null;
   readonly failingEvents = new Set<string>();
+  userIdFailure: Error | null = null;
 
   logEvent(name: string, parameters?: UsageEventParameters): Promise<void> {
     if (this.failure) return Promise.reject(this.failure);
@@ -22,7 +23,8 @@ export class FakeUsageAnalytics implements UsageAnalytics {
   }
 
   setUserId(userId: string | null): Promise<void> {
-    if (this.failure) return Promise.reject(this.failure);
+    const failure = this.failure ?? this.userIdFailure;
+    if (failure) return Promise.reject(failure);
     this.userIds.push(userId);
     return Promise.resolve();
   }
