@@ -196,6 +196,16 @@ describe('user info, team and pairing', () => {
     expect(new Set(uuids).size).toBe(2);
   });
 
+  it('a failing device-id channel fails the pairing with its error and sends nothing to pair', async () => {
+    const refusal = new Error('device id unavailable');
+    session.deviceId.failure = refusal;
+    expect(await rejectionOf(session.repository.loadUserInfo(false))).toBe(refusal);
+    expect(session.deviceId.calls).toEqual(['getDeviceUuid']);
+    expect(await graphqlRequests('devices')).toHaveLength(0);
+    expect(await graphqlRequests('pairDevice')).toHaveLength(0);
+    expect(await session.preferences.getDevice()).toBeNull();
+  });
+
   it('a device paired to another account is AlreadyPairedException; pairing anyway unpairs it by REST first', async () => {
     await session.close();
     session = await open('elsewhere-01');

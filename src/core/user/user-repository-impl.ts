@@ -359,12 +359,9 @@ export class UserRepositoryImpl implements UserRepository {
 
   private async _getDeviceInfo(): Promise<DeviceInfo> {
     const [{ version }, hardware] = await Promise.all([this.options.deviceInfo.packageInfo(), this.options.deviceInfo.hardwareInfo()]);
-    let nativeId: unknown = null;
-    try {
-      nativeId = await this.options.deviceId.invokeMethod('getDeviceUuid');
-    } catch (error) {
-      debugPrint(`${this.tag}::_getDeviceInfo getDeviceUuid failed: ${String(error)}`);
-    }
+    // Only an empty answer means a fresh identity; a failing channel fails the pairing, or
+    // every failure would register this hardware as one more device.
+    const nativeId = await this.options.deviceId.invokeMethod('getDeviceUuid');
     const uuid = typeof nativeId === 'string' && nativeId !== '' ? uuidV5(nativeId, DEVICE_UUID_NAMESPACE) : uuidV4();
     return DeviceInfo.create((b) => {
       b.localAppVersion = version;
