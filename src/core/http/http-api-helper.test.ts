@@ -6,6 +6,7 @@ import {
   RemoteDataSourceException, RemoteDataSourceNetworkException, RemoteDataSourceParsingException, RemoteDataSourceResponseException,
   RemoteDataSourceTimeoutException, ResponseDataTypeException,
 } from '../errors/remote-data-source-exception';
+import { JsonReadError } from '../../model/runtime/model-errors';
 import { clientFailureOf } from './axios-failure';
 import { HttpApiHelper } from './http-api-helper';
 import { rejectionOf } from '../testing/rejection-of';
@@ -62,13 +63,22 @@ describe('HttpApiHelper._mapHttpError', () => {
   it.each([
     ['an HTML page', '<html><body>Unauthorized</body></html>'],
     ['a list', [1, 2]],
-    ['an object with a text status', { status: 'four-oh-one' }],
     ['no body', undefined],
   ])('keeps the status when the body is %s', (_name, body) => {
     const e = HttpApiHelper._mapHttpError(bad(body)) as RemoteDataSourceResponseException;
     expect(e).toBeInstanceOf(RemoteDataSourceResponseException);
     expect(e.statusCode).toBe(401);
     expect(e.errorResponse).toBeUndefined();
+  });
+
+  it.each([
+    ['an object', { status: 'four-oh-one' }],
+    ['text holding an object', '{"status":401,"error":{"code":7}}'],
+  ])('fails with the reader\'s JsonReadError for %s with a wrong kind of value, which executeMap passes on', async (_name, body) => {
+    expect(() => HttpApiHelper._mapHttpError(bad(body))).toThrow(JsonReadError);
+    const error = await rejectionOf(HttpApiHelper.executeMap(() => Promise.reject(bad(body)), readA));
+    expect(error).toBeInstanceOf(JsonReadError);
+    expect((error as JsonReadError).specName).toBe('ErrorResponse');
   });
 
   it.each([

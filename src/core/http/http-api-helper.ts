@@ -46,6 +46,7 @@ export class HttpApiHelper {
     }
   }
 
+  /** Fails itself only when a bad reply's error object does not read (see readErrorBody). */
   static _mapHttpError(error: unknown): RemoteDataSourceException {
     if (error instanceof HttpClientError) {
       switch (error.kind) {
@@ -65,8 +66,9 @@ export class HttpApiHelper {
 }
 
 /**
- * The error record of a bad reply. A body that is not a JSON object (an HTML error page) or
- * does not read gives none: the status still reaches the caller.
+ * The error record of a bad reply. A body that is not a JSON object (an HTML error page) gives
+ * none, so the status still reaches the caller; an object that the reader refuses (a wrong
+ * kind of value under a known key) fails with the reader's JsonReadError.
  */
 function readErrorBody(body: unknown): ErrorResponse | undefined {
   let json: unknown = body;
@@ -77,10 +79,5 @@ function readErrorBody(body: unknown): ErrorResponse | undefined {
       return undefined;
     }
   }
-  if (!isJsonObject(json)) return undefined;
-  try {
-    return ErrorResponse.fromJson(json);
-  } catch {
-    return undefined;
-  }
+  return isJsonObject(json) ? ErrorResponse.fromJson(json) : undefined;
 }

@@ -11,6 +11,7 @@ import {
 } from '../errors/remote-data-source-exception';
 import { HttpClientModule } from '../http/http-client-module';
 import { resetDebugPrintHook, setDebugPrintHook, silentPrintHook } from '../logging/debug-print';
+import { JsonReadError } from '../../model/runtime/model-errors';
 import { TokenApi } from './token-api';
 import { rejectionOf } from '../testing/rejection-of';
 
@@ -92,6 +93,13 @@ describe('TokenApi grants', () => {
     expect(thrown).toBeInstanceOf(RemoteDataSourceResponseException);
     expect((thrown as RemoteDataSourceResponseException).statusCode).toBe(401);
     expect((thrown as RemoteDataSourceResponseException).errorResponse).toBeUndefined();
+  });
+
+  it('fails with the reader\'s JsonReadError when an error reply\'s object has a wrong kind of value', async () => {
+    await control('/faults', { match: { channel: 'token' }, action: 'status', status: 401, body: { status: 401, error: ['invalid_grant'] }, times: 1 });
+    const thrown = await rejectionOf(tokenApi().refreshToken('x'));
+    expect(thrown).toBeInstanceOf(JsonReadError);
+    expect((thrown as JsonReadError).specName).toBe('ErrorResponse');
   });
 
   it('gives up on a hung endpoint with a time-out', async () => {
