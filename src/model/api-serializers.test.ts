@@ -1,14 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { Asset } from './asset/asset';
+import { BrandingDataSerializer, PaymentSerializer, ProfileFeatureSerializer, ProfileSerializer } from './account/profile';
+import { UserInfoSerializer } from './account/user-info';
 import { apiSerializers, generatedSerializers } from './api-serializers';
-import { Device } from './device/device';
-import { EdgeResponse } from './graphql/edge-response';
-import { Playlist } from './playlist/playlist';
-import { Profile } from './account/profile';
-import { Schedule } from './schedule/schedule';
+import { Asset, AssetSerializer, StationMetaSerializer } from './asset/asset';
+import { AssetSortSerializer } from './asset/asset-sort';
+import { Device, DeviceSerializer } from './device/device';
+import { DeviceConfigsSerializer } from './device/device-configs';
+import { DeviceFeatureSerializer } from './device/device-feature';
+import { DeviceInfoSerializer } from './device/device-info';
+import { DeviceRestSerializer } from './device/device-rest';
+import { DeviceStateSerializer } from './device/device-state';
+import { LockDownSerializer } from './device/lock-down';
+import { PairDevicePayloadSerializer } from './device/pair-device-payload';
+import { SetupDeviceInfoSerializer } from './device/setup-device-info';
+import { UpdateDevicePayloadSerializer } from './device/update-device-payload';
+import { EdgeResponse, EdgeResponseSerializer } from './graphql/edge-response';
+import { ErrorResponseSerializer } from './graphql/error-response';
+import { GraphqlErrorExceptionSerializer, GraphqlErrorExtensionsSerializer, GraphqlErrorResponseSerializer } from './graphql/graphql-error';
+import { PageInfoSerializer } from './graphql/page-info';
+import { SubscriptionResponseSerializer } from './graphql/subscription-response';
+import { PlaylistSerializer } from './playlist/playlist';
+import { PlaylistAssetItemMetaSerializer, PlaylistAssetItemSerializer } from './playlist/playlist-asset-item';
+import { AssetQueueItemSerializer } from './priority/asset-queue-item';
+import { FlashAssetSerializer } from './priority/flash-asset';
+import { QueryAssetSerializer } from './query/query-asset';
+import { QueryDeviceSerializer } from './query/query-device';
+import type { TypeSerializer } from './runtime/serializer';
 import { TypeSpec } from './runtime/type-spec';
 import type { ValueCtor } from './runtime/value-class';
-import { Team } from './team/team';
+import { ScheduleItemRangeSerializer, ScheduleItemSerializer, ScheduleRepeatObjectSerializer, ScheduleSerializer } from './schedule/schedule';
+import { SsoLoginInfoSerializer } from './sso-login-info';
+import { Team, TeamPermissionsSerializer, TeamSecuritiesSerializer, TeamSerializer } from './team/team';
+import { TokenSerializer } from './token';
 
 const meta = {
   artist: 'Nina Simone',
@@ -191,53 +214,53 @@ const profile = {
 };
 const errorResponse = { statusCode: 401, code: 2002, message: 'API_TOKEN_INVALID', error: 'Unauthorized', name: 'AuthError' };
 
-/** Every registered type with a realistic JSON object, written in the type's key order. */
-const roundTrips: [string, ValueCtor<unknown>, Record<string, unknown>][] = [
-  ['Asset', Asset, asset],
-  ['AssetQueueItem', apiSerializers.serializerForWireName('AssetQueueItem')!.valueClass, queueItem],
-  ['BrandingData', apiSerializers.serializerForWireName('BrandingData')!.valueClass, brandingData],
-  ['Device', Device, device],
-  ['DeviceConfigs', apiSerializers.serializerForWireName('DeviceConfigs')!.valueClass, { _id: 'cfg-1', appType: 'mobile', idleTime: '300' }],
-  ['DeviceFeature', apiSerializers.serializerForWireName('DeviceFeature')!.valueClass, feature],
+/** Every registered type by its named serializer, with a realistic JSON object written in the type's key order. */
+const roundTrips: [string, TypeSerializer, Record<string, unknown>][] = [
+  ['Asset', AssetSerializer, asset],
+  ['AssetQueueItem', AssetQueueItemSerializer, queueItem],
+  ['BrandingData', BrandingDataSerializer, brandingData],
+  ['Device', DeviceSerializer, device],
+  ['DeviceConfigs', DeviceConfigsSerializer, { _id: 'cfg-1', appType: 'mobile', idleTime: '300' }],
+  ['DeviceFeature', DeviceFeatureSerializer, feature],
   [
     'DeviceInfo',
-    apiSerializers.serializerForWireName('DeviceInfo')!.valueClass,
+    DeviceInfoSerializer,
     { UUID: device.UUID, localAppVersion: '2.4.1', os: 'android', osVersion: '13', model: 'Pixel 4a', device: 'sunfish', manufacturer: 'Google' },
   ],
-  ['DeviceRest', apiSerializers.serializerForWireName('DeviceRest')!.valueClass, { flag: true, lastUpdatedDate: '2024-04-01T07:59:00.000Z', data: device }],
-  ['ErrorResponse', apiSerializers.serializerForWireName('ErrorResponse')!.valueClass, { status: 404, error: 'Not Found', description: 'No device with this UUID' }],
-  ['FlashAsset', apiSerializers.serializerForWireName('FlashAsset')!.valueClass, flashAsset],
+  ['DeviceRest', DeviceRestSerializer, { flag: true, lastUpdatedDate: '2024-04-01T07:59:00.000Z', data: device }],
+  ['ErrorResponse', ErrorResponseSerializer, { status: 404, error: 'Not Found', description: 'No device with this UUID' }],
+  ['FlashAsset', FlashAssetSerializer, flashAsset],
   [
     'GraphqlErrorException',
-    apiSerializers.serializerForWireName('GraphqlErrorException')!.valueClass,
+    GraphqlErrorExceptionSerializer,
     { response: errorResponse, status: 401, name: 'UnauthorizedException', message: 'Token expired' },
   ],
   [
     'GraphqlErrorExtensions',
-    apiSerializers.serializerForWireName('GraphqlErrorExtensions')!.valueClass,
+    GraphqlErrorExtensionsSerializer,
     { code: 'UNAUTHENTICATED', response: errorResponse, exception: { response: { message: 'Please sign in again' }, status: 401 } },
   ],
-  ['GraphqlErrorResponse', apiSerializers.serializerForWireName('GraphqlErrorResponse')!.valueClass, errorResponse],
-  ['PageInfo', apiSerializers.serializerForWireName('PageInfo')!.valueClass, { endCursor: 'c24', hasNextPage: true, hasPreviousPage: false, startCursor: 'c1' }],
+  ['GraphqlErrorResponse', GraphqlErrorResponseSerializer, errorResponse],
+  ['PageInfo', PageInfoSerializer, { endCursor: 'c24', hasNextPage: true, hasPreviousPage: false, startCursor: 'c1' }],
   [
     'PairDevicePayload',
-    apiSerializers.serializerForWireName('PairDevicePayload')!.valueClass,
+    PairDevicePayloadSerializer,
     { UUID: device.UUID, localAppVersion: '2.4.1', os: 'android', osVersion: '13', model: 'Pixel 4a', device: 'sunfish' },
   ],
-  ['Payment', apiSerializers.serializerForWireName('Payment')!.valueClass, { firstDevicePaired: 'dev-1' }],
-  ['Playlist', Playlist, playlist],
-  ['PlaylistAssetItem', apiSerializers.serializerForWireName('PlaylistAssetItem')!.valueClass, track],
-  ['PlaylistAssetItemMeta', apiSerializers.serializerForWireName('PlaylistAssetItemMeta')!.valueClass, meta],
-  ['Profile', Profile, profile],
-  ['ProfileFeature', apiSerializers.serializerForWireName('ProfileFeature')!.valueClass, profile.feature],
+  ['Payment', PaymentSerializer, { firstDevicePaired: 'dev-1' }],
+  ['Playlist', PlaylistSerializer, playlist],
+  ['PlaylistAssetItem', PlaylistAssetItemSerializer, track],
+  ['PlaylistAssetItemMeta', PlaylistAssetItemMetaSerializer, meta],
+  ['Profile', ProfileSerializer, profile],
+  ['ProfileFeature', ProfileFeatureSerializer, profile.feature],
   [
     'QueryAsset',
-    apiSerializers.serializerForWireName('QueryAsset')!.valueClass,
+    QueryAssetSerializer,
     { appType: 'station', statusContent: 'published', OR: [{ originalFileName_contains: 'jazz' }, { text_contains: 'jazz' }] },
   ],
   [
     'QueryDevice',
-    apiSerializers.serializerForWireName('QueryDevice')!.valueClass,
+    QueryDeviceSerializer,
     {
       _id: 'dev-1',
       UUID: device.UUID,
@@ -252,28 +275,28 @@ const roundTrips: [string, ValueCtor<unknown>, Record<string, unknown>][] = [
       tags_in: ['lobby'],
     },
   ],
-  ['Schedule', Schedule, schedule],
-  ['ScheduleItem', apiSerializers.serializerForWireName('ScheduleItem')!.valueClass, scheduleItem],
-  ['ScheduleItemRange', apiSerializers.serializerForWireName('ScheduleItemRange')!.valueClass, range],
-  ['ScheduleRepeatObject', apiSerializers.serializerForWireName('ScheduleRepeatObject')!.valueClass, repeatObject],
-  ['SetupDeviceInfo', apiSerializers.serializerForWireName('SetupDeviceInfo')!.valueClass, { networkConnected: true, pairingCode: '834-221', paired: false }],
+  ['Schedule', ScheduleSerializer, schedule],
+  ['ScheduleItem', ScheduleItemSerializer, scheduleItem],
+  ['ScheduleItemRange', ScheduleItemRangeSerializer, range],
+  ['ScheduleRepeatObject', ScheduleRepeatObjectSerializer, repeatObject],
+  ['SetupDeviceInfo', SetupDeviceInfoSerializer, { networkConnected: true, pairingCode: '834-221', paired: false }],
   [
     'SsoLoginInfo',
-    apiSerializers.serializerForWireName('SsoLoginInfo')!.valueClass,
+    SsoLoginInfoSerializer,
     { samlSSOUrl: 'https://sso.example.com/saml/start', providerData: ['saml.okta', 'password'] },
   ],
-  ['StationMeta', apiSerializers.serializerForWireName('StationMeta')!.valueClass, stationMeta],
+  ['StationMeta', StationMetaSerializer, stationMeta],
   [
     'SubscriptionResponse',
-    apiSerializers.serializerForWireName('SubscriptionResponse')!.valueClass,
+    SubscriptionResponseSerializer,
     { _id: 'sch-9', mutation: 'UPDATED', type: 'SCHEDULE', subType: 'ITEMS' },
   ],
-  ['Team', Team, team],
-  ['TeamPermissions', apiSerializers.serializerForWireName('TeamPermissions')!.valueClass, permissions],
-  ['TeamSecurities', apiSerializers.serializerForWireName('TeamSecurities')!.valueClass, { _id: 'team-1', name: 'Amsterdam store' }],
+  ['Team', TeamSerializer, team],
+  ['TeamPermissions', TeamPermissionsSerializer, permissions],
+  ['TeamSecurities', TeamSecuritiesSerializer, { _id: 'team-1', name: 'Amsterdam store' }],
   [
     'Token',
-    apiSerializers.serializerForWireName('Token')!.valueClass,
+    TokenSerializer,
     {
       access_token: 'eyJhbGciOi.access',
       token_type: 'bearer',
@@ -286,7 +309,7 @@ const roundTrips: [string, ValueCtor<unknown>, Record<string, unknown>][] = [
   ],
   [
     'UpdateDevicePayload',
-    apiSerializers.serializerForWireName('UpdateDevicePayload')!.valueClass,
+    UpdateDevicePayloadSerializer,
     {
       deviceName: 'Front desk',
       tags: [],
@@ -297,11 +320,12 @@ const roundTrips: [string, ValueCtor<unknown>, Record<string, unknown>][] = [
       feature: { lockdown: false },
     },
   ],
-  ['UserInfo', apiSerializers.serializerForWireName('UserInfo')!.valueClass, { profile, teams: [] }],
+  ['UserInfo', UserInfoSerializer, { profile, teams: [] }],
 ];
 
 describe('apiSerializers round trip', () => {
-  it.each(roundTrips)('%s: JSON to value to the same JSON, and the value reads back equal', (name, type, json) => {
+  it.each(roundTrips)('%s: JSON to value to the same JSON, and the value reads back equal', (name, serializer, json) => {
+    const type = serializer.valueClass;
     const spec = TypeSpec.of(type);
     const value = apiSerializers.deserialize(json, spec) as { equals(o: unknown): boolean; hashCode(): number };
     const written = apiSerializers.serialize(value, spec);
@@ -311,13 +335,25 @@ describe('apiSerializers round trip', () => {
     const again = apiSerializers.deserialize(JSON.parse(JSON.stringify(written)), spec);
     expect(value.equals(again)).toBe(true);
     expect(value.hashCode()).toBe((again as typeof value).hashCode());
-    expect(apiSerializers.serializerForType(type)?.wireName).toBe(name);
+    expect(serializer.wireName).toBe(name);
+    expect(apiSerializers.serializerForType(type)).toBe(serializer);
+    expect(apiSerializers.serializerForWireName(name)).toBe(serializer);
   });
 
   it('holds the 38 API types, each tested above but the generic edge (tested below)', () => {
-    const wireNames = roundTrips.map(([name]) => name).concat('EdgeResponse').sort();
-    expect(new Set(wireNames).size).toBe(38);
-    for (const name of wireNames) expect(apiSerializers.serializerForWireName(name)?.wireName).toBe(name);
+    const named = [...roundTrips.map(([, serializer]) => serializer), EdgeResponseSerializer];
+    expect(new Set(named.map((serializer) => serializer.wireName)).size).toBe(38);
+    for (const serializer of named) expect(apiSerializers.serializerForWireName(serializer.wireName)).toBe(serializer);
+  });
+
+  it.each([
+    ['AssetSort', AssetSortSerializer],
+    ['DeviceState', DeviceStateSerializer],
+    ['LockDown', LockDownSerializer],
+  ])('%s has a serializer of its own that the registry does not hold', (name, serializer) => {
+    expect(serializer.wireName).toBe(name);
+    expect(apiSerializers.serializerForWireName(name)).toBeUndefined();
+    expect(apiSerializers.serializerForType(serializer.valueClass)).toBeUndefined();
   });
 
   it('reads a GraphQL page of edges with its node type and writes it back', () => {

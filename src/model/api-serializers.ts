@@ -1,25 +1,25 @@
-import { BrandingData, Payment, Profile, ProfileFeature } from './account/profile';
-import { UserInfo } from './account/user-info';
-import { Asset, StationMeta } from './asset/asset';
-import { Device } from './device/device';
-import { DeviceConfigs } from './device/device-configs';
-import { DeviceFeature } from './device/device-feature';
-import { DeviceInfo } from './device/device-info';
-import { DeviceRest } from './device/device-rest';
-import { PairDevicePayload } from './device/pair-device-payload';
-import { SetupDeviceInfo } from './device/setup-device-info';
-import { UpdateDevicePayload } from './device/update-device-payload';
-import { EdgeResponse } from './graphql/edge-response';
-import { ErrorResponse } from './graphql/error-response';
-import { GraphqlErrorException, GraphqlErrorExtensions, GraphqlErrorResponse } from './graphql/graphql-error';
-import { PageInfo } from './graphql/page-info';
-import { SubscriptionResponse } from './graphql/subscription-response';
-import { Playlist } from './playlist/playlist';
-import { PlaylistAssetItem, PlaylistAssetItemMeta } from './playlist/playlist-asset-item';
-import { AssetQueueItem } from './priority/asset-queue-item';
-import { FlashAsset } from './priority/flash-asset';
-import { QueryAsset } from './query/query-asset';
-import { QueryDevice } from './query/query-device';
+import { BrandingDataSerializer, PaymentSerializer, ProfileFeatureSerializer, ProfileSerializer } from './account/profile';
+import { UserInfoSerializer } from './account/user-info';
+import { Asset, AssetSerializer, StationMetaSerializer } from './asset/asset';
+import { Device, DeviceSerializer } from './device/device';
+import { DeviceConfigsSerializer } from './device/device-configs';
+import { DeviceFeatureSerializer } from './device/device-feature';
+import { DeviceInfoSerializer } from './device/device-info';
+import { DeviceRestSerializer } from './device/device-rest';
+import { PairDevicePayloadSerializer } from './device/pair-device-payload';
+import { SetupDeviceInfoSerializer } from './device/setup-device-info';
+import { UpdateDevicePayloadSerializer } from './device/update-device-payload';
+import { EdgeResponse, EdgeResponseSerializer } from './graphql/edge-response';
+import { ErrorResponseSerializer } from './graphql/error-response';
+import { GraphqlErrorExceptionSerializer, GraphqlErrorExtensionsSerializer, GraphqlErrorResponseSerializer } from './graphql/graphql-error';
+import { PageInfoSerializer } from './graphql/page-info';
+import { SubscriptionResponseSerializer } from './graphql/subscription-response';
+import { PlaylistSerializer } from './playlist/playlist';
+import { PlaylistAssetItem, PlaylistAssetItemMetaSerializer, PlaylistAssetItemSerializer } from './playlist/playlist-asset-item';
+import { AssetQueueItem, AssetQueueItemSerializer } from './priority/asset-queue-item';
+import { FlashAssetSerializer } from './priority/flash-asset';
+import { QueryAsset, QueryAssetSerializer } from './query/query-asset';
+import { QueryDevice, QueryDeviceSerializer } from './query/query-device';
 import {
   boolSerializer,
   integerSerializer,
@@ -28,15 +28,21 @@ import {
   textSerializer,
 } from './runtime/kind-serializers';
 import { ListBuilder } from './runtime/list-builder';
+import type { TypeSerializer } from './runtime/serializer';
 import { lazySerializerRegistry, SerializerRegistryBuilder } from './runtime/serializer-registry';
 import { TypeSpec } from './runtime/type-spec';
 import { isoDateTimeSerializer, UtcDateTimeSerializer } from './runtime/utc-date-time';
 import type { ValueCtor } from './runtime/value-class';
-import { valueSerializer } from './runtime/value-serializer';
-import { Schedule, ScheduleItem, ScheduleItemRange, ScheduleRepeatObject } from './schedule/schedule';
-import { SsoLoginInfo } from './sso-login-info';
-import { Team, TeamPermissions, TeamSecurities } from './team/team';
-import { Token } from './token';
+import {
+  ScheduleItem,
+  ScheduleItemRangeSerializer,
+  ScheduleItemSerializer,
+  ScheduleRepeatObjectSerializer,
+  ScheduleSerializer,
+} from './schedule/schedule';
+import { SsoLoginInfoSerializer } from './sso-login-info';
+import { Team, TeamPermissionsSerializer, TeamSecuritiesSerializer, TeamSerializer } from './team/team';
+import { TokenSerializer } from './token';
 
 // Built on first use: the value classes are only read then, so the modules may import each other.
 
@@ -49,47 +55,47 @@ export const generatedSerializers = lazySerializerRegistry(() => {
     .addKind(boolSerializer)
     .addKind(listSerializer)
     .addKind(isoDateTimeSerializer);
-  const types: ValueCtor<unknown>[] = [
-    Asset,
-    AssetQueueItem,
-    BrandingData,
-    Device,
-    DeviceConfigs,
-    DeviceFeature,
-    DeviceInfo,
-    DeviceRest,
-    EdgeResponse,
-    ErrorResponse,
-    FlashAsset,
-    GraphqlErrorException,
-    GraphqlErrorExtensions,
-    GraphqlErrorResponse,
-    PageInfo,
-    PairDevicePayload,
-    Payment,
-    Playlist,
-    PlaylistAssetItem,
-    PlaylistAssetItemMeta,
-    Profile,
-    ProfileFeature,
-    QueryAsset,
-    QueryDevice,
-    Schedule,
-    ScheduleItem,
-    ScheduleItemRange,
-    ScheduleRepeatObject,
-    SetupDeviceInfo,
-    SsoLoginInfo,
-    StationMeta,
-    SubscriptionResponse,
-    Team,
-    TeamPermissions,
-    TeamSecurities,
-    Token,
-    UpdateDevicePayload,
-    UserInfo,
+  const types: TypeSerializer[] = [
+    AssetSerializer,
+    AssetQueueItemSerializer,
+    BrandingDataSerializer,
+    DeviceSerializer,
+    DeviceConfigsSerializer,
+    DeviceFeatureSerializer,
+    DeviceInfoSerializer,
+    DeviceRestSerializer,
+    EdgeResponseSerializer,
+    ErrorResponseSerializer,
+    FlashAssetSerializer,
+    GraphqlErrorExceptionSerializer,
+    GraphqlErrorExtensionsSerializer,
+    GraphqlErrorResponseSerializer,
+    PageInfoSerializer,
+    PairDevicePayloadSerializer,
+    PaymentSerializer,
+    PlaylistSerializer,
+    PlaylistAssetItemSerializer,
+    PlaylistAssetItemMetaSerializer,
+    ProfileSerializer,
+    ProfileFeatureSerializer,
+    QueryAssetSerializer,
+    QueryDeviceSerializer,
+    ScheduleSerializer,
+    ScheduleItemSerializer,
+    ScheduleItemRangeSerializer,
+    ScheduleRepeatObjectSerializer,
+    SetupDeviceInfoSerializer,
+    SsoLoginInfoSerializer,
+    StationMetaSerializer,
+    SubscriptionResponseSerializer,
+    TeamSerializer,
+    TeamPermissionsSerializer,
+    TeamSecuritiesSerializer,
+    TokenSerializer,
+    UpdateDevicePayloadSerializer,
+    UserInfoSerializer,
   ];
-  for (const type of types) builder.add(valueSerializer(type));
+  for (const serializer of types) builder.add(serializer);
   const listElements: TypeSpec[] = [
     TypeSpec.of(PlaylistAssetItem),
     TypeSpec.of(QueryAsset),

@@ -1,6 +1,7 @@
 import { apiSerializers } from './api-serializers';
 import { integer, text } from './runtime/field';
 import { apiValueClass, type Builder } from './runtime/value-class';
+import { valueSerializer } from './runtime/value-serializer';
 
 const tokenFields = {
   accessToken: text('access_token').required().secret(),
@@ -18,3 +19,5 @@ const tokenFields = {
 export class Token extends apiValueClass('Token', tokenFields, () => apiSerializers) {}
 
 export type TokenBuilder = Builder<typeof tokenFields, Token>;
+
+export const TokenSerializer = valueSerializer(Token);

@@ -2,6 +2,7 @@ import { apiSerializers } from '../api-serializers';
 import { bool, list, nested, text, textList } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
 import { Team } from '../team/team';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const profileFeatureFields = {
   proofOfPlay: bool('proofOfPlay'),
@@ -68,3 +69,8 @@ const profileFields = {
 /** The user's profile as the server reports it under "me". */
 export class Profile extends apiValueClass('Profile', profileFields, () => apiSerializers) {}
 export type ProfileBuilder = Builder<typeof profileFields, Profile>;
+
+export const ProfileFeatureSerializer = valueSerializer(ProfileFeature);
+export const PaymentSerializer = valueSerializer(Payment);
+export const BrandingDataSerializer = valueSerializer(BrandingData);
+export const ProfileSerializer = valueSerializer(Profile);

@@ -4,6 +4,7 @@ import { ListBuilder } from '../runtime/list-builder';
 import { apiValueClass, type Builder } from '../runtime/value-class';
 import { Team } from '../team/team';
 import { Profile } from './profile';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const userInfoFields = {
   profile: nested(() => Profile, 'profile'),
@@ -32,3 +33,5 @@ export function userInfoFromProfile(profile: Profile, teams: Iterable<Team>): Us
     b.team = new ListBuilder(teams);
   });
 }
+
+export const UserInfoSerializer = valueSerializer(UserInfo);

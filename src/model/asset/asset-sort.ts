@@ -1,5 +1,6 @@
 import { text } from '../runtime/field';
 import { valueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const assetSortFields = {
   /** The asset field to sort by ("createdAt"; "name" goes out as "originalFileName"). */
@@ -19,3 +20,5 @@ export class AssetSort extends valueClass('AssetSort', assetSortFields) {
   }
 }
 export type AssetSortBuilder = Builder<typeof assetSortFields, AssetSort>;
+
+export const AssetSortSerializer = valueSerializer(AssetSort);

@@ -1,6 +1,7 @@
 import { apiSerializers } from '../api-serializers';
 import { bool, integer, nested, real, text, textList } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const stationMetaFields = {
   trackCount: integer('trackCount'),
@@ -56,3 +57,6 @@ export class Asset extends apiValueClass('Asset', assetFields, () => apiSerializ
   }
 }
 export type AssetBuilder = Builder<typeof assetFields, Asset>;
+
+export const StationMetaSerializer = valueSerializer(StationMeta);
+export const AssetSerializer = valueSerializer(Asset);

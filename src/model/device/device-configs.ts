@@ -1,6 +1,7 @@
 import { apiSerializers } from '../api-serializers';
 import { text } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const deviceConfigsFields = {
   id: text('_id'),
@@ -21,3 +22,5 @@ export class DeviceConfigs extends apiValueClass('DeviceConfigs', deviceConfigsF
   }
 }
 export type DeviceConfigsBuilder = Builder<typeof deviceConfigsFields, DeviceConfigs>;
+
+export const DeviceConfigsSerializer = valueSerializer(DeviceConfigs);

@@ -1,6 +1,7 @@
 import { apiSerializers } from '../api-serializers';
 import { bool, text } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const deviceFeatureFields = {
   /** The settings menu opens only through the lockdown gesture (and the password when set). */
@@ -12,3 +13,5 @@ const deviceFeatureFields = {
 /** The lockdown settings of a device. */
 export class DeviceFeature extends apiValueClass('DeviceFeature', deviceFeatureFields, () => apiSerializers) {}
 export type DeviceFeatureBuilder = Builder<typeof deviceFeatureFields, DeviceFeature>;
+
+export const DeviceFeatureSerializer = valueSerializer(DeviceFeature);

@@ -1,6 +1,7 @@
 import { apiSerializers } from '../api-serializers';
 import { text } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const deviceInfoFields = {
   uuid: text('UUID'),
@@ -17,3 +18,5 @@ const deviceInfoFields = {
 /** The description of this device collected before pairing. */
 export class DeviceInfo extends apiValueClass('DeviceInfo', deviceInfoFields, () => apiSerializers) {}
 export type DeviceInfoBuilder = Builder<typeof deviceInfoFields, DeviceInfo>;
+
+export const DeviceInfoSerializer = valueSerializer(DeviceInfo);

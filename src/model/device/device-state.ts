@@ -2,6 +2,7 @@ import { UserInfo } from '../account/user-info';
 import { nested } from '../runtime/field';
 import { valueClass, type Builder } from '../runtime/value-class';
 import { Device } from './device';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const deviceStateFields = {
   device: nested(() => Device, 'device'),
@@ -17,3 +18,5 @@ export class DeviceState extends valueClass('DeviceState', deviceStateFields) {
   }
 }
 export type DeviceStateBuilder = Builder<typeof deviceStateFields, DeviceState>;
+
+export const DeviceStateSerializer = valueSerializer(DeviceState);

@@ -7,6 +7,7 @@ import { list, nested, text, textList } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
 import { Schedule } from '../schedule/schedule';
 import { DeviceFeature } from './device-feature';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const deviceFields = {
   /** The backend's id of the device record; updates name the device by it. */
@@ -58,3 +59,5 @@ export class Device extends apiValueClass('Device', deviceFields, () => apiSeria
   }
 }
 export type DeviceBuilder = Builder<typeof deviceFields, Device>;
+
+export const DeviceSerializer = valueSerializer(Device);

@@ -1,6 +1,7 @@
 import { bool, text } from '../runtime/field';
 import { valueClass, type Builder } from '../runtime/value-class';
 import type { Device } from './device';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const lockDownFields = {
   /** False when the device has no lockdown setting. */
@@ -21,3 +22,5 @@ export class LockDown extends valueClass('LockDown', lockDownFields) {
   }
 }
 export type LockDownBuilder = Builder<typeof lockDownFields, LockDown>;
+
+export const LockDownSerializer = valueSerializer(LockDown);

@@ -1,6 +1,7 @@
 import { apiSerializers } from '../api-serializers';
 import { text } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const pairDevicePayloadFields = {
   UUID: text('UUID'),
@@ -16,3 +17,5 @@ const pairDevicePayloadFields = {
 /** The payload of the pairing mutation. */
 export class PairDevicePayload extends apiValueClass('PairDevicePayload', pairDevicePayloadFields, () => apiSerializers) {}
 export type PairDevicePayloadBuilder = Builder<typeof pairDevicePayloadFields, PairDevicePayload>;
+
+export const PairDevicePayloadSerializer = valueSerializer(PairDevicePayload);

@@ -2,6 +2,7 @@ import { apiSerializers } from '../api-serializers';
 import { nested, text, textList } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
 import { DeviceFeature } from './device-feature';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const updateDevicePayloadFields = {
   deviceName: text('deviceName'),
@@ -28,3 +29,5 @@ export class UpdateDevicePayload extends apiValueClass('UpdateDevicePayload', up
   }
 }
 export type UpdateDevicePayloadBuilder = Builder<typeof updateDevicePayloadFields, UpdateDevicePayload>;
+
+export const UpdateDevicePayloadSerializer = valueSerializer(UpdateDevicePayload);

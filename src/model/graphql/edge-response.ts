@@ -1,6 +1,7 @@
 import { text, typeParameter } from '../runtime/field';
 import { TypeSpec } from '../runtime/type-spec';
 import { createValue, genericValueClass, newValueBuilder, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const edgeResponseFields = {
   cursor: text('cursor'),
@@ -29,3 +30,5 @@ export class EdgeResponse<N> extends genericValueClass('EdgeResponse', edgeRespo
     return TypeSpec.of(EdgeResponse, node) as TypeSpec<EdgeResponse<N>>;
   }
 }
+
+export const EdgeResponseSerializer = valueSerializer(EdgeResponse);

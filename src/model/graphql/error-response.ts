@@ -1,6 +1,7 @@
 import { apiSerializers } from '../api-serializers';
 import { integer, text } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const errorResponseFields = {
   status: integer('status'),
@@ -12,3 +13,5 @@ const errorResponseFields = {
 export class ErrorResponse extends apiValueClass('ErrorResponse', errorResponseFields, () => apiSerializers) {}
 
 export type ErrorResponseBuilder = Builder<typeof errorResponseFields, ErrorResponse>;
+
+export const ErrorResponseSerializer = valueSerializer(ErrorResponse);

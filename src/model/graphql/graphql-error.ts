@@ -1,6 +1,7 @@
 import { apiSerializers } from '../api-serializers';
 import { integer, nested, text } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const graphqlErrorResponseFields = {
   statusCode: integer('statusCode'),
@@ -51,3 +52,7 @@ export class GraphqlErrorExtensions extends apiValueClass('GraphqlErrorExtension
   }
 }
 export type GraphqlErrorExtensionsBuilder = Builder<typeof graphqlErrorExtensionsFields, GraphqlErrorExtensions>;
+
+export const GraphqlErrorResponseSerializer = valueSerializer(GraphqlErrorResponse);
+export const GraphqlErrorExceptionSerializer = valueSerializer(GraphqlErrorException);
+export const GraphqlErrorExtensionsSerializer = valueSerializer(GraphqlErrorExtensions);

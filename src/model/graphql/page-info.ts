@@ -1,6 +1,7 @@
 import { apiSerializers } from '../api-serializers';
 import { bool, text } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const pageInfoFields = {
   /** The next page starts after it. */
@@ -14,3 +15,5 @@ const pageInfoFields = {
 export class PageInfo extends apiValueClass('PageInfo', pageInfoFields, () => apiSerializers) {}
 
 export type PageInfoBuilder = Builder<typeof pageInfoFields, PageInfo>;
+
+export const PageInfoSerializer = valueSerializer(PageInfo);

@@ -1,6 +1,7 @@
 import { apiSerializers } from '../api-serializers';
 import { text } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const subscriptionResponseFields = {
   id: text('_id'),
@@ -14,3 +15,5 @@ const subscriptionResponseFields = {
 export class SubscriptionResponse extends apiValueClass('SubscriptionResponse', subscriptionResponseFields, () => apiSerializers) {}
 
 export type SubscriptionResponseBuilder = Builder<typeof subscriptionResponseFields, SubscriptionResponse>;
+
+export const SubscriptionResponseSerializer = valueSerializer(SubscriptionResponse);

@@ -1,6 +1,7 @@
 import { apiSerializers } from '../api-serializers';
 import { nested, real, text } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const playlistAssetItemMetaFields = {
   artist: text('artist'),
@@ -37,3 +38,6 @@ const playlistAssetItemFields = {
 /** One track of a playlist. */
 export class PlaylistAssetItem extends apiValueClass('PlaylistAssetItem', playlistAssetItemFields, () => apiSerializers) {}
 export type PlaylistAssetItemBuilder = Builder<typeof playlistAssetItemFields, PlaylistAssetItem>;
+
+export const PlaylistAssetItemMetaSerializer = valueSerializer(PlaylistAssetItemMeta);
+export const PlaylistAssetItemSerializer = valueSerializer(PlaylistAssetItem);

@@ -3,6 +3,7 @@ import { list, real, text } from '../runtime/field';
 import { ListBuilder } from '../runtime/list-builder';
 import { apiValueClass, type Builder } from '../runtime/value-class';
 import { PlaylistAssetItem } from './playlist-asset-item';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const playlistFields = {
   id: text('_id').required(),
@@ -39,3 +40,5 @@ export class Playlist extends apiValueClass('Playlist', playlistFields, () => ap
   }
 }
 export type PlaylistBuilder = Builder<typeof playlistFields, Playlist>;
+
+export const PlaylistSerializer = valueSerializer(Playlist);

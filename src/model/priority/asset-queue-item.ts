@@ -1,6 +1,7 @@
 import { apiSerializers } from '../api-serializers';
 import { real, text } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const assetQueueItemFields = {
   assetId: text('assetId'),
@@ -20,3 +21,5 @@ const assetQueueItemFields = {
 /** One announcement waiting in the device's queue. */
 export class AssetQueueItem extends apiValueClass('AssetQueueItem', assetQueueItemFields, () => apiSerializers) {}
 export type AssetQueueItemBuilder = Builder<typeof assetQueueItemFields, AssetQueueItem>;
+
+export const AssetQueueItemSerializer = valueSerializer(AssetQueueItem);

@@ -1,6 +1,7 @@
 import { apiSerializers } from '../api-serializers';
 import { real, text } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const flashAssetFields = {
   assetId: text('assetId'),
@@ -16,3 +17,5 @@ const flashAssetFields = {
 /** The flash announcement the backend records for a device. */
 export class FlashAsset extends apiValueClass('FlashAsset', flashAssetFields, () => apiSerializers) {}
 export type FlashAssetBuilder = Builder<typeof flashAssetFields, FlashAsset>;
+
+export const FlashAssetSerializer = valueSerializer(FlashAsset);

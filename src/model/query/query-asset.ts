@@ -2,6 +2,7 @@ import { apiSerializers } from '../api-serializers';
 import { list, text, type Field } from '../runtime/field';
 import type { ListBuilder } from '../runtime/list-builder';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 type TextField = Field<string, string | undefined>;
 
@@ -30,3 +31,5 @@ const queryAssetFields: QueryAssetFields = {
 /** The where-filter of the asset queries, sent as the variable "query". */
 export class QueryAsset extends apiValueClass('QueryAsset', queryAssetFields, () => apiSerializers) {}
 export type QueryAssetBuilder = Builder<QueryAssetFields, QueryAsset>;
+
+export const QueryAssetSerializer = valueSerializer(QueryAsset);

@@ -2,6 +2,7 @@ import { apiSerializers } from '../api-serializers';
 import { list, text, textList, type Field } from '../runtime/field';
 import type { ListBuilder } from '../runtime/list-builder';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 type TextField = Field<string, string | undefined>;
 type TextListField = Field<readonly string[], ListBuilder<string>>;
@@ -39,3 +40,5 @@ const queryDeviceFields: QueryDeviceFields = {
 /** The where-filter of the device queries, sent as the variable "query". */
 export class QueryDevice extends apiValueClass('QueryDevice', queryDeviceFields, () => apiSerializers) {}
 export type QueryDeviceBuilder = Builder<QueryDeviceFields, QueryDevice>;
+
+export const QueryDeviceSerializer = valueSerializer(QueryDevice);

@@ -3,6 +3,7 @@ import { Asset } from '../asset/asset';
 import { Playlist } from '../playlist/playlist';
 import { bool, list, nested, real, text } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const scheduleItemRangeFields = {
   /** ISO-8601 date and time, as sent (an empty text included). */
@@ -66,3 +67,8 @@ const scheduleFields = {
 /** A named list of schedule items assigned to a device. */
 export class Schedule extends apiValueClass('Schedule', scheduleFields, () => apiSerializers) {}
 export type ScheduleBuilder = Builder<typeof scheduleFields, Schedule>;
+
+export const ScheduleItemRangeSerializer = valueSerializer(ScheduleItemRange);
+export const ScheduleRepeatObjectSerializer = valueSerializer(ScheduleRepeatObject);
+export const ScheduleItemSerializer = valueSerializer(ScheduleItem);
+export const ScheduleSerializer = valueSerializer(Schedule);

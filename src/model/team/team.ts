@@ -1,6 +1,7 @@
 import { apiSerializers } from '../api-serializers';
 import { bool, nested, text } from '../runtime/field';
 import { apiValueClass, type Builder } from '../runtime/value-class';
+import { valueSerializer } from '../runtime/value-serializer';
 
 const teamPermissionsFields = {
   assetCanDelete: bool('assetCanDelete'),
@@ -45,3 +46,7 @@ const teamSecuritiesFields = {
 /** A team's id and name. */
 export class TeamSecurities extends apiValueClass('TeamSecurities', teamSecuritiesFields, () => apiSerializers) {}
 export type TeamSecuritiesBuilder = Builder<typeof teamSecuritiesFields, TeamSecurities>;
+
+export const TeamPermissionsSerializer = valueSerializer(TeamPermissions);
+export const TeamSerializer = valueSerializer(Team);
+export const TeamSecuritiesSerializer = valueSerializer(TeamSecurities);
