@@ -1,6 +1,8 @@
-import { firstValueFrom, take, toArray } from 'rxjs';
+import { ApolloClient, InMemoryCache } from '@apollo/client';
+import { ApolloLink } from '@apollo/client/link';
+import { Subject, firstValueFrom, take, toArray } from 'rxjs';
 import { WebSocket } from 'ws';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type GraphqlTestBackend, startGraphqlTestBackend } from '../../../local-backend/graphql/graphql-test-backend';
 import type { LogEntry } from '../../../local-backend/request-log/request-log';
 import { AssetSort } from '../../model/asset/asset-sort';
@@ -25,7 +27,7 @@ import { NetworkUtility } from '../network/network-utility';
 import { PreferencesDataSource } from '../preferences/preferences-data-source';
 import { FakeGraphqlAuthentication } from './fake-graphql-authentication';
 import { GraphqlApiService } from './graphql-api-service';
-import type { GraphqlClient } from './graphql-client';
+import { GraphqlClient } from './graphql-client';
 import { GraphqlModule } from './graphql-module';
 import { GraphqlOperationFailure } from './graphql-operation-failure';
 import type { GraphqlWebSocketLink } from './graphql-web-socket-link';
@@ -325,6 +327,23 @@ describe('team events', () => {
     await server.control('POST', '/teams/team-a1/events', { payload: { _id: 'st-01', mutation: 'DELETED', type: 'ASSET' } });
     expect((await events).map((e) => [e.id, e.type, e.mutation])).toEqual([['sch-a', 'SCHEDULE', 'UPDATED'], ['st-01', 'ASSET', 'DELETED']]);
     expect(logLines.some((l) => l.startsWith('GraphqlApiService::_subscribe error1'))).toBe(true);
+  });
+
+  it('logs and skips an event it cannot read, and the next readable one still arrives', async () => {
+    // The local backend renders every event through its schema and never sends these; a stand-in wire does.
+    const wire = new Subject<ApolloLink.Result>();
+    const client = new GraphqlClient(new ApolloClient({ link: new ApolloLink(() => wire), cache: new InMemoryCache() }));
+    const teamEvents = new GraphqlApiService(client, client, preferences, tokenInvalid, new NetworkUtility(connectivity), new FakeDeviceInfoSource());
+    const received: unknown[] = [];
+    const subscription = teamEvents.subscribe().subscribe({ next: (e) => received.push([e.id, e.type]), error: (e: unknown) => received.push(e) });
+    await vi.waitFor(() => expect(wire.observed).toBe(true));
+    const event = (fields: Record<string, unknown>) => ({ data: { subscribe: { __typename: 'TeamEvent', _id: 'sch-a', mutation: 'UPDATED', teamId: 'team-a1', type: 'SCHEDULE', subType: null, ...fields } } });
+    wire.next({ data: { subscribe: null } });
+    wire.next(event({ _id: 7 }));
+    wire.next(event({ _id: 'st-01', type: 'ASSET' }));
+    await vi.waitFor(() => expect(received).toEqual([['st-01', 'ASSET']]));
+    expect(logLines.filter((l) => l.startsWith('GraphqlApiService::subscribe unreadable event skipped: '))).toHaveLength(2);
+    subscription.unsubscribe();
   });
 
   it('fails without a stored team, and passes on the refusal of a team that is not the user\'s', async () => {

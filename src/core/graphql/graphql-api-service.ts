@@ -224,8 +224,9 @@ export class GraphqlApiService {
 
   /**
    * The team events of the stored team. An event that carries GraphQL errors or cannot be
-   * read is logged and skipped, so the stream lives on; the end of the operation (refused,
-   * connection gone for good) fails the stream with that failure, unmapped.
+   * read is logged and skipped: an error would end the stream for good, while the operation
+   * itself goes on. The end of the operation (refused, connection gone for good) fails the
+   * stream with that failure, unmapped.
    */
   subscribe(): Observable<SubscriptionResponse> {
     return this._subscribeInTeam(this.request(Docs.subscribe, {})).pipe(
