@@ -8,6 +8,8 @@ import { UpdateDevicePayload } from '../model/device/update-device-payload';
 import { FakeClock } from '../platform/clock/fake-clock';
 import { TimeFormatUtils } from '../core/time/time-format-utils';
 import type { AppAnalytics } from '../core/usage-analytics/app-analytics';
+import { FakeAudioCacheStorage } from '../platform/audio-cache-storage/fake-audio-cache-storage';
+import { nodeSqliteLoader } from '../platform/sqlite/node-sqlite-loader';
 import { AudioCacheManager } from '../player/audio-cache-manager';
 import { DeviceRepositoryImpl } from './device-repository-impl';
 import type { PriorityContentController } from './priority-content-controller';
@@ -62,7 +64,7 @@ function setUp(options: { device?: Device | null; socketFails?: boolean; reply?:
     },
   };
   const repository = new DeviceRepositoryImpl(
-    preferences, rest, socket, new AudioCacheManager(), graphql, {} as AppAnalytics, new SchedulePlaybackController(),
+    preferences, rest, socket, new AudioCacheManager({ storage: new FakeAudioCacheStorage(), loadSqlite: nodeSqliteLoader }), graphql, {} as AppAnalytics, new SchedulePlaybackController(),
     {} as PriorityContentController, {} as ScheduledFlashQueueManager, new FakeClock(START),
   );
   return { repository, log, devices, current: () => device };

@@ -1,4 +1,33 @@
+import { Observable } from 'rxjs';
+import { v4 as uuidV4 } from 'uuid';
+import { debugPrint } from '../core/logging/debug-print';
 import { serviceToken } from '../core/registry/service-token';
+import type { CachedAudioFile } from '../platform/audio-engine/audio-engine';
+import { type AudioCacheStorage, isQuotaExceeded } from '../platform/audio-cache-storage/audio-cache-storage';
+import type { Clock } from '../platform/clock/clock';
+import { systemClock } from '../platform/clock/system-clock';
+import type { SqliteLoader } from '../platform/sqlite/sqlite-loader';
+import { type AudioCacheEntry, AudioCacheIndex, type AudioCacheLimits } from './audio-cache-index';
+import type { QueueTrack } from './queue-track';
+
+/** A file of the cache with its details, as lookups and downloads give it. */
+export interface AudioCacheFile extends CachedAudioFile {
+  /** The track's cache key. */
+  readonly key: string;
+  /** Where it was downloaded from, without the signing parameters. */
+  readonly url: string;
+  readonly byteLength: number;
+  readonly contentType: string;
+  /** Milliseconds since the epoch. */
+  readonly savedAt: number;
+  readonly lastUsed: number;
+}
+
+/** One file that a download stream fetched from the network, for the track of that id. */
+export interface CachedTrackFile {
+  readonly trackId: string;
+  readonly file: AudioCacheFile;
+}
 
 /** The download cache of track audio, as the rest of the app holds it. */
 export interface AudioCacheManagerPort {
@@ -6,17 +35,374 @@ export interface AudioCacheManagerPort {
   readonly stalePeriodMs: number;
   readonly maxObjects: number;
   readonly maxConcurrentDownloads: number;
+  /**
+   * Downloads the tracks one after another, in the given order, and reports each file that
+   * came from the network. Live tracks, fresh cached files and failed downloads report
+   * nothing; the stream never fails and ends after the last track.
+   */
+  downloadTracks(tracks: readonly QueueTrack[]): Observable<CachedTrackFile>;
+  /** The cached file of a cache key, or none; never starts a download. */
+  lookupCachedFile(cacheKey: string): Promise<AudioCacheFile | null>;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+export interface AudioCacheOptions {
+  readonly storage: AudioCacheStorage;
+  readonly loadSqlite: SqliteLoader;
+  readonly clock?: Clock;
+  /** Fetches a whole file; the platform's fetch by default. */
+  readonly fetch?: (url: string) => Promise<Response>;
+  readonly maxObjects?: number;
+  readonly stalePeriodMs?: number;
+  /** Most bytes kept; by default the smaller of 2 GiB and half of what the platform lets the app store. */
+  readonly maxBytes?: number;
+  readonly maxConcurrentDownloads?: number;
+}
 
-/** The audio download cache's settings; the cache itself comes with the audio players. */
+/** The cache's name: its Cache Storage cache, its index database and their folder. */
+export const AUDIO_CACHE_KEY = 'audioCacheKey';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const DEFAULT_MAX_BYTES = 2 * 1024 ** 3;
+const SIGNING_PARAMS = ['AccessKeyId', 'Expires', 'Signature'];
+
+const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+/** The address without the parameters that sign it, which change at every signing. */
+function unsignedUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    for (const name of SIGNING_PARAMS) parsed.searchParams.delete(name);
+    return parsed.href;
+  } catch {
+    return url.split('?')[0] ?? url;
+  }
+}
+
+/** Runs at most `size` tasks at once; the others wait in order. */
+class TaskSlots {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly size: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+interface OpenCache {
+  readonly index: AudioCacheIndex;
+  readonly maxBytes: number;
+}
+
+/**
+ * Keeps downloaded audio so that tracks play from local files. Entries are keyed by the
+ * track's cache key, so a file-CDN object keeps one entry although its signed address
+ * changes at every use. The index opens at first use; nothing waits for it before then.
+ */
 export class AudioCacheManager implements AudioCacheManagerPort {
   readonly tag = 'AudioCacheManager';
-  readonly cacheKey = 'audioCacheKey';
-  readonly stalePeriodMs = 7 * DAY_MS;
-  readonly maxObjects = 1000;
-  readonly maxConcurrentDownloads = 10;
+  readonly cacheKey = AUDIO_CACHE_KEY;
+  readonly stalePeriodMs: number;
+  readonly maxObjects: number;
+  readonly maxConcurrentDownloads: number;
+  private readonly storage: AudioCacheStorage;
+  private readonly clock: Clock;
+  private readonly fetchFile: (url: string) => Promise<Response>;
+  private readonly slots: TaskSlots;
+  private opening: Promise<OpenCache | null> | null = null;
+  private persistenceAsked = false;
+  private readonly inFlight = new Map<string, Promise<AudioCacheFile | null>>();
+  private saving: Promise<void> | null = null;
+  private unsaved = false;
+  private readonly work = new Set<Promise<unknown>>();
+
+  constructor(private readonly options: AudioCacheOptions) {
+    this.storage = options.storage;
+    this.clock = options.clock ?? systemClock;
+    this.fetchFile = options.fetch ?? ((url) => globalThis.fetch(url));
+    this.stalePeriodMs = options.stalePeriodMs ?? 7 * DAY_MS;
+    this.maxObjects = options.maxObjects ?? 1000;
+    this.maxConcurrentDownloads = options.maxConcurrentDownloads ?? 10;
+    this.slots = new TaskSlots(this.maxConcurrentDownloads);
+  }
+
+  downloadTracks(tracks: readonly QueueTrack[]): Observable<CachedTrackFile> {
+    const list = [...tracks];
+    return new Observable<CachedTrackFile>((subscriber) => {
+      let cancelled = false;
+      const run = async () => {
+        for (const track of list) {
+          if (cancelled) return;
+          const file = await this.downloadTrack(track);
+          if (cancelled) return;
+          if (file) subscriber.next({ trackId: track.id, file });
+        }
+        subscriber.complete();
+      };
+      this.track(run().catch((error: unknown) => {
+        debugPrint(`${this.tag}::downloadTracks stopped: ${describe(error)}`);
+        subscriber.complete();
+      }));
+      return () => {
+        cancelled = true;
+      };
+    });
+  }
+
+  async lookupCachedFile(cacheKey: string): Promise<AudioCacheFile | null> {
+    const cache = await this.ready();
+    if (!cache) return null;
+    const entry = cache.index.get(cacheKey);
+    if (!entry) return null;
+    // A stale file is still served, untouched, so that the next download fetches it again.
+    if (!this.isStale(entry)) this.touch(cache, entry);
+    return this.fileOf(cache.index.get(cacheKey) ?? entry);
+  }
+
+  /** Resolves once every download and index save started so far has ended. */
+  async settled(): Promise<void> {
+    while (this.work.size > 0 || this.saving) {
+      await Promise.allSettled([...this.work, this.saving]);
+    }
+  }
+
+  private async downloadTrack(track: QueueTrack): Promise<AudioCacheFile | null> {
+    if (track.isLive) return null;
+    const cache = await this.ready();
+    if (!cache) return null;
+    const entry = cache.index.get(track.cacheKey);
+    if (entry && !this.isStale(entry)) {
+      this.touch(cache, entry);
+      return null;
+    }
+    let url: string;
+    try {
+      url = track.streamUrl;
+    } catch (error) {
+      debugPrint(`${this.tag}::downloadTracks no address for track=${track.id}: ${describe(error)}`);
+      return null;
+    }
+    if (entry) debugPrint(`${this.tag}::downloadTracks out of date, fetching again key=${track.cacheKey}`);
+    return this.shared(cache, track.cacheKey, url);
+  }
+
+  /** One download per key, whoever asks while it runs. */
+  private shared(cache: OpenCache, key: string, url: string): Promise<AudioCacheFile | null> {
+    const running = this.inFlight.get(key);
+    if (running) return running;
+    const download = this.slots.run(() => this.download(cache, key, url)).finally(() => this.inFlight.delete(key));
+    this.inFlight.set(key, download);
+    this.track(download);
+    return download;
+  }
+
+  private async download(cache: OpenCache, key: string, url: string): Promise<AudioCacheFile | null> {
+    const where = unsignedUrl(url);
+    let response: Response;
+    try {
+      response = await this.fetchFile(url);
+    } catch (error) {
+      debugPrint(`${this.tag}::download failed url=${where}: ${describe(error)}`);
+      return null;
+    }
+    if (response.status < 200 || response.status > 299) {
+      debugPrint(`${this.tag}::download failed url=${where}: status ${response.status}`);
+      await response.body?.cancel().catch(() => undefined);
+      return null;
+    }
+    const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
+    const lengthHeader = response.headers.get('content-length');
+    const expected = !encoded && lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
+    let body: Blob;
+    try {
+      body = await response.blob();
+    } catch (error) {
+      debugPrint(`${this.tag}::download read failed url=${where}: ${describe(error)}`);
+      return null;
+    }
+    if (expected !== null && body.size < expected) {
+      debugPrint(`${this.tag}::download cut short url=${where}: ${body.size} of ${expected} bytes`);
+      return null;
+    }
+    const contentType = response.headers.get('content-type') || body.type || 'application/octet-stream';
+    return this.store(cache, key, where, body, contentType);
+  }
+
+  /** Writes the body, then its row; a body never outlives its row for long (see `reconcile`). */
+  private async store(cache: OpenCache, key: string, url: string, body: Blob, contentType: string): Promise<AudioCacheFile | null> {
+    const storedName = uuidV4();
+    if (!(await this.writeBody(cache, storedName, body))) return null;
+    const previous = cache.index.get(key);
+    const now = this.clock.now();
+    cache.index.put({ key, url, storedName, byteLength: body.size, contentType, savedAt: now, lastUsed: now });
+    if (previous && previous.storedName !== storedName) await this.deleteBodies([previous]);
+    await this.evict(cache, this.limits(cache));
+    this.save(cache);
+    const entry = cache.index.get(key);
+    if (!entry) {
+      debugPrint(`${this.tag}::store no room for key=${key} (${body.size} bytes)`);
+      return null;
+    }
+    debugPrint(`${this.tag}::store saved key=${key} bytes=${body.size}`);
+    return this.fileOf(entry);
+  }
+
+  /** A full store evicts room for the body and tries once more. */
+  private async writeBody(cache: OpenCache, name: string, body: Blob): Promise<boolean> {
+    try {
+      await this.storage.writeBody(name, body);
+      return true;
+    } catch (error) {
+      if (!isQuotaExceeded(error)) {
+        debugPrint(`${this.tag}::store write failed: ${describe(error)}`);
+        return false;
+      }
+    }
+    const held = cache.index.all().reduce((sum, e) => sum + e.byteLength, 0);
+    debugPrint(`${this.tag}::store storage full, evicting room for ${body.size} bytes`);
+    await this.evict(cache, { ...this.limits(cache), maxBytes: Math.max(0, held - body.size) });
+    this.save(cache);
+    try {
+      await this.storage.writeBody(name, body);
+      return true;
+    } catch (error) {
+      debugPrint(`${this.tag}::store skipped, storage still full: ${describe(error)}`);
+      await this.storage.deleteBody(name).catch(() => undefined);
+      return false;
+    }
+  }
+
+  private ready(): Promise<OpenCache | null> {
+    this.opening ??= this.open().then((cache) => {
+      if (!cache) this.opening = null;
+      return cache;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<OpenCache | null> {
+    this.askPersistence();
+    let opened: ReturnType<typeof AudioCacheIndex.open>;
+    try {
+      const [sql, saved] = await Promise.all([
+        this.options.loadSqlite(),
+        this.storage.readIndex().catch((error: unknown) => {
+          debugPrint(`${this.tag}::open index unreadable, starting empty: ${describe(error)}`);
+          return new Uint8Array(0);
+        }),
+      ]);
+      opened = AudioCacheIndex.open(sql, saved);
+    } catch (error) {
+      debugPrint(`${this.tag}::open failed: ${describe(error)}`);
+      return null;
+    }
+    if (opened.damaged) debugPrint(`${this.tag}::open index damaged, starting empty`);
+    const cache: OpenCache = { index: opened.index, maxBytes: await this.byteCap() };
+    await this.reconcile(cache);
+    await this.evict(cache, this.limits(cache));
+    this.save(cache);
+    debugPrint(`${this.tag}::open entries=${cache.index.all().length} maxBytes=${cache.maxBytes}`);
+    return cache;
+  }
+
+  /** Rows whose body is gone go, and so do bodies that no row names. */
+  private async reconcile(cache: OpenCache): Promise<void> {
+    let names: Set<string>;
+    try {
+      names = new Set(await this.storage.bodyNames());
+    } catch (error) {
+      debugPrint(`${this.tag}::open bodies unreadable: ${describe(error)}`);
+      return;
+    }
+    const rows = cache.index.all();
+    const named = new Set(rows.map((e) => e.storedName));
+    for (const entry of rows) if (!names.has(entry.storedName)) cache.index.remove(entry.key);
+    const orphans = [...names].filter((name) => !named.has(name));
+    await Promise.all(orphans.map((name) => this.storage.deleteBody(name).catch(() => undefined)));
+    const dropped = rows.length - cache.index.all().length;
+    if (dropped > 0 || orphans.length > 0) debugPrint(`${this.tag}::open reconciled: ${dropped} rows without a body, ${orphans.length} bodies without a row`);
+  }
+
+  private async byteCap(): Promise<number> {
+    if (this.options.maxBytes !== undefined) return this.options.maxBytes;
+    const quota = await this.storage.quotaBytes().catch(() => null);
+    return quota === null ? DEFAULT_MAX_BYTES : Math.min(DEFAULT_MAX_BYTES, Math.floor(quota / 2));
+  }
+
+  private askPersistence(): void {
+    if (this.persistenceAsked) return;
+    this.persistenceAsked = true;
+    this.storage.requestPersistence().then(
+      (granted) => debugPrint(`${this.tag}::open persistent storage ${granted ? 'granted' : 'not granted'}`),
+      (error: unknown) => debugPrint(`${this.tag}::open persistent storage request failed: ${describe(error)}`),
+    );
+  }
+
+  private limits(cache: OpenCache): AudioCacheLimits {
+    return { staleBefore: this.clock.now() - this.stalePeriodMs, maxObjects: this.maxObjects, maxBytes: cache.maxBytes };
+  }
+
+  private async evict(cache: OpenCache, limits: AudioCacheLimits): Promise<void> {
+    const removed = cache.index.evict(limits);
+    if (removed.length === 0) return;
+    debugPrint(`${this.tag}::evict ${removed.length} entries`);
+    await this.deleteBodies(removed);
+  }
+
+  private async deleteBodies(entries: readonly AudioCacheEntry[]): Promise<void> {
+    await Promise.all(
+      entries.map((e) => this.storage.deleteBody(e.storedName).catch((error: unknown) => {
+        debugPrint(`${this.tag}::evict could not delete ${e.storedName}: ${describe(error)}`);
+      })),
+    );
+  }
+
+  private isStale(entry: AudioCacheEntry): boolean {
+    return entry.lastUsed < this.clock.now() - this.stalePeriodMs;
+  }
+
+  private touch(cache: OpenCache, entry: AudioCacheEntry): void {
+    cache.index.touch(entry.key, this.clock.now());
+    this.save(cache);
+  }
+
+  /** Saves the index after the current change; changes made meanwhile go into one more save. */
+  private save(cache: OpenCache): void {
+    this.unsaved = true;
+    if (this.saving) return;
+    this.saving = (async () => {
+      while (this.unsaved) {
+        this.unsaved = false;
+        await Promise.resolve();
+        try {
+          await this.storage.writeIndex(cache.index.export());
+        } catch (error) {
+          debugPrint(`${this.tag}::save failed: ${describe(error)}`);
+        }
+      }
+      this.saving = null;
+    })();
+  }
+
+  private fileOf(entry: AudioCacheEntry): AudioCacheFile {
+    const { key, url, byteLength, contentType, savedAt, lastUsed } = entry;
+    return { kind: 'cachedAudioFile', location: this.storage.locationOf(entry.storedName), key, url, byteLength, contentType, savedAt, lastUsed };
+  }
+
+  private track(work: Promise<unknown>): void {
+    this.work.add(work);
+    const done = () => this.work.delete(work);
+    work.then(done, done);
+  }
 }
 
 export const AudioCacheManagerToken = serviceToken<AudioCacheManagerPort>('AudioCacheManager');

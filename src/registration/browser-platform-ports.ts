@@ -4,6 +4,7 @@ import { version } from '../../package.json';
 import { appSettings } from '../core/config/app-settings';
 import type { WebSocketConstructor } from '../core/graphql/web-socket-port';
 import { BrowserAppLinkSource } from '../platform/app-links/browser-app-link-source';
+import { BrowserAudioCacheStorage } from '../platform/audio-cache-storage/browser-audio-cache-storage';
 import { BrowserAutoStartChannel } from '../platform/auto-start/browser-auto-start-channel';
 import { systemClock } from '../platform/clock/system-clock';
 import { BrowserConnectivity } from '../platform/connectivity/browser-connectivity';
@@ -14,6 +15,7 @@ import { BrowserFacebookLogin } from '../platform/facebook-login/browser-faceboo
 import { BrowserGoogleSignIn } from '../platform/google-sign-in/browser-google-sign-in';
 import { BrowserKeyValueStorage } from '../platform/key-value-storage/browser-key-value-storage';
 import { BrowserPhoneVerifierFactory } from '../platform/phone-verifier/browser-phone-verifier-factory';
+import { browserSqliteLoader } from '../platform/sqlite/browser-sqlite-loader';
 import { BrowserUsageAnalytics } from '../platform/usage-analytics/browser-usage-analytics';
 import type { PlatformPorts } from './platform-ports';
 
@@ -50,5 +52,7 @@ export function browserPlatformPorts(): PlatformPorts {
     facebookLogin: () => new BrowserFacebookLogin(firebaseOptions(), settings().firebase.authEmulatorUrl),
     phoneVerifiers: () => new BrowserPhoneVerifierFactory(),
     webSocketImpl: () => WebSocket as unknown as WebSocketConstructor,
+    audioCacheStorage: (name) => new BrowserAudioCacheStorage(name),
+    sqliteLoader: () => browserSqliteLoader,
   };
 }

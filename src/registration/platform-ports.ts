@@ -2,6 +2,7 @@ import type { Auth } from 'firebase/auth';
 import type { AppSettings } from '../core/config/app-settings';
 import type { WebSocketConstructor } from '../core/graphql/web-socket-port';
 import type { AppLinkSource } from '../platform/app-links/app-link-source';
+import type { AudioCacheStorage } from '../platform/audio-cache-storage/audio-cache-storage';
 import type { AutoStartChannel } from '../platform/auto-start/auto-start-channel';
 import type { Clock } from '../platform/clock/clock';
 import type { Connectivity } from '../platform/connectivity/connectivity';
@@ -12,6 +13,7 @@ import type { FacebookLogin } from '../platform/facebook-login/facebook-login';
 import type { GoogleSignIn } from '../platform/google-sign-in/google-sign-in';
 import type { KeyValueStorage } from '../platform/key-value-storage/key-value-storage';
 import type { PhoneVerifierFactory } from '../platform/phone-verifier/phone-verifier-factory';
+import type { SqliteLoader } from '../platform/sqlite/sqlite-loader';
 import type { UsageAnalytics } from '../platform/usage-analytics/usage-analytics';
 
 /**
@@ -38,6 +40,9 @@ export interface PlatformPorts {
   facebookLogin(): FacebookLogin;
   phoneVerifiers(): PhoneVerifierFactory;
   webSocketImpl(): WebSocketConstructor;
+  /** Where the download cache of that name keeps its files and index. */
+  audioCacheStorage(name: string): AudioCacheStorage;
+  sqliteLoader(): SqliteLoader;
 }
 
 /** Makes each port once, on first use, so an object nobody asks for is never made. */
@@ -63,5 +68,7 @@ export function onceEach(ports: PlatformPorts): PlatformPorts {
     facebookLogin: () => once('facebookLogin', () => ports.facebookLogin()),
     phoneVerifiers: () => once('phoneVerifiers', () => ports.phoneVerifiers()),
     webSocketImpl: () => once('webSocketImpl', () => ports.webSocketImpl()),
+    audioCacheStorage: (name) => once(`audioCacheStorage:${name}`, () => ports.audioCacheStorage(name)),
+    sqliteLoader: () => once('sqliteLoader', () => ports.sqliteLoader()),
   };
 }

@@ -77,7 +77,7 @@ import { DeviceRepositoryImpl } from '../device/device-repository-impl';
 import { PriorityContentController, PriorityContentControllerToken } from '../device/priority-content-controller';
 import { SchedulePlaybackController, SchedulePlaybackControllerToken } from '../device/schedule-playback-controller';
 import { ScheduledFlashQueueManager, ScheduledFlashQueueManagerToken } from '../device/scheduled-flash-queue-manager';
-import { AudioCacheManager, AudioCacheManagerToken } from '../player/audio-cache-manager';
+import { AUDIO_CACHE_KEY, AudioCacheManager, AudioCacheManagerToken } from '../player/audio-cache-manager';
 import { CastService, CastServiceToken } from '../player/cast-service';
 import { AppModule } from './app-module';
 import { browserPlatformPorts } from './browser-platform-ports';
@@ -117,7 +117,11 @@ export function registerServices(registry: ServiceRegistry, platform: PlatformPo
   registry.registerLazySingleton(SchedulePlaybackControllerToken, () => new SchedulePlaybackController());
   registry.registerLazySingleton(AnalyticsFileManagerToken, () => new AnalyticsFileManager(ports.documentsDirectory(), clock));
   registry.registerLazySingleton(AppLinksRepositoryToken, () => new AppLinksRepositoryImpl(ports.appLinkSource(), new Subject<string>()));
-  registry.registerSingleton(AudioCacheManagerToken, () => new AudioCacheManager());
+  registry.registerSingleton(AudioCacheManagerToken, () => new AudioCacheManager({
+    storage: ports.audioCacheStorage(AUDIO_CACHE_KEY),
+    loadSqlite: ports.sqliteLoader(),
+    clock,
+  }));
   registry.registerLazySingleton(CastServiceToken, () => new CastService());
   registry.registerFactory(WatchTokenInvalidUseCaseToken, () => new WatchTokenInvalidUseCase(get(TokenInvalidEventsToken)));
   registry.registerLazySingleton(PreferencesDataSourceToken, () => new PreferencesDataSource(get(PreferenceStoreToken), clock));

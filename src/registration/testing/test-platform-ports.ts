@@ -7,6 +7,7 @@ import { WebSocket } from 'ws';
 import type { AppSettings } from '../../core/config/app-settings';
 import type { WebSocketConstructor } from '../../core/graphql/web-socket-port';
 import { FakeAppLinkSource } from '../../platform/app-links/fake-app-link-source';
+import { FakeAudioCacheStorage } from '../../platform/audio-cache-storage/fake-audio-cache-storage';
 import { FakeAutoStartChannel } from '../../platform/auto-start/fake-auto-start-channel';
 import type { Clock } from '../../platform/clock/clock';
 import { systemClock } from '../../platform/clock/system-clock';
@@ -18,6 +19,7 @@ import { FakeFacebookLogin } from '../../platform/facebook-login/fake-facebook-l
 import { FakeGoogleSignIn } from '../../platform/google-sign-in/fake-google-sign-in';
 import { FakeKeyValueStorage } from '../../platform/key-value-storage/fake-key-value-storage';
 import { FakePhoneVerifierFactory } from '../../platform/phone-verifier/fake-phone-verifier-factory';
+import { nodeSqliteLoader } from '../../platform/sqlite/node-sqlite-loader';
 import { FakeUsageAnalytics } from '../../platform/usage-analytics/fake-usage-analytics';
 import type { PlatformPorts } from '../platform-ports';
 
@@ -77,6 +79,8 @@ export function testPlatformPorts(options: { settings: AppSettings; clock?: Cloc
     facebookLogin: () => new FakeFacebookLogin(),
     phoneVerifiers: () => new FakePhoneVerifierFactory(),
     webSocketImpl: () => WebSocket as unknown as WebSocketConstructor,
+    audioCacheStorage: () => new FakeAudioCacheStorage(),
+    sqliteLoader: () => nodeSqliteLoader,
     async close() {
       if (auth) await signOut(auth).catch(() => undefined);
       if (app) await deleteApp(app);
