@@ -4,6 +4,11 @@ import type { IncomingMessage } from 'node:http';
 import type { Express, Router } from 'express';
 import type { AppSettings } from '../src/core/config/app-settings';
 import type { Clock } from '../src/platform/clock/clock';
+import type { ReceivedAnalytics } from './analytics/received-analytics';
+import type { TeamEventHub } from './graphql/team-event-hub';
+import type { HttpFaults } from './request-log/http-faults';
+import type { RequestLog } from './request-log/request-log';
+import type { BackendStore } from './store/backend-store';
 
 export type BackendMode = 'dev' | 'test' | 'demo';
 
@@ -23,10 +28,15 @@ export interface BackendContext {
   addUpgradeRoute(path: string, handler: UpgradeHandler): void;
   /** Runs when the backend closes. */
   onClose(teardown: () => Promise<void> | void): void;
-  /** Shared objects between features (the store, the request log), by name. */
-  readonly shared: Map<string, unknown>;
   /** The origin clients use, known once listening. */
   origin(): string;
+  /** The records, loaded from the seed before any feature mounts. */
+  readonly store: BackendStore;
+  readonly requestLog: RequestLog;
+  readonly faults: HttpFaults;
+  /** Where schedule changes and other team events go to the live subscriptions. */
+  readonly teamEvents: TeamEventHub;
+  readonly analytics: ReceivedAnalytics;
 }
 
 /** A part of the backend: REST, tokens, GraphQL, socket channel, file CDN... */

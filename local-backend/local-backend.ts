@@ -9,6 +9,12 @@ import type { Clock } from '../src/platform/clock/clock';
 import { systemClock } from '../src/platform/clock/system-clock';
 import type { BackendContext, BackendFeature, BackendMode, UpgradeHandler } from './backend-context';
 import { backendFeatures } from './features';
+import { ReceivedAnalytics } from './analytics/received-analytics';
+import { TeamEventHub } from './graphql/team-event-hub';
+import { HttpFaults } from './request-log/http-faults';
+import { RequestLog } from './request-log/request-log';
+import { BackendStore } from './store/backend-store';
+import { DEFAULT_SEED_PATH } from './store/store-feature';
 
 export interface LocalBackendOptions {
   readonly settings: AppSettings;
@@ -19,7 +25,7 @@ export interface LocalBackendOptions {
   readonly distDir?: string;
   /** Features to mount instead of the full set (tests of one channel). */
   readonly features?: readonly BackendFeature[];
-  /** Path of the seed file; features that keep data read it. */
+  /** Path of the seed file; the demo seed when absent. */
   readonly seedPath?: string;
 }
 
@@ -42,18 +48,33 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   const closers: Array<() => Promise<void> | void> = [];
   let origin = '';
   const testRoutes = express.Router();
+  const clock = options.clock ?? systemClock;
+  const store = new BackendStore(clock, options.seedPath ?? DEFAULT_SEED_PATH);
+  // the store's "now" carries the test clock offset
+  const requestLog = new RequestLog(() => store.now());
+  const faults = new HttpFaults();
+  const analytics = new ReceivedAnalytics(() => clock.now());
+  store.onReset(() => {
+    requestLog.clear();
+    faults.clear();
+    analytics.clear();
+  });
 
   const context: BackendContext = {
     mode,
     settings: options.settings,
-    clock: options.clock ?? systemClock,
+    clock,
     app,
     testRoutes,
     httpServer,
     addUpgradeRoute: (path, handler) => upgrades.push([path, handler]),
     onClose: (teardown) => closers.push(teardown),
-    shared: new Map<string, unknown>([['seedPath', options.seedPath]]),
     origin: () => origin,
+    store,
+    requestLog,
+    faults,
+    teamEvents: new TeamEventHub(),
+    analytics,
   };
 
   app.get('/_health', (_req, res) => {

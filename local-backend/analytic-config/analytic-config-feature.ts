@@ -1,18 +1,16 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
-import { receivedAnalytics } from '../analytics/received-analytics';
 import type { BackendFeature } from '../backend-context';
 import { channelFaults, channelLog } from '../request-log/http-channel';
 import { sendError } from '../rest/error-body';
 import { checkSignedSet } from '../rest/signed-request-check';
-import { backendStore } from '../store/store-feature';
 import { isJsonRecord } from '../store/wire-records';
 
 const LIFETIME_MS = 300_000;
 
 /** POST /api/mobile-analytic/device/config: signed with the analytic key pair; echoes params1. */
 export const analyticConfigFeature: BackendFeature = (context) => {
-  const store = backendStore(context);
-  const received = receivedAnalytics(context);
+  const store = context.store;
+  const received = context.analytics;
 
   const handle = (req: Request, res: Response) => {
     const assetId = typeof req.query.asset_id === 'string' ? req.query.asset_id : '';

@@ -1,9 +1,7 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
 import type { BackendFeature } from '../backend-context';
 import { channelFaults, channelLog, markRefused } from '../request-log/http-channel';
-import { backendStore } from '../store/store-feature';
 import { eventRefusal, queryRefusal, signatureHolds } from './playback-upload-check';
-import { receivedAnalytics } from './received-analytics';
 
 const queryText = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
@@ -16,8 +14,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => value !==
 
 /** POST /api/analytics/log: the signed playback upload, and /_test/analytics to read what came. */
 export const analyticsFeature: BackendFeature = (context) => {
-  const received = receivedAnalytics(context);
-  backendStore(context).onReset(() => received.clear());
+  const received = context.analytics;
   const keys = context.settings.playbackAnalytics;
 
   context.app.post(

@@ -56,14 +56,7 @@ export class ReceivedAnalytics {
   }
 }
 
-export const RECEIVED_ANALYTICS_KEY = 'receivedAnalytics';
-
-/** The backend's one record of received analytics, made on first use. */
+/** What the analytics endpoints of a running backend received, for tests that hold its context. */
 export function receivedAnalytics(context: BackendContext): ReceivedAnalytics {
-  let received = context.shared.get(RECEIVED_ANALYTICS_KEY) as ReceivedAnalytics | undefined;
-  if (!received) {
-    received = new ReceivedAnalytics(() => context.clock.now());
-    context.shared.set(RECEIVED_ANALYTICS_KEY, received);
-  }
-  return received;
+  return context.analytics;
 }

@@ -1,7 +1,6 @@
 import { createCipheriv } from 'node:crypto';
 import express from 'express';
 import type { BackendFeature } from '../backend-context';
-import { backendStore } from '../store/store-feature';
 
 /** What the Auth emulator takes as a custom token's audience. */
 const CUSTOM_TOKEN_AUDIENCE = 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
@@ -28,7 +27,7 @@ export function encryptSsoToken(plain: string, key: string, iv: string): string 
  * seeding uses the same rule), so the custom token signs in as that account.
  */
 export const ssoTokenFeature: BackendFeature = (context) => {
-  const store = backendStore(context);
+  const store = context.store;
   const routes = express.Router();
   routes.post('/sso-token', express.json(), (req, res) => {
     const body = (req.body ?? {}) as { uid?: unknown; email?: unknown };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { developmentSettings } from '../../src/core/config/development-settings';
 import { type LocalBackend, startLocalBackend } from '../local-backend';
+import { requestLog } from '../request-log/request-log';
 import { backendStore } from '../store/store-feature';
 import type { DeviceSignal } from '../store/backend-store';
 import { testControls } from '../testing/test-controls-client';
@@ -24,6 +25,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(async () => {
   await control('POST', '/reset', {});
+  await control('POST', '/clock', { offsetMs: 0 });
   signals = [];
 });
 
@@ -63,6 +65,19 @@ describe('portal controls of a device', () => {
     await control('PATCH', `/devices/${LOBBY}`, { accountId: null });
     expect(lobby().accountId).toBeUndefined();
     expect(signals.map((s) => s.kind)).toEqual(['disconnect', 'emit']);
+  });
+
+  it('signals a schedule device with the stamp its next fetch compares with, on every path', async () => {
+    await control('POST', `/devices/${LOBBY}/assignment`, { currentType: 'schedule', currentScheduleId: 'sch-day' });
+    const own = lobby().lastUpdatedDate;
+    // past the end of the day's regular item: the schedule's boundary is now newer than the record
+    await control('POST', '/clock', { offsetMs: 9 * 3_600_000 });
+    await control('POST', `/devices/${LOBBY}/device-change`, {});
+    await control('POST', `/devices/${LOBBY}/queue`, { mode: 'append', items: [{ assetId: 'ann-offer' }], emit: true });
+    const sent = requestLog(backend.context).query({ event: 'restapi[deviceChange]' }).map((e) => e.socket?.payload as { lastUpdatedDate: string });
+    expect(sent).toHaveLength(3);
+    expect(sent[1]?.lastUpdatedDate > own).toBe(true);
+    expect(sent[2]?.lastUpdatedDate).toBe(lobby().lastUpdatedDate);
   });
 
   it('changes a playlist and bumps the devices that play it', async () => {

@@ -1,11 +1,9 @@
 import express, { type Request } from 'express';
 import type { BackendFeature } from '../backend-context';
-import { backendStore } from '../store/store-feature';
-import type { BackendStore } from '../store/backend-store';
+import { announceDeviceChange } from '../store/device-portal';
 import { type DeviceRecord, type JsonRecord, isJsonRecord } from '../store/wire-records';
 import { BadRequest, type ControlBody, controlBody, controlHandler } from '../test-controls/control-handler';
 
-const DEVICE_CHANGE = 'restapi[deviceChange]';
 const QUEUE_MODES = ['append', 'prepend', 'replace'] as const;
 
 function optionalId(body: ControlBody, key: string): string | null | undefined {
@@ -15,13 +13,9 @@ function optionalId(body: ControlBody, key: string): string | null | undefined {
   return value;
 }
 
-function emitChange(store: BackendStore, device: DeviceRecord): void {
-  store.emitToDevice(device.UUID, DEVICE_CHANGE, { UUID: device.UUID, lastUpdatedDate: device.lastUpdatedDate });
-}
-
 /** Portal-side changes of a device, its queue and playlists, for tests of the device loop. */
 export const deviceControlsFeature: BackendFeature = (context) => {
-  const store = backendStore(context);
+  const store = context.store;
   const routes = express.Router();
   routes.use(express.json());
   context.testRoutes.use(routes);
@@ -43,7 +37,7 @@ export const deviceControlsFeature: BackendFeature = (context) => {
       currentScheduleId: optionalId(body, 'currentScheduleId'),
     });
     if (refused) throw new BadRequest(refused);
-    if (body.emit !== false) emitChange(store, target);
+    if (body.emit !== false) announceDeviceChange(store, target);
     return { lastUpdatedDate: target.lastUpdatedDate };
   }));
 
@@ -68,7 +62,7 @@ export const deviceControlsFeature: BackendFeature = (context) => {
     } else {
       store.bump(target);
     }
-    if (body.emit !== false) emitChange(store, target);
+    if (body.emit !== false) announceDeviceChange(store, target);
     return { lastUpdatedDate: target.lastUpdatedDate };
   }));
 
@@ -89,7 +83,7 @@ export const deviceControlsFeature: BackendFeature = (context) => {
       return store.resolveTimes(item);
     });
     store.enqueue(target, entries, mode as (typeof QUEUE_MODES)[number]);
-    if (body.emit === true) emitChange(store, target);
+    if (body.emit === true) announceDeviceChange(store, target);
     return { queue: target.assetQueue.length };
   }));
 

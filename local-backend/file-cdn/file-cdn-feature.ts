@@ -3,7 +3,6 @@ import type { BackendFeature } from '../backend-context';
 import { channelFaults, channelLog } from '../request-log/http-channel';
 import { sendError } from '../rest/error-body';
 import { checkSignature, fileCdnText } from '../rest/signed-request-check';
-import { backendStore } from '../store/store-feature';
 import { serveBytes } from './serve-bytes';
 
 const LIFETIME_MS = 3_600_000;
@@ -13,7 +12,7 @@ const joined = (value: unknown) => (Array.isArray(value) ? value.join('/') : typ
 
 /** The signed file CDN, the unsigned catalogue artwork and the stream stand-ins. */
 export const fileCdnFeature: BackendFeature = (context) => {
-  const store = backendStore(context);
+  const store = context.store;
   const pair = context.settings.fileCdnKeyPair;
 
   const cdn = (req: Request, res: Response) => {

@@ -1,7 +1,5 @@
-import type { BackendContext, BackendFeature } from '../backend-context';
+import type { BackendFeature } from '../backend-context';
 import { maskAuthorization, maskBody } from '../request-log/log-masking';
-import { requestLog } from '../request-log/request-log';
-import { backendStore } from '../store/store-feature';
 import { addStatePart } from '../store/store-test-routes';
 import type { UserRecord } from '../store/wire-records';
 import { isJsonRecord } from '../store/wire-records';
@@ -12,19 +10,6 @@ import { graphqlSchema } from './graphql-schema';
 import { graphqlTestRoutes } from './graphql-test-routes';
 import { LegacyWsServer } from './legacy-ws-server';
 import { checkSubscriptionStart } from './subscription-start';
-import { TeamEventHub } from './team-event-hub';
-
-export const TEAM_EVENT_HUB_KEY = 'teamEventHub';
-
-/** Where other features push team events (a schedule change, for one). */
-export function teamEventHub(context: BackendContext): TeamEventHub {
-  let hub = context.shared.get(TEAM_EVENT_HUB_KEY) as TeamEventHub | undefined;
-  if (!hub) {
-    hub = new TeamEventHub();
-    context.shared.set(TEAM_EVENT_HUB_KEY, hub);
-  }
-  return hub;
-}
 
 /** The init payload's header shortened, as the log keeps every credential. */
 function loggedPayload(frame: LegacyWsFrame): unknown {
@@ -35,9 +20,7 @@ function loggedPayload(frame: LegacyWsFrame): unknown {
 
 /** GraphQL over HTTP at "/graphql" and the team subscription over the legacy websocket protocol. */
 export const graphqlFeature: BackendFeature = (context) => {
-  const store = backendStore(context);
-  const hub = teamEventHub(context);
-  const log = requestLog(context);
+  const { store, teamEvents: hub, requestLog: log } = context;
   const note = (line: string) => {
     if (context.mode !== 'test') console.log(`[graphql] ${line}`);
   };

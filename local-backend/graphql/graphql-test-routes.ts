@@ -1,5 +1,6 @@
 import express, { type Request, type Response, type Router } from 'express';
 import type { BackendStore } from '../store/backend-store';
+import { announceDeviceChange } from '../store/device-portal';
 import { type JsonRecord, type JsonValue, isJsonRecord, textOf } from '../store/wire-records';
 import type { LegacyWsServer } from './legacy-ws-server';
 import type { TeamEventHub } from './team-event-hub';
@@ -115,7 +116,7 @@ export function graphqlTestRoutes(server: LegacyWsServer<unknown>, hub: TeamEven
     });
     const devices = store.devices().filter((d) => d.currentType === 'schedule' && d.currentScheduleId === id);
     if (body.emitDeviceChange === true) {
-      for (const d of devices) store.emitToDevice(d.UUID, 'restapi[deviceChange]', { UUID: d.UUID, lastUpdatedDate: d.lastUpdatedDate });
+      for (const d of devices) announceDeviceChange(store, d);
     }
     const teamId = textOf(schedule, 'teamId');
     const delivered = body.push !== false && teamId ? hub.publish(teamId, { _id: id, mutation, teamId, type: 'SCHEDULE', subType: null }) : 0;

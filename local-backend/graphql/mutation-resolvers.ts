@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { BackendStore, DeviceContent } from '../store/backend-store';
 import { type DeviceRecord, type JsonRecord, type JsonValue, type UserRecord, isJsonRecord, textOf } from '../store/wire-records';
+import { announceDeviceChange } from '../store/device-portal';
 import { utcStamp } from '../store/zone-clock';
 import { CatalogueErrors } from './catalogue-errors';
 import { removeFavorites, saveFavorites } from './favorite-book';
@@ -18,12 +19,6 @@ const deviceReply = (device: DeviceRecord) => ({ _id: device._id, UUID: device.U
 
 /** Everything of a device but its stamp, to tell whether an update changed anything. */
 const contentOf = (device: DeviceRecord) => JSON.stringify({ ...device, lastUpdatedDate: undefined });
-
-function emitDeviceChange(store: BackendStore, device: DeviceRecord): void {
-  if (store.config.emitDeviceChangeOnUpdate) {
-    store.emitToDevice(device.UUID, 'restapi[deviceChange]', { UUID: device.UUID, lastUpdatedDate: device.lastUpdatedDate });
-  }
-}
 
 /** Absent keys leave a field alone, explicit nulls clear it. */
 function updateDevice(store: BackendStore, device: DeviceRecord, payload: JsonRecord): void {
@@ -71,7 +66,7 @@ export const mutationResolvers = {
     updateDevice(store, device, plain(args.payload));
     if (contentOf(device) !== before) {
       store.bump(device);
-      emitDeviceChange(store, device);
+      if (store.config.emitDeviceChangeOnUpdate) announceDeviceChange(store, device);
     }
     return deviceReply(device);
   },

@@ -1,8 +1,8 @@
 import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import type { BackendContext } from '../backend-context';
-import { type Fault, type FaultProbe, httpFaults } from './http-faults';
+import type { Fault, FaultProbe } from './http-faults';
 import { maskBody, maskHeaders } from './log-masking';
-import { type LogChannel, type LogInput, requestLog } from './request-log';
+import type { LogChannel, LogInput } from './request-log';
 
 /** Set by a handler that refuses a request, so the log shows why. */
 export function markRefused(res: Response, reason: string): void {
@@ -14,7 +14,7 @@ export function markRefused(res: Response, reason: string): void {
  * parsers, so that requests with bodies that do not parse are logged as well.
  */
 export function channelLog(context: BackendContext, channel: LogChannel, extra?: (req: Request, res: Response) => Partial<LogInput>): RequestHandler {
-  const log = requestLog(context);
+  const log = context.requestLog;
   return (req, res, next) => {
     let done = false;
     const write = (finished: boolean) => {
@@ -53,7 +53,7 @@ export function channelFaults(
   probe?: (req: Request) => Partial<FaultProbe>,
   onFault?: (fault: Fault, req: Request, res: Response) => void,
 ): RequestHandler {
-  const faults = httpFaults(context);
+  const faults = context.faults;
   return (req: Request, res: Response, next: NextFunction) => {
     const path = req.originalUrl.split('?')[0] ?? '';
     const fault = faults.take(channel, { method: req.method, path, ...(probe?.(req) ?? {}) });

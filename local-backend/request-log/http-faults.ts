@@ -1,4 +1,3 @@
-import type { BackendContext } from '../backend-context';
 import type { LogChannel } from './request-log';
 
 /** What a fault matches; `rootField`, `selects` and `grant` are told by the channel. */
@@ -126,16 +125,4 @@ export class HttpFaults {
     for (const h of holds ?? []) h.release();
     return holds?.size ?? 0;
   }
-}
-
-export const HTTP_FAULTS_KEY = 'httpFaults';
-
-/** The backend's one fault table, made on first use. */
-export function httpFaults(context: BackendContext): HttpFaults {
-  let faults = context.shared.get(HTTP_FAULTS_KEY) as HttpFaults | undefined;
-  if (!faults) {
-    faults = new HttpFaults();
-    context.shared.set(HTTP_FAULTS_KEY, faults);
-  }
-  return faults;
 }

@@ -1,8 +1,7 @@
 import express, { type Request } from 'express';
 import type { BackendFeature } from '../backend-context';
-import { backendStore } from '../store/store-feature';
-import { httpFaults, parseFault } from './http-faults';
-import { type LogFilter, requestLog } from './request-log';
+import { parseFault } from './http-faults';
+import type { LogFilter } from './request-log';
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 const count = (value: unknown) => {
@@ -20,12 +19,8 @@ function filterOf(req: Request): LogFilter {
 
 /** Reading the request log and putting faults on the HTTP channels; both are emptied by a reset. */
 export const requestLogFeature: BackendFeature = (context) => {
-  const log = requestLog(context);
-  const faults = httpFaults(context);
-  backendStore(context).onReset(() => {
-    log.clear();
-    faults.clear();
-  });
+  const log = context.requestLog;
+  const faults = context.faults;
 
   const routes = express.Router();
   routes.use(express.json());

@@ -1,6 +1,4 @@
 import type { BackendContext } from '../backend-context';
-import type { BackendStore } from '../store/backend-store';
-import { STORE_KEY } from '../store/store-key';
 import { utcStamp } from '../store/zone-clock';
 
 export type LogChannel = 'rest' | 'token' | 'graphql' | 'graphql-ws' | 'socket' | 'config' | 'upload' | 'cdn' | 'artwork' | 'stream' | 'app';
@@ -103,15 +101,7 @@ export class RequestLog {
   }
 }
 
-export const REQUEST_LOG_KEY = 'requestLog';
-
-/** The one request log of the backend, made on first use and kept in the shared map. */
+/** The request log of a running backend, for tests that hold its context. */
 export function requestLog(context: BackendContext): RequestLog {
-  let log = context.shared.get(REQUEST_LOG_KEY) as RequestLog | undefined;
-  if (!log) {
-    // The store's "now" carries the test clock offset; before the store exists the plain clock serves.
-    log = new RequestLog(() => (context.shared.get(STORE_KEY) as BackendStore | undefined)?.now() ?? context.clock.now());
-    context.shared.set(REQUEST_LOG_KEY, log);
-  }
-  return log;
+  return context.requestLog;
 }

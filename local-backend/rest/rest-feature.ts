@@ -2,7 +2,6 @@ import express, { type NextFunction, type Request, type Response } from 'express
 import type { BackendFeature } from '../backend-context';
 import { channelFaults, channelLog } from '../request-log/http-channel';
 import type { BackendStore } from '../store/backend-store';
-import { backendStore } from '../store/store-feature';
 import { type DeviceRecord, type JsonRecord, type JsonValue, isJsonRecord } from '../store/wire-records';
 import { sendError } from './error-body';
 import { checkSignedSet } from './signed-request-check';
@@ -54,7 +53,7 @@ function flashPayloadOf(a: JsonRecord): JsonRecord {
 
 /** The signed REST device API under "/api/v5.0/". */
 export const restFeature: BackendFeature = (context) => {
-  const store = backendStore(context);
+  const store = context.store;
   const pair = context.settings.deviceApiKeyPair;
   const name = (operation: string) => `${API}/${operation}/${context.settings.deviceApiNameSegment}`;
   const router = express.Router();

@@ -4,11 +4,11 @@ import type { Duplex } from 'node:stream';
 import { type ExtendedError, Server, type Socket } from 'socket.io';
 import type { AppSettings } from '../../src/core/config/app-settings';
 import type { Clock } from '../../src/platform/clock/clock';
+import { DEVICE_CHANGE_EVENT } from '../store/device-portal';
 import { type RefusalReason, checkSocketAuth } from './socket-auth-check';
 import type { SocketDeviceStore } from './socket-device-store';
 import { SocketFaults } from './socket-faults';
 
-export const DEVICE_CHANGE_EVENT = 'restapi[deviceChange]';
 export const FLASH_ASSET_EVENT = 'restapi[flashAsset]';
 export const HEARTBEAT_EVENT = 'restapi[updateHeartBeat]';
 export const DEVICE_FETCH_EVENT = 'restapi[getDeviceByUUIDAndDate]';
@@ -85,8 +85,9 @@ export class DeviceSocketChannel {
     return delivered;
   }
 
-  emitDeviceChange(uuid: string, payload: unknown = { UUID: uuid, lastUpdatedDate: this.options.store.changeStamp(uuid) }): number {
-    return this.emit(uuid, DEVICE_CHANGE_EVENT, payload);
+  /** "restapi[deviceChange]" with the payload the portal sends. */
+  emitDeviceChange(uuid: string): number {
+    return this.emit(uuid, DEVICE_CHANGE_EVENT, this.options.store.deviceChangePayload(uuid));
   }
 
   emitFlash(uuid: string, payload: unknown): number {

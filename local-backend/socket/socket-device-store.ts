@@ -6,8 +6,8 @@ export interface SocketDeviceStore {
   hasDevice(uuid: string): boolean;
   /** The UUID for a test control's `uuid` ("nativeId:<text>" or the UUID itself). */
   resolveUuid(idOrNative: string): string | undefined;
-  /** The device's change stamp as a fetch would report it. */
-  changeStamp(uuid: string): string | undefined;
+  /** The "restapi[deviceChange]" payload of the device. */
+  deviceChangePayload(uuid: string): Record<string, unknown> | undefined;
   /** Stores the server's time as the heartbeat and gives it as a UTC stamp. */
   recordHeartbeat(uuid: string): string;
   /** The DeviceRest reply of a fetch at the device clock text `date`. */

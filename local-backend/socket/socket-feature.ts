@@ -1,23 +1,21 @@
 import type { BackendContext, BackendFeature } from '../backend-context';
-import { requestLog } from '../request-log/request-log';
-import { backendStore } from '../store/store-feature';
 import { addStatePart } from '../store/store-test-routes';
 import { DeviceSocketChannel, type SocketLogEntry } from './device-socket-channel';
 import { socketDeviceStore } from './socket-store-access';
 import { socketTestRoutes } from './socket-test-routes';
 
-/** Where other features find the device channel. */
-export const DEVICE_SOCKET_CHANNEL = 'deviceSocketChannel';
+const channels = new WeakMap<BackendContext, DeviceSocketChannel>();
 
+/** The device channel of a running backend, for tests that hold its context. */
 export function deviceSocketChannel(context: BackendContext): DeviceSocketChannel {
-  const channel = context.shared.get(DEVICE_SOCKET_CHANNEL);
-  if (!(channel instanceof DeviceSocketChannel)) throw new Error('The device socket channel is not mounted');
+  const channel = channels.get(context);
+  if (!channel) throw new Error('The device socket channel is not mounted');
   return channel;
 }
 
 /** The Socket.IO device channel at "/ws" over the shared store, with its test controls. */
 export const socketFeature: BackendFeature = (context) => {
-  const store = backendStore(context);
+  const store = context.store;
   const access = socketDeviceStore(store);
   const channel = new DeviceSocketChannel({
     settings: context.settings,
@@ -25,7 +23,7 @@ export const socketFeature: BackendFeature = (context) => {
     store: access,
     log: (entry) => logSocketEntry(context, entry),
   });
-  context.shared.set(DEVICE_SOCKET_CHANNEL, channel);
+  channels.set(context, channel);
   context.addUpgradeRoute('/ws/', (request, socket, head) => channel.handleUpgrade(request, socket, head));
   context.testRoutes.use(socketTestRoutes(channel, access));
   addStatePart(store, 'sockets', () => channel.socketsByDevice());
@@ -44,7 +42,7 @@ export const socketFeature: BackendFeature = (context) => {
 };
 
 function logSocketEntry(context: BackendContext, entry: SocketLogEntry): void {
-  requestLog(context).record({
+  context.requestLog.record({
     channel: 'socket',
     // Which way the event went: from the device, or to its sockets.
     method: entry.direction === 'in' ? 'ON' : 'EMIT',

@@ -1,5 +1,5 @@
 import type { BackendStore } from '../store/backend-store';
-import { effectiveStamp } from '../store/device-fetch';
+import { deviceChangePayload } from '../store/device-portal';
 import type { JsonRecord } from '../store/wire-records';
 import { utcStamp } from '../store/zone-clock';
 import type { SocketDeviceStore } from './socket-device-store';
@@ -16,9 +16,9 @@ export function socketDeviceStore(store: BackendStore): SocketDeviceStore {
     now: () => store.now(),
     hasDevice: (uuid) => device(uuid) !== undefined,
     resolveUuid: (idOrNative) => device(idOrNative)?.UUID,
-    changeStamp: (uuid) => {
+    deviceChangePayload: (uuid) => {
       const record = device(uuid);
-      return record ? effectiveStamp(store, record, store.deviceClockText()) : undefined;
+      return record ? deviceChangePayload(store, record) : undefined;
     },
     recordHeartbeat: (uuid) => {
       const stamp = utcStamp(store.now());

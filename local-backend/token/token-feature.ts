@@ -3,7 +3,6 @@ import express, { type NextFunction, type Request, type Response } from 'express
 import type { BackendFeature } from '../backend-context';
 import { channelFaults, channelLog } from '../request-log/http-channel';
 import { sendError } from '../rest/error-body';
-import { backendStore } from '../store/store-feature';
 import { isJsonRecord } from '../store/wire-records';
 
 const PROVIDER_GRANTS = new Set(['facebook', 'google', 'microsoft']);
@@ -34,7 +33,7 @@ const formField = (req: Request, name: string) => {
 
 /** POST /oauth/token: the client's Basic credentials, then the grant; tokens rotate on refresh. */
 export const tokenFeature: BackendFeature = (context) => {
-  const store = backendStore(context);
+  const store = context.store;
   const fail = (res: Response, status: number, error: string, description: string) => sendError(res, status, description, error);
 
   const handle = (req: Request, res: Response) => {

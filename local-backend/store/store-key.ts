@@ -1,2 +1,0 @@
-/** The name under which the store sits in the backend's shared map. */
-export const STORE_KEY = 'store';
