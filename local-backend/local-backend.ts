@@ -9,6 +9,7 @@ import type { Clock } from '../src/platform/clock/clock';
 import { systemClock } from '../src/platform/clock/system-clock';
 import type { BackendContext, BackendFeature, BackendMode, UpgradeHandler } from './backend-context';
 import { backendFeatures } from './features';
+import { controlErrors } from './test-controls/control-handler';
 import { ReceivedAnalytics } from './analytics/received-analytics';
 import { TeamEventHub } from './graphql/team-event-hub';
 import { HttpFaults } from './request-log/http-faults';
@@ -86,6 +87,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   }, testRoutes);
 
   for (const feature of options.features ?? backendFeatures) await feature(context);
+  testRoutes.use(controlErrors);
 
   // The app reads its settings at start, moved to this backend's origin.
   app.get('/app-config.json', (_req, res) => {

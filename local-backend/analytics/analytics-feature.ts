@@ -1,5 +1,6 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
 import type { BackendFeature } from '../backend-context';
+import { controlHandler } from '../test-controls/control-handler';
 import { channelFaults, channelLog, markRefused } from '../request-log/http-channel';
 import { eventRefusal, queryRefusal, signatureHolds } from './playback-upload-check';
 
@@ -55,12 +56,9 @@ export const analyticsFeature: BackendFeature = (context) => {
   );
 
   const routes = express.Router();
-  routes.get('/analytics', (_req, res) => {
-    res.json({ ok: true, events: received.listEvents(), configCalls: received.listConfigCalls() });
-  });
-  routes.delete('/analytics', (_req, res) => {
+  routes.get('/analytics', controlHandler(() => ({ events: received.listEvents(), configCalls: received.listConfigCalls() })));
+  routes.delete('/analytics', controlHandler(() => {
     received.clear();
-    res.json({ ok: true });
-  });
+  }));
   context.testRoutes.use(routes);
 };

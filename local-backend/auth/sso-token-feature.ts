@@ -1,6 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import express from 'express';
 import type { BackendFeature } from '../backend-context';
+import { BadRequest, controlBody, controlHandler } from '../test-controls/control-handler';
 
 /** What the Auth emulator takes as a custom token's audience. */
 const CUSTOM_TOKEN_AUDIENCE = 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
@@ -29,20 +30,17 @@ export function encryptSsoToken(plain: string, key: string, iv: string): string 
 export const ssoTokenFeature: BackendFeature = (context) => {
   const store = context.store;
   const routes = express.Router();
-  routes.post('/sso-token', express.json(), (req, res) => {
-    const body = (req.body ?? {}) as { uid?: unknown; email?: unknown };
+  routes.post('/sso-token', express.json(), controlHandler((req) => {
+    const body = controlBody(req);
     let uid = typeof body.uid === 'string' && body.uid !== '' ? body.uid : undefined;
     if (!uid && typeof body.email === 'string') {
       const user = store.userByEmail(body.email);
       const firebaseUid = user?.firebaseUid;
       uid = typeof firebaseUid === 'string' ? firebaseUid : user?._id;
     }
-    if (!uid) {
-      res.status(400).json({ ok: false, message: 'give a "uid", or the "email" of a seed user' });
-      return;
-    }
+    if (!uid) throw new BadRequest('give a "uid", or the "email" of a seed user');
     const customToken = emulatorCustomToken(uid, Math.floor(store.now() / 1000));
-    res.json({ ok: true, token: encryptSsoToken(customToken, context.settings.sso.key, context.settings.sso.iv), uid });
-  });
+    return { token: encryptSsoToken(customToken, context.settings.sso.key, context.settings.sso.iv), uid };
+  }));
   context.testRoutes.use(routes);
 };

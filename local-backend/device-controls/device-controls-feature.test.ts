@@ -76,7 +76,7 @@ describe('portal controls of a device', () => {
     await control('POST', `/devices/${LOBBY}/queue`, { mode: 'append', items: [{ assetId: 'ann-offer' }], emit: true });
     const sent = requestLog(backend.context).query({ event: 'restapi[deviceChange]' }).map((e) => e.socket?.payload as { lastUpdatedDate: string });
     expect(sent).toHaveLength(3);
-    expect(sent[1]?.lastUpdatedDate > own).toBe(true);
+    expect((sent[1]?.lastUpdatedDate ?? '') > own).toBe(true);
     expect(sent[2]?.lastUpdatedDate).toBe(lobby().lastUpdatedDate);
   });
 

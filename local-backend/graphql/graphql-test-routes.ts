@@ -1,4 +1,5 @@
-import express, { type Request, type Response, type Router } from 'express';
+import express, { type Router } from 'express';
+import { BadRequest, controlBody as bodyOf, controlHandler } from '../test-controls/control-handler';
 import type { BackendStore } from '../store/backend-store';
 import { announceDeviceChange } from '../store/device-portal';
 import { type JsonRecord, type JsonValue, isJsonRecord, textOf } from '../store/wire-records';
@@ -6,8 +7,6 @@ import type { LegacyWsServer } from './legacy-ws-server';
 import type { TeamEventHub } from './team-event-hub';
 
 type Body = Record<string, unknown>;
-const bodyOf = (req: Request): Body => (isJsonRecord(req.body) ? (req.body as Body) : {});
-const bad = (res: Response, message: string) => res.status(400).json({ ok: false, message });
 
 function optionalCount(value: unknown): number | undefined | null {
   if (value === undefined || value === null) return undefined;
@@ -38,79 +37,55 @@ export function graphqlTestRoutes(server: LegacyWsServer<unknown>, hub: TeamEven
   const router = express.Router();
   router.use(express.json());
 
-  router.post('/graphql-ws/drop', (req, res) => {
+  router.post('/graphql-ws/drop', controlHandler((req) => {
     const code = bodyOf(req).code ?? 1006;
-    if (typeof code !== 'number' || !Number.isInteger(code) || !(code === 1006 || code === 1000 || (code >= 1001 && code <= 1014) || (code >= 3000 && code <= 4999))) {
-      bad(res, 'code must be a websocket close code');
-      return;
-    }
-    res.json({ ok: true, dropped: server.dropAll(code) });
-  });
+    if (typeof code !== 'number' || !Number.isInteger(code) || !(code === 1006 || code === 1000 || (code >= 1001 && code <= 1014) || (code >= 3000 && code <= 4999))) throw new BadRequest('code must be a websocket close code');
+    return { dropped: server.dropAll(code) };
+  }));
 
-  router.post('/graphql-ws/keepalive', (req, res) => {
+  router.post('/graphql-ws/keepalive', controlHandler((req) => {
     const enabled = bodyOf(req).enabled;
-    if (typeof enabled !== 'boolean') {
-      bad(res, 'enabled must be true or false');
-      return;
-    }
+    if (typeof enabled !== 'boolean') throw new BadRequest('enabled must be true or false');
     server.setKeepAlive(enabled);
-    res.json({ ok: true, enabled });
-  });
+    return { enabled };
+  }));
 
-  router.post('/graphql-ws/refuse', (req, res) => {
+  router.post('/graphql-ws/refuse', controlHandler((req) => {
     const body = bodyOf(req);
     const message = body.message ?? 'API_TOKEN_INVALID';
     const count = optionalCount(body.count);
-    if (typeof message !== 'string' || count === null) {
-      bad(res, 'message must be a text and count a positive integer');
-      return;
-    }
+    if (typeof message !== 'string' || count === null) throw new BadRequest('message must be a text and count a positive integer');
     server.refuse(message, count);
-    res.json({ ok: true });
-  });
+    return {};
+  }));
 
-  router.delete('/graphql-ws/refuse', (_req, res) => {
+  router.delete('/graphql-ws/refuse', controlHandler(() => {
     server.clearRefusal();
-    res.json({ ok: true });
-  });
+    return {};
+  }));
 
-  router.post('/graphql-ws/complete', (req, res) => {
+  router.post('/graphql-ws/complete', controlHandler((req) => {
     const teamId = bodyOf(req).teamId;
-    if (teamId !== undefined && typeof teamId !== 'string') {
-      bad(res, 'teamId must be a text');
-      return;
-    }
-    res.json({ ok: true, completed: hub.completeAll(teamId) });
-  });
+    if (teamId !== undefined && typeof teamId !== 'string') throw new BadRequest('teamId must be a text');
+    return { completed: hub.completeAll(teamId) };
+  }));
 
-  router.post('/teams/:teamId/events', (req, res) => {
+  router.post('/teams/:teamId/events', controlHandler((req) => {
     const payload = bodyOf(req).payload;
-    if (!isJsonRecord(payload)) {
-      bad(res, 'payload must be an object');
-      return;
-    }
+    if (!isJsonRecord(payload)) throw new BadRequest('payload must be an object');
     const teamId = String(req.params.teamId);
-    res.json({ ok: true, delivered: hub.publish(teamId, { teamId, ...payload }) });
-  });
+    return { delivered: hub.publish(teamId, { teamId, ...payload }) };
+  }));
 
-  router.post('/schedules/:id', (req, res) => {
+  router.post('/schedules/:id', controlHandler((req) => {
     const body = bodyOf(req);
     const id = String(req.params.id);
     const schedule = store.schedule(id);
-    if (!schedule) {
-      bad(res, `No schedule ${id}`);
-      return;
-    }
+    if (!schedule) throw new BadRequest(`No schedule ${id}`);
     const mutation = body.mutation ?? 'UPDATED';
-    if (typeof mutation !== 'string') {
-      bad(res, 'mutation must be a text');
-      return;
-    }
+    if (typeof mutation !== 'string') throw new BadRequest('mutation must be a text');
     const items = editedItems(store, schedule, body);
-    if (typeof items === 'string') {
-      bad(res, items);
-      return;
-    }
+    if (typeof items === 'string') throw new BadRequest(items);
     store.changeSchedule(id, (s) => {
       s.scheduleItems = items;
     });
@@ -120,8 +95,8 @@ export function graphqlTestRoutes(server: LegacyWsServer<unknown>, hub: TeamEven
     }
     const teamId = textOf(schedule, 'teamId');
     const delivered = body.push !== false && teamId ? hub.publish(teamId, { _id: id, mutation, teamId, type: 'SCHEDULE', subType: null }) : 0;
-    res.json({ ok: true, devices: devices.map((d) => d._id), delivered });
-  });
+    return { devices: devices.map((d) => d._id), delivered };
+  }));
 
   return router;
 }

@@ -1,5 +1,6 @@
 import express, { type Request } from 'express';
 import type { BackendFeature } from '../backend-context';
+import { BadRequest, controlHandler } from '../test-controls/control-handler';
 import { parseFault } from './http-faults';
 import type { LogFilter } from './request-log';
 
@@ -28,31 +29,19 @@ export const requestLogFeature: BackendFeature = (context) => {
     const waitMs = Math.min(count(req.query.waitMs) ?? 0, 60_000);
     res.json(await log.waitFor(filterOf(req), waitMs));
   });
-  routes.delete('/requests', (_req, res) => {
+  routes.delete('/requests', controlHandler(() => {
     log.clear();
-    res.json({ ok: true });
-  });
-  routes.post('/faults', (req, res) => {
+  }));
+  routes.post('/faults', controlHandler((req) => {
     const parsed = parseFault(req.body);
-    if (typeof parsed === 'string') {
-      res.status(400).json({ ok: false, message: parsed });
-      return;
-    }
-    const fault = faults.add(parsed.match, parsed.action, parsed.times);
-    res.json({ ok: true, id: fault.id });
-  });
-  routes.get('/faults', (_req, res) => {
-    res.json({ ok: true, faults: faults.list() });
-  });
-  routes.delete('/faults', (_req, res) => {
+    if (typeof parsed === 'string') throw new BadRequest(parsed);
+    return { id: faults.add(parsed.match, parsed.action, parsed.times).id };
+  }));
+  routes.get('/faults', controlHandler(() => ({ faults: faults.list() })));
+  routes.delete('/faults', controlHandler(() => {
     faults.clear();
-    res.json({ ok: true });
-  });
-  routes.delete('/faults/:id', (req, res) => {
-    res.json({ ok: true, removed: faults.remove(req.params.id) });
-  });
-  routes.post('/faults/:id/release', (req, res) => {
-    res.json({ ok: true, released: faults.release(req.params.id) });
-  });
+  }));
+  routes.delete('/faults/:id', controlHandler((req) => ({ removed: faults.remove(String(req.params.id)) })));
+  routes.post('/faults/:id/release', controlHandler((req) => ({ released: faults.release(String(req.params.id)) })));
   context.testRoutes.use(routes);
 };

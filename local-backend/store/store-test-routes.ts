@@ -1,25 +1,11 @@
 import { basename } from 'node:path';
-import express, { type Request, type Response, type Router } from 'express';
+import express, { type Router } from 'express';
+import { BadRequest, controlBody as bodyOf, controlHandler } from '../test-controls/control-handler';
 import type { BackendStore, StoreConfig } from './backend-store';
-import { SeedError, type SeedFile } from './seed-file';
+import type { SeedFile } from './seed-file';
 import { isJsonRecord } from './wire-records';
 
-class BadRequest extends Error {}
-
-type Body = Record<string, unknown>;
-const bodyOf = (req: Request): Body => (isJsonRecord(req.body) ? (req.body as Body) : {});
 const SEED_NAME = /^[\w.-]+\.json$/;
-
-function handle(work: (req: Request) => Record<string, unknown> | void) {
-  return (req: Request, res: Response) => {
-    try {
-      res.json({ ok: true, ...(work(req) ?? {}) });
-    } catch (error) {
-      if (!(error instanceof BadRequest) && !(error instanceof SeedError)) throw error;
-      res.status(400).json({ ok: false, message: error.message });
-    }
-  };
-}
 
 function positiveInteger(value: unknown, name: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) throw new BadRequest(`${name} must be a positive integer`);
@@ -55,11 +41,11 @@ export function storeTestRoutes(store: BackendStore): Router {
   const router = express.Router();
   router.use(express.json({ limit: '5mb' }));
 
-  router.post('/reset', handle((req) => {
+  router.post('/reset', controlHandler((req) => {
     store.reset(seedSource(bodyOf(req).seed));
   }));
 
-  router.get('/state', handle((req) => {
+  router.get('/state', controlHandler((req) => {
     const own: Record<string, () => unknown> = {
       devices: () => store.devices(),
       users: () => store.users(),
@@ -79,7 +65,7 @@ export function storeTestRoutes(store: BackendStore): Router {
     return all;
   }));
 
-  router.post('/config', handle((req) => {
+  router.post('/config', controlHandler((req) => {
     const body = bodyOf(req);
     const changes: Partial<StoreConfig> = {};
     if (body.emitDeviceChangeOnUpdate !== undefined) {
@@ -100,14 +86,14 @@ export function storeTestRoutes(store: BackendStore): Router {
     return { config: store.config };
   }));
 
-  router.post('/clock', handle((req) => {
+  router.post('/clock', controlHandler((req) => {
     const offsetMs = bodyOf(req).offsetMs;
     if (typeof offsetMs !== 'number' || !Number.isFinite(offsetMs)) throw new BadRequest('offsetMs must be a number');
     store.setClockOffset(offsetMs);
     return { offsetMs, now: new Date(store.now()).toISOString() };
   }));
 
-  router.post('/tokens', handle((req) => {
+  router.post('/tokens', controlHandler((req) => {
     const { action, userId } = bodyOf(req);
     if (userId !== undefined && typeof userId !== 'string') throw new BadRequest('userId must be a text');
     if (action === 'expire-access') store.tokens.expireAccess(userId);
@@ -116,7 +102,7 @@ export function storeTestRoutes(store: BackendStore): Router {
     else throw new BadRequest('action must be expire-access, revoke-refresh or invalidate-all');
   }));
 
-  router.post('/tokens/lifetimes', handle((req) => {
+  router.post('/tokens/lifetimes', controlHandler((req) => {
     const body = bodyOf(req);
     store.configure({
       accessSeconds: positiveInteger(body.accessSeconds ?? store.config.accessSeconds, 'accessSeconds'),
@@ -125,12 +111,12 @@ export function storeTestRoutes(store: BackendStore): Router {
     return { accessSeconds: store.config.accessSeconds, refreshSeconds: store.config.refreshSeconds };
   }));
 
-  router.put('/app-configs', handle((req) => {
+  router.put('/app-configs', controlHandler((req) => {
     if (!Array.isArray(req.body) || !req.body.every(isJsonRecord)) throw new BadRequest('app configs must be a list of objects');
     store.appConfigs = req.body;
   }));
 
-  router.put('/app-version', handle((req) => {
+  router.put('/app-version', controlHandler((req) => {
     if (!isJsonRecord(req.body)) throw new BadRequest('the app version must be an object');
     store.appVersion = req.body;
   }));

@@ -1,4 +1,5 @@
-import type { Request, Response } from 'express';
+import type { ErrorRequestHandler, Request, RequestHandler } from 'express';
+import { SeedError } from '../store/seed-file';
 
 /** A control request that makes no sense: answered 400 `{"ok":false,"message"}`. */
 export class BadRequest extends Error {}
@@ -9,14 +10,33 @@ export type ControlBody = Record<string, unknown>;
 export const controlBody = (req: Request): ControlBody =>
   req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as ControlBody) : {};
 
-/** Runs a control and answers `{"ok":true,...}`, or 400 when it throws `BadRequest`. */
-export function controlHandler(work: (req: Request) => Record<string, unknown>) {
-  return (req: Request, res: Response) => {
-    try {
-      res.json({ ok: true, ...work(req) });
-    } catch (error) {
-      if (!(error instanceof BadRequest)) throw error;
-      res.status(400).json({ ok: false, message: error.message });
-    }
+type ControlWork = (req: Request) => Record<string, unknown> | void | Promise<Record<string, unknown> | void>;
+
+/** Runs a control and answers `{"ok":true,...}`, or 400 when it throws `BadRequest` or a seed does not load. */
+export function controlHandler(work: ControlWork): RequestHandler {
+  return (req, res, next) => {
+    Promise.resolve()
+      .then(() => work(req))
+      .then(
+        (reply) => {
+          res.json({ ok: true, ...(reply ?? {}) });
+        },
+        (error: unknown) => {
+          if (error instanceof BadRequest || error instanceof SeedError) res.status(400).json({ ok: false, message: error.message });
+          else next(error);
+        },
+      );
   };
 }
+
+/** The last handler of the controls: a body that does not parse, or a control that failed, as JSON. */
+export const controlErrors: ErrorRequestHandler = (error: unknown, _req, res, _next) => {
+  const status = (error as { status?: unknown }).status;
+  const known = typeof status === 'number' && status >= 400 && status < 500;
+  if (!known) console.error(`[controls] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.status(known ? status : 500).json({ ok: false, message: known && error instanceof Error ? error.message : 'The control failed' });
+};
