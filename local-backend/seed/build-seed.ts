@@ -301,6 +301,13 @@ const seed = {
   sso: [{ host: 'sso.example.test', email: 'sso@example.test', info: { samlSSOUrl: 'http://127.0.0.1:8080/sso/saml', providerData: ['saml.example.test'] } }],
 };
 
-const target = fileURLToPath(new URL('./seed.json', import.meta.url));
-writeFileSync(target, `${JSON.stringify(seed, null, 1)}\n`);
-console.log(`Wrote ${target}: ${assets.length} assets, ${playlists.length} playlists, ${files.length} files`);
+/** Where the backend reads the demo seed. */
+export const SEED_JSON_PATH = fileURLToPath(new URL('./seed.json', import.meta.url));
+
+/** The text of seed.json as this script writes it. */
+export const seedJsonText = (): string => `${JSON.stringify(seed, null, 1)}\n`;
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  writeFileSync(SEED_JSON_PATH, seedJsonText());
+  console.log(`Wrote ${SEED_JSON_PATH}: ${assets.length} assets, ${playlists.length} playlists, ${files.length} files`);
+}
