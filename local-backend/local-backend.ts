@@ -8,6 +8,7 @@ import { withOrigin } from '../src/core/config/app-settings';
 import type { Clock } from '../src/platform/clock/clock';
 import { systemClock } from '../src/platform/clock/system-clock';
 import type { BackendContext, BackendFeature, BackendMode, UpgradeHandler } from './backend-context';
+import { builtAppRoutes } from './app-host/built-app';
 import { backendFeatures } from './features';
 import { controlErrors } from './test-controls/control-handler';
 import { ReceivedAnalytics } from './analytics/received-analytics';
@@ -96,10 +97,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
 
   const dist = options.distDir;
   if (dist && existsSync(join(dist, 'index.html'))) {
-    app.use(express.static(dist, { index: 'index.html', fallthrough: true }));
-    app.get(APP_ROUTES, (_req, res) => {
-      res.sendFile(join(dist, 'index.html'));
-    });
+    app.use(builtAppRoutes(dist, APP_ROUTES));
   }
   app.use((req, res) => {
     res.status(404).json({ status: 404, error: 'Not Found', description: `No route for ${req.method} ${req.path}` });
