@@ -270,8 +270,9 @@ async function main(): Promise<void> {
     }
   }
   const demo = users.find((u) => u.email.startsWith('demo@')) ?? users[0];
-  console.log(`Auth emulator: ${emulator.url} (project ${emulator.projectId}), ${users.length} seed account(s)`);
+  // the summary comes last: `npm start` takes it as the sign that the emulator is ready
   if (demo) console.log(`Demo sign-in: ${demo.email} / ${demo.password}`);
+  console.log(`Auth emulator: ${emulator.url} (project ${emulator.projectId}), ${users.length} seed account(s)`);
   let stopping = false;
   const stop = () => {
     stopping = true;

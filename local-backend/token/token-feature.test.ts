@@ -21,15 +21,16 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 describe('token endpoint', () => {
+  // name, status and error lead: the title prints them, and must never print the headers
   it.each([
-    ['a JSON body', '{"grant_type":"password"}', { 'Content-Type': 'application/json', Authorization: basic }, 400, 'invalid_request'],
-    ['no client credentials', 'grant_type=password&username=shop-12&password=x', form, 401, 'invalid_client'],
-    ['bearer instead of basic', 'grant_type=password', { ...form, Authorization: 'Bearer abc' }, 401, 'invalid_client'],
-    ['no grant type', 'username=shop-12', { ...form, Authorization: basic }, 400, 'unsupported_grant_type'],
-    ['an unknown grant', 'grant_type=client_credentials', { ...form, Authorization: basic }, 400, 'unsupported_grant_type'],
-    ['an empty password', 'grant_type=password&username=shop-12&password=', { ...form, Authorization: basic }, 400, 'invalid_request'],
-    ['a provider grant without a token', 'grant_type=google', { ...form, Authorization: basic }, 400, 'invalid_request'],
-  ])('answers %s with %i %s', async (_name, body, headers, status, error) => {
+    ['a JSON body', 400, 'invalid_request', '{"grant_type":"password"}', { 'Content-Type': 'application/json', Authorization: basic }],
+    ['no client credentials', 401, 'invalid_client', 'grant_type=password&username=shop-12&password=x', form],
+    ['bearer instead of basic', 401, 'invalid_client', 'grant_type=password', { ...form, Authorization: 'Bearer abc' }],
+    ['no grant type', 400, 'unsupported_grant_type', 'username=shop-12', { ...form, Authorization: basic }],
+    ['an unknown grant', 400, 'unsupported_grant_type', 'grant_type=client_credentials', { ...form, Authorization: basic }],
+    ['an empty password', 400, 'invalid_request', 'grant_type=password&username=shop-12&password=', { ...form, Authorization: basic }],
+    ['a provider grant without a token', 400, 'invalid_request', 'grant_type=google', { ...form, Authorization: basic }],
+  ])('answers %s with %i %s', async (_name, status, error, body, headers) => {
     expect(await token(body, headers)).toEqual({ status, error });
   });
 
