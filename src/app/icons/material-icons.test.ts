@@ -1,0 +1,29 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { materialIcon, materialIconCodePoints } from './material-icons';
+
+describe('materialIcon', () => {
+  it.each([
+    [0xe081, 'AlternateEmail'],
+    [0xe3b1, 'LockOutlined'],
+    [0xe6bd, 'Visibility'],
+    [0xe6be, 'VisibilityOff'],
+    [0xe497, 'PersonOutlined'],
+    [0xe11b, 'Business'],
+    [0xe3ab, 'LocationOn'],
+    [0xe148, 'Category'],
+    [0xe514, 'Refresh'],
+    [0xe3b3, 'Logout'],
+    [0xe237, 'Error'],
+    [0xe159, 'CheckCircle'],
+    [0xe33d, 'InfoOutlined'],
+  ])('maps %i to %s', (codePoint, name) => {
+    expect(renderToStaticMarkup(createElement(materialIcon(codePoint)))).toContain(`data-testid="${name}Icon"`);
+  });
+
+  it('holds each code point once and refuses unknown ones', () => {
+    expect(materialIconCodePoints).toHaveLength(13);
+    expect(() => materialIcon(0xe000)).toThrow('0xE000');
+  });
+});

@@ -1,0 +1,42 @@
+import AlternateEmail from '@mui/icons-material/AlternateEmail';
+import Business from '@mui/icons-material/Business';
+import Category from '@mui/icons-material/Category';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocationOn from '@mui/icons-material/LocationOn';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Logout from '@mui/icons-material/Logout';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import type SvgIcon from '@mui/material/SvgIcon';
+
+export type IconComponent = typeof SvgIcon;
+
+/** The screens name icons by their code point in the toolkit's "MaterialIcons" font. */
+const icons: ReadonlyMap<number, IconComponent> = new Map<number, IconComponent>([
+  [0xe081, AlternateEmail],
+  [0xe11b, Business],
+  [0xe148, Category],
+  [0xe159, CheckCircle],
+  [0xe237, ErrorIcon],
+  [0xe33d, InfoOutlined],
+  [0xe3ab, LocationOn],
+  [0xe3b1, LockOutlined],
+  [0xe3b3, Logout],
+  [0xe497, PersonOutlined],
+  [0xe514, Refresh],
+  [0xe6bd, Visibility],
+  [0xe6be, VisibilityOff],
+]);
+
+export const materialIconCodePoints: readonly number[] = [...icons.keys()];
+
+/** The MUI icon for a code point; one missing from the table is a fault of the screen. */
+export function materialIcon(codePoint: number): IconComponent {
+  const icon = icons.get(codePoint);
+  if (!icon) throw new Error(`No icon for the MaterialIcons code point 0x${codePoint.toString(16).toUpperCase()}`);
+  return icon;
+}

@@ -1,0 +1,58 @@
+import type { Observable } from 'rxjs';
+import { debugPrint } from '../../core/logging/debug-print';
+
+export const describeError = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+interface Held<T> {
+  readonly value: T;
+}
+
+/**
+ * One view's window on a stream for `useSyncExternalStore`: the latest event, kept
+ * when the stream fails (the failure is logged). With `peek`, the first snapshot
+ * reads the value the stream holds, so the first frame shows it.
+ */
+export class StreamStore<T> {
+  private held: Held<T> | undefined;
+  private listening = false;
+
+  constructor(
+    private readonly stream: Observable<T>,
+    private readonly tag: string,
+    private readonly peek: boolean,
+  ) {}
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    this.listening = true;
+    const subscription = this.stream.subscribe({
+      next: (value) => {
+        // A replayed value the view already shows is no change (a new stream each render stays calm).
+        if (this.held && Object.is(this.held.value, value)) return;
+        this.held = { value };
+        onChange();
+      },
+      error: (error: unknown) => debugPrint(`${this.tag}::onError ${describeError(error)}`),
+    });
+    return () => {
+      this.listening = false;
+      subscription.unsubscribe();
+    };
+  };
+
+  /** The held value, or none before the first event. */
+  readonly snapshot = (): Held<T> | undefined => {
+    if (this.peek && !this.held && !this.listening) this.held = this.peekHeldValue();
+    return this.held;
+  };
+
+  private peekHeldValue(): Held<T> | undefined {
+    let found: Held<T> | undefined;
+    this.stream
+      .subscribe({
+        next: (value) => (found ??= { value }),
+        error: (error: unknown) => debugPrint(`${this.tag}::onError ${describeError(error)}`),
+      })
+      .unsubscribe();
+    return found;
+  }
+}
