@@ -1,5 +1,6 @@
 import { getApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { createBrowserRouter } from 'react-router';
 import { version } from '../../package.json';
 import { appSettings } from '../core/config/app-settings';
 import type { WebSocketConstructor } from '../core/graphql/web-socket-port';
@@ -54,5 +55,6 @@ export function browserPlatformPorts(): PlatformPorts {
     webSocketImpl: () => WebSocket as unknown as WebSocketConstructor,
     audioCacheStorage: (name) => new BrowserAudioCacheStorage(name),
     sqliteLoader: () => browserSqliteLoader,
+    createRouter: (routes) => createBrowserRouter(routes),
   };
 }

@@ -1,4 +1,6 @@
 import type { Auth } from 'firebase/auth';
+import type { RouteObject } from 'react-router';
+import type { DataRouter } from '../app/app-router';
 import type { AppSettings } from '../core/config/app-settings';
 import type { WebSocketConstructor } from '../core/graphql/web-socket-port';
 import type { AppLinkSource } from '../platform/app-links/app-link-source';
@@ -43,6 +45,8 @@ export interface PlatformPorts {
   /** Where the download cache of that name keeps its files and index. */
   audioCacheStorage(name: string): AudioCacheStorage;
   sqliteLoader(): SqliteLoader;
+  /** The app's router over the page's history (the browser) or over memory (tests). */
+  createRouter(routes: RouteObject[]): DataRouter;
 }
 
 /** Makes each port once, on first use, so an object nobody asks for is never made. */
@@ -70,5 +74,6 @@ export function onceEach(ports: PlatformPorts): PlatformPorts {
     webSocketImpl: () => once('webSocketImpl', () => ports.webSocketImpl()),
     audioCacheStorage: (name) => once(`audioCacheStorage:${name}`, () => ports.audioCacheStorage(name)),
     sqliteLoader: () => once('sqliteLoader', () => ports.sqliteLoader()),
+    createRouter: (routes) => ports.createRouter(routes),
   };
 }

@@ -80,6 +80,7 @@ import { ScheduledFlashQueueManager, ScheduledFlashQueueManagerToken } from '../
 import { AUDIO_CACHE_KEY, AudioCacheManager, AudioCacheManagerToken } from '../player/audio-cache-manager';
 import { CastService, CastServiceToken } from '../player/cast-service';
 import { AppModule } from './app-module';
+import { appPages } from './app-pages';
 import { browserPlatformPorts } from './browser-platform-ports';
 import { GoogleSignInModule } from './google-sign-in-module';
 import { type PlatformPorts, onceEach } from './platform-ports';
@@ -212,7 +213,7 @@ export function registerServices(registry: ServiceRegistry, platform: PlatformPo
   registry.registerFactory(FindSsoLoginUseCaseToken, () => new FindSsoLoginUseCase(users()));
   registry.registerFactory(FindSsoLoginByHostUseCaseToken, () => new FindSsoLoginByHostUseCase(users()));
   registry.registerFactory(LoginWithMicrosoftUseCaseToken, () => new LoginWithMicrosoftUseCase(users()));
-  registry.registerLazySingleton(AppRouterToken, () => new AppRouter(get(AppAnalyticsToken)));
+  registry.registerLazySingleton(AppRouterToken, () => new AppRouter(get(AppAnalyticsToken), appPages(), { createRouter: ports.createRouter }));
   registry.registerLazySingleton(DeviceRepositoryToken, () => new DeviceRepositoryImpl(
     get(PreferencesDataSourceToken),
     get(DeviceRestApiToken),

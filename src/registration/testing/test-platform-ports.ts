@@ -3,6 +3,7 @@
 /* eslint-disable sorvantix/layers -- used by tests only */
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator, getAuth, signOut } from 'firebase/auth';
+import { createMemoryRouter } from 'react-router';
 import { WebSocket } from 'ws';
 import type { AppSettings } from '../../core/config/app-settings';
 import type { WebSocketConstructor } from '../../core/graphql/web-socket-port';
@@ -81,6 +82,7 @@ export function testPlatformPorts(options: { settings: AppSettings; clock?: Cloc
     webSocketImpl: () => WebSocket as unknown as WebSocketConstructor,
     audioCacheStorage: () => new FakeAudioCacheStorage(),
     sqliteLoader: () => nodeSqliteLoader,
+    createRouter: (routes) => createMemoryRouter(routes),
     async close() {
       if (auth) await signOut(auth).catch(() => undefined);
       if (app) await deleteApp(app);

@@ -1,0 +1,63 @@
+import { type ComponentType, type LazyExoticComponent, Suspense, lazy, useEffect } from 'react';
+import { useLocation } from 'react-router';
+import { BlocProvider } from '../bloc/bloc-provider';
+import type { Bloc } from '../bloc/bloc';
+import { AppPaths } from './app-paths';
+import type { PageEntry, PageProps } from './page-table';
+import { checkRouteArgument } from './route-argument';
+import type { RouteHost } from './route-host';
+
+type LoadedPage = LazyExoticComponent<ComponentType<PageProps<Bloc | undefined, unknown>>>;
+const lazyPages = new WeakMap<PageEntry, LoadedPage>();
+
+/** One lazy component per table entry, so a page keeps its identity across renders. */
+function lazyPage(entry: PageEntry): LoadedPage {
+  let page = lazyPages.get(entry);
+  if (!page) {
+    page = lazy(entry.load);
+    lazyPages.set(entry, page);
+  }
+  return page;
+}
+
+function RefusedArgument({ host, reason }: { host: RouteHost; reason: string }) {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    host.log(`AppRouter::route ${pathname}: ${reason}; going to ${AppPaths.login}`);
+    host.go(AppPaths.login);
+  }, [host, pathname, reason]);
+  return null;
+}
+
+export interface PageRouteProps {
+  readonly host: RouteHost;
+  readonly entry: PageEntry;
+}
+
+/**
+ * Builds a table page for the current location: checks its argument, makes its bloc
+ * (disposed with the page) and loads its chunk. A refused argument goes to the login page.
+ */
+export function PageRoute({ host, entry }: PageRouteProps) {
+  const location = useLocation();
+  const check = checkRouteArgument(entry.argument, host.extras.of(location.state));
+  if (!check.ok) return <RefusedArgument host={host} reason={check.reason} />;
+  const Page = lazyPage(entry);
+  const makeBloc = entry.bloc;
+  if (makeBloc === undefined) {
+    return (
+      <Suspense fallback={null}>
+        <Page bloc={undefined} argument={check.argument} />
+      </Suspense>
+    );
+  }
+  return (
+    <BlocProvider create={() => makeBloc(check.argument)}>
+      {(bloc) => (
+        <Suspense fallback={null}>
+          <Page bloc={bloc} argument={check.argument} />
+        </Suspense>
+      )}
+    </BlocProvider>
+  );
+}

@@ -1,0 +1,92 @@
+import { type ReactNode, useState } from 'react';
+import { AppPaths } from '../../app/router/app-paths';
+import { useAppRouter } from '../../app/router/app-router-context';
+import type { PageProps, ShellPageProps } from '../../app/router/page-table';
+import type { PlaceholderBloc } from './placeholder-bloc';
+
+// Pages not built yet: each names its route, so the routing around them can be used and tested.
+
+function Placeholder({ route, children }: { route: string; children?: ReactNode }) {
+  return (
+    <main data-testid={`placeholder ${route}`} style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
+      <h1>{route}</h1>
+      <p>This page is not built yet.</p>
+      {children}
+    </main>
+  );
+}
+
+function NotesField({ route }: { route: string }) {
+  const [text, setText] = useState('');
+  return (
+    <label>
+      Notes on {route} <input value={text} onChange={(event) => setText(event.target.value)} />
+    </label>
+  );
+}
+
+const placeholderFor = (route: string) =>
+  function RoutePlaceholder(_props: PageProps<PlaceholderBloc | undefined, unknown>) {
+    return <Placeholder route={route} />;
+  };
+
+export const LoginPlaceholder = placeholderFor(AppPaths.login);
+export const RegisterPlaceholder = placeholderFor(AppPaths.register);
+export const BusinessInfoPlaceholder = placeholderFor(AppPaths.businessInfo);
+export const ForgotPasswordPlaceholder = placeholderFor(AppPaths.forgotPassword);
+export const MfaTotpPlaceholder = placeholderFor(AppPaths.mfaTotp);
+export const MfaPhonePlaceholder = placeholderFor(AppPaths.mfaPhone);
+
+export function StationsPlaceholder() {
+  return (
+    <Placeholder route={AppPaths.stations}>
+      <NotesField route={AppPaths.stations} />
+    </Placeholder>
+  );
+}
+
+export function ZonePlaceholder() {
+  const router = useAppRouter();
+  const [chosen, setChosen] = useState<string>('none');
+  const select = async () => setChosen(String((await router.pushForResult<string>(AppPaths.selectStation)) ?? 'none'));
+  return (
+    <Placeholder route={AppPaths.zone}>
+      <NotesField route={AppPaths.zone} />
+      <p>
+        <button type="button" onClick={() => void select()}>
+          Select station
+        </button>{' '}
+        Chosen: <output>{chosen}</output>
+      </p>
+    </Placeholder>
+  );
+}
+
+export function SelectStationPlaceholder() {
+  const router = useAppRouter();
+  return (
+    <Placeholder route={AppPaths.selectStation}>
+      <button type="button" onClick={() => router.pop('Placeholder station')}>
+        Choose a station
+      </button>{' '}
+      <button type="button" onClick={() => router.pop()}>
+        Back
+      </button>
+    </Placeholder>
+  );
+}
+
+export function ShellPlaceholder({ branches, currentBranch, goBranch }: ShellPageProps<PlaceholderBloc>) {
+  return (
+    <div data-testid="placeholder shell">
+      {branches}
+      <nav aria-label="Shell branches" style={{ position: 'fixed', bottom: 0, left: 0, right: 0, display: 'flex', gap: 8, padding: 8 }}>
+        {['Stations', 'Device'].map((label, index) => (
+          <button key={label} type="button" aria-current={index === currentBranch ? 'page' : undefined} onClick={() => goBranch(index)}>
+            {label}
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
