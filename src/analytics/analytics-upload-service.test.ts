@@ -245,11 +245,25 @@ describe('AnalyticsUploadService timers and network', () => {
     expect(await receivedTracks()).toEqual(['Track 1']);
   });
 
-  it('stops its timers and its listening on dispose', async () => {
+  it('listens once and keeps one timer of each kind however often it is started', async () => {
+    await service.init();
     await service.init();
     expect([clock.pendingTimers, connectivity.liveListeners]).toEqual([2, 1]);
+  });
+
+  it('stops its timers and its listening on dispose, and does nothing after it', async () => {
+    docs.setFile(finished(1), rows(1));
+    await service.init();
     service.dispose();
     service.dispose();
+    await service.init();
+    expect(await service.uploadRealtime(event(2))).toBe(false);
+    await service.uploadPendingFiles();
+    connectivity.goOffline();
+    connectivity.goOnline();
+    await clock.advance(600_000);
+    expect(await receivedTracks()).toEqual([]);
+    expect(docs.fileNames(DIR)).toEqual(['playback-analytics-1-finished.csv']);
     expectNoLeaks(clock, connectivity);
   });
 });

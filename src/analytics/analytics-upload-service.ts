@@ -3,11 +3,12 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import axios, { type AxiosInstance } from 'axios';
 import { fireAndForget } from '../core/async/fire-and-forget';
+import { ReplaceableSlot } from '../core/async/replaceable-slot';
 import type { AppEnvironment } from '../core/config/app-environment';
 import { type AppSettings, appSettings } from '../core/config/app-settings';
-import { DisposeBag } from '../core/lifecycle/dispose-bag';
 import { debugPrint } from '../core/logging/debug-print';
 import { serviceToken } from '../core/registry/service-token';
+import type { Subscription } from 'rxjs';
 import type { Cancel, Clock } from '../platform/clock/clock';
 import { systemClock } from '../platform/clock/system-clock';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity/connectivity';
@@ -43,9 +44,10 @@ export class AnalyticsUploadService {
   private readonly http: AxiosInstance = axios.create();
   private uploading = false;
   private isOnline = true;
-  private cancelRotate: Cancel | undefined;
-  private cancelUpload: Cancel | undefined;
-  private readonly bag = new DisposeBag();
+  private readonly connectivityWatch = new ReplaceableSlot<Subscription>();
+  private readonly rotateTimer = new ReplaceableSlot<Cancel>();
+  private readonly uploadTimer = new ReplaceableSlot<Cancel>();
+  private disposed = false;
 
   constructor(
     private readonly environment: AppEnvironment,
@@ -64,9 +66,11 @@ export class AnalyticsUploadService {
     return `${this.environment.smallAppBaseUrl}api/analytics`;
   }
 
+  /** Starts listening and the timers; a second call starts them over, one of each; after `dispose` it does nothing. */
   async init(): Promise<void> {
+    if (this.disposed) return;
     await this.fileManager.init();
-    this.bag.add(this.connectivity.onConnectivityChanged.subscribe((kinds) => this.onConnectivityChanged(kinds)));
+    this.connectivityWatch.replace(this.connectivity.onConnectivityChanged.subscribe((kinds) => this.onConnectivityChanged(kinds)));
     try {
       this.isOnline = !(await this.connectivity.checkConnectivity()).includes('none');
     } catch (error) {
@@ -77,7 +81,9 @@ export class AnalyticsUploadService {
     debugPrint(`AnalyticsUploadService: Initialized (online: ${this.isOnline})`);
   }
 
+  /** Posts one event at once; false when it was not accepted (or the service is disposed), so the caller keeps it. */
   async uploadRealtime(event: PlaybackEvent): Promise<boolean> {
+    if (this.disposed) return false;
     if (!this.isOnline) {
       debugPrint('AnalyticsUploadService: Offline, cannot upload realtime');
       return false;
@@ -92,6 +98,7 @@ export class AnalyticsUploadService {
 
   /** The batch upload of the finished files; never throws. */
   async uploadPendingFiles(): Promise<void> {
+    if (this.disposed) return;
     if (this.uploading) {
       debugPrint('AnalyticsUploadService: Upload already in progress');
       return;
@@ -118,16 +125,17 @@ export class AnalyticsUploadService {
   }
 
   dispose(): void {
-    this.bag.dispose();
+    this.disposed = true;
+    this.connectivityWatch.dispose();
+    this.rotateTimer.dispose();
+    this.uploadTimer.dispose();
   }
 
   private startTimers(): void {
-    this.cancelRotate?.();
-    this.cancelRotate = this.bag.add(
+    this.rotateTimer.replace(
       this.clock.setInterval(() => fireAndForget('AnalyticsUploadService: Rotation', this.fileManager.rotateActiveFile()), ROTATE_PERIOD_MS),
     );
-    this.cancelUpload?.();
-    this.cancelUpload = this.bag.add(this.clock.setInterval(() => fireAndForget('AnalyticsUploadService: Upload', this.uploadPendingFiles()), UPLOAD_PERIOD_MS));
+    this.uploadTimer.replace(this.clock.setInterval(() => fireAndForget('AnalyticsUploadService: Upload', this.uploadPendingFiles()), UPLOAD_PERIOD_MS));
   }
 
   private onConnectivityChanged(kinds: readonly ConnectionKind[]): void {

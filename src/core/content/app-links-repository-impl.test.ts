@@ -40,7 +40,7 @@ describe('AppLinksRepositoryImpl', () => {
     expect(lines.join('\n')).not.toContain('VERYSECRET');
   });
 
-  it('listens once however often it is started, ignores a failing source and stops on dispose', () => {
+  it('listens once however often it is started, ignores a failing source, and after dispose listens no more', () => {
     const { source, repository, tokens } = setUp();
     repository.initAndListenAppLinks();
     repository.initAndListenAppLinks();
@@ -49,6 +49,9 @@ describe('AppLinksRepositoryImpl', () => {
     expect(tokens).toEqual(['a']);
     repository.dispose();
     repository.dispose();
+    repository.initAndListenAppLinks();
+    source.open('/signIn/samlApp?token=b');
+    expect(tokens).toEqual(['a']);
     expectNoLeaks(source);
     const failing = new FakeAppLinkSource();
     const other = new AppLinksRepositoryImpl(failing);

@@ -1,5 +1,6 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import type { AppLinkSource } from '../../platform/app-links/app-link-source';
+import { ReplaceableSlot } from '../async/replaceable-slot';
 import { debugPrint } from '../logging/debug-print';
 import type { AppLinksRepository } from './app-links-repository';
 
@@ -25,7 +26,7 @@ function ssoTokenOf(uri: string): string | undefined {
 
 export class AppLinksRepositoryImpl implements AppLinksRepository {
   readonly tag = 'AppLinksRepositoryImpl';
-  private subscription: Subscription | null = null;
+  private readonly listening = new ReplaceableSlot<Subscription>();
 
   constructor(
     private readonly source: AppLinkSource,
@@ -36,17 +37,19 @@ export class AppLinksRepositoryImpl implements AppLinksRepository {
     return this.tokens.asObservable();
   }
 
+  /** Listens to the platform's links; a second call starts over; after `dispose` it does nothing. */
   initAndListenAppLinks(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = this.source.uriLinkStream.subscribe({
-      next: (uri) => this.onLink(uri),
-      error: () => undefined,
-    });
+    if (this.listening.isDisposed) return;
+    this.listening.replace(
+      this.source.uriLinkStream.subscribe({
+        next: (uri) => this.onLink(uri),
+        error: () => undefined,
+      }),
+    );
   }
 
   dispose(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    this.listening.dispose();
   }
 
   private onLink(uri: string): void {

@@ -1,6 +1,7 @@
 import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
 import type { Cancel, Clock } from '../../platform/clock/clock';
 import { fireAndForget } from '../async/fire-and-forget';
+import { ReplaceableSlot } from '../async/replaceable-slot';
 import { debugPrint } from '../logging/debug-print';
 import { LEGACY_WS_PROTOCOL, type LegacyWsFrame, LegacyWsMessage, parseLegacyWsFrame } from './legacy-ws-message';
 import { WS_CLOSED, WS_OPEN, type WebSocketConstructor, type WebSocketLike } from './web-socket-port';
@@ -49,6 +50,32 @@ interface LiveOperation {
 
 const CLOSE_FALLBACK_MS = 5_000;
 
+/** The current socket and whether the server acknowledged it. */
+interface Connection {
+  readonly socket: WebSocketLike;
+  acknowledged: boolean;
+  dispose(): void;
+}
+
+/** Letting go of a dropped connection: our handlers off, then the socket closed. */
+function connectionOf(socket: WebSocketLike): Connection {
+  return {
+    socket,
+    acknowledged: false,
+    dispose: () => {
+      socket.onopen = null;
+      socket.onmessage = null;
+      socket.onclose = null;
+      socket.onerror = () => undefined;
+      try {
+        if (socket.readyState !== WS_CLOSED) socket.close(4408, 'keep-alive lost');
+      } catch {
+        // a socket that cannot close is dropped all the same
+      }
+    },
+  };
+}
+
 function messageOf(payload: unknown): string {
   if (payload !== null && typeof payload === 'object' && typeof (payload as { message?: unknown }).message === 'string') {
     return (payload as { message: string }).message;
@@ -64,13 +91,13 @@ function messageOf(payload: unknown): string {
  */
 export class GraphqlWebSocketClient {
   readonly tag = 'GraphqlWebSocketClient';
-  private socket: WebSocketLike | null = null;
-  private acknowledged = false;
+  private readonly connection = new ReplaceableSlot<Connection>();
+  /** Drops the connection when no keep-alive comes. */
+  private readonly watchdog = new ReplaceableSlot<Cancel>();
+  private readonly reconnectWait = new ReplaceableSlot<Cancel>();
   private closedByUser = false;
   private nextId = 1;
   private readonly operations = new Map<string, LiveOperation>();
-  private watchdog: Cancel | null = null;
-  private reconnectTimer: Cancel | null = null;
   private readonly statusSubject = new BehaviorSubject<WebSocketStatus>('connecting');
   private closing: Promise<void> | null = null;
   private connections = 0;
@@ -84,6 +111,14 @@ export class GraphqlWebSocketClient {
 
   get currentStatus(): WebSocketStatus {
     return this.statusSubject.value;
+  }
+
+  private get acknowledged(): boolean {
+    return this.connection.current?.acknowledged ?? false;
+  }
+
+  private isCurrent(socket: WebSocketLike): boolean {
+    return this.connection.current?.socket === socket;
   }
 
   /** Number of live operations (started and not yet ended). */
@@ -117,10 +152,11 @@ export class GraphqlWebSocketClient {
   close(): Promise<void> {
     if (this.closing) return this.closing;
     this.closedByUser = true;
-    this.cancelTimers();
-    const socket = this.socket;
-    this.socket = null;
-    this.acknowledged = false;
+    this.watchdog.dispose();
+    this.reconnectWait.dispose();
+    // Closed here with a goodbye rather than dropped.
+    const socket = this.connection.take()?.socket;
+    this.connection.dispose();
     const operations = [...this.operations.values()];
     this.operations.clear();
     for (const op of operations) op.complete();
@@ -153,7 +189,7 @@ export class GraphqlWebSocketClient {
 
   private connect(): void {
     if (this.closedByUser) return;
-    this.reconnectTimer = null;
+    this.reconnectWait.clear();
     this.connections++;
     this.statusSubject.next(this.connections === 1 ? 'connecting' : 'reconnecting');
     debugPrint(`${this.tag}::connect ${this.options.url} attempt ${this.connections}`);
@@ -165,13 +201,13 @@ export class GraphqlWebSocketClient {
       this.scheduleReconnect();
       return;
     }
-    this.socket = socket;
+    this.connection.replace(connectionOf(socket));
     this.armWatchdog();
     socket.onopen = () => fireAndForget(`${this.tag}::connectionInit`, this.sendInit(socket));
     socket.onmessage = (event) => this.receive(socket, event.data);
     socket.onerror = () => debugPrint(`${this.tag}::onerror`);
     socket.onclose = (event) => {
-      if (socket !== this.socket) return;
+      if (!this.isCurrent(socket)) return;
       debugPrint(`${this.tag}::onclose code ${event.code}`);
       this.drop();
     };
@@ -183,15 +219,16 @@ export class GraphqlWebSocketClient {
       payload = await this.options.connectionParams();
     } catch (error) {
       debugPrint(`${this.tag}::connectionParams failed: ${describe(error)}`);
-      if (socket === this.socket) this.drop();
+      if (this.isCurrent(socket)) this.drop();
       return;
     }
-    if (socket !== this.socket || socket.readyState !== WS_OPEN) return;
+    if (!this.isCurrent(socket) || socket.readyState !== WS_OPEN) return;
     socket.send(JSON.stringify({ type: LegacyWsMessage.connectionInit, payload }));
   }
 
   private receive(socket: WebSocketLike, data: unknown): void {
-    if (socket !== this.socket) return;
+    const connection = this.connection.current;
+    if (connection?.socket !== socket) return;
     const frame = parseLegacyWsFrame(typeof data === 'string' ? data : String(data));
     if (!frame) {
       debugPrint(`${this.tag}::receive unreadable frame`);
@@ -199,7 +236,7 @@ export class GraphqlWebSocketClient {
     }
     switch (frame.type) {
       case LegacyWsMessage.connectionAck:
-        this.acknowledged = true;
+        connection.acknowledged = true;
         this.armWatchdog();
         this.statusSubject.next('open');
         for (const [id, op] of this.operations) this.sendStart(id, op.operation);
@@ -236,37 +273,22 @@ export class GraphqlWebSocketClient {
 
   /** Forgets the current socket and tries again after the fixed delay. */
   private drop(): void {
-    const socket = this.socket;
-    this.socket = null;
-    this.acknowledged = false;
-    this.watchdog?.();
-    this.watchdog = null;
-    if (socket) {
-      socket.onopen = null;
-      socket.onmessage = null;
-      socket.onclose = null;
-      socket.onerror = () => undefined;
-      try {
-        if (socket.readyState !== WS_CLOSED) socket.close(4408, 'keep-alive lost');
-      } catch {
-        // a socket that cannot close is dropped all the same
-      }
-    }
+    this.connection.clear();
+    this.watchdog.clear();
     this.scheduleReconnect();
   }
 
   private scheduleReconnect(): void {
-    if (this.closedByUser || this.reconnectTimer) return;
+    if (this.closedByUser || this.reconnectWait.current) return;
     this.statusSubject.next('reconnecting');
-    this.reconnectTimer = this.options.clock.setTimeout(() => this.connect(), this.options.reconnectDelayMs);
+    this.reconnectWait.replace(this.options.clock.setTimeout(() => this.connect(), this.options.reconnectDelayMs));
   }
 
   private armWatchdog(): void {
-    this.watchdog?.();
-    this.watchdog = this.options.clock.setTimeout(() => {
+    this.watchdog.replace(this.options.clock.setTimeout(() => {
       debugPrint(`${this.tag}::watchdog no keep-alive for ${this.options.inactivityTimeoutMs} ms`);
       this.drop();
-    }, this.options.inactivityTimeoutMs);
+    }, this.options.inactivityTimeoutMs));
   }
 
   private sendStart(id: string, operation: WebSocketOperation): void {
@@ -274,16 +296,9 @@ export class GraphqlWebSocketClient {
   }
 
   private send(frame: LegacyWsFrame): void {
-    const socket = this.socket;
+    const socket = this.connection.current?.socket;
     if (!socket || socket.readyState !== WS_OPEN) return;
     socket.send(JSON.stringify(frame));
-  }
-
-  private cancelTimers(): void {
-    this.watchdog?.();
-    this.watchdog = null;
-    this.reconnectTimer?.();
-    this.reconnectTimer = null;
   }
 }
 

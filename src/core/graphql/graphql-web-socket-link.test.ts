@@ -12,6 +12,7 @@ import { GraphqlModule } from './graphql-module';
 import type { WebSocketStatus } from './graphql-web-socket-client';
 import type { GraphqlWebSocketLink } from './graphql-web-socket-link';
 import type { WebSocketConstructor } from './web-socket-port';
+import { expectNoLeaks } from '../testing/leak-guard';
 
 const TEAM_EVENTS = gql`
   subscription Subscription($teamId: String) {
@@ -202,13 +203,33 @@ describe('the websocket link', () => {
     expect(events.completed).toBe(true);
     expect(await closed).toBe(1000);
     await flushMicrotasks();
-    expect(clock.pendingTimers).toBe(0);
+    expectNoLeaks(clock);
     await operationsLive(0);
     auth.signIn(`Bearer ${server.accessToken('user-b')}`);
     await statusIs('open');
     const inits = await wsFrames('connection_init', 2);
     expect(inits).toHaveLength(2);
     expect(inits[0]?.body).not.toEqual(inits[1]?.body);
+  });
+
+  it('does nothing after dispose: no connection at a sign-in, and an operation fails at once', async () => {
+    build();
+    auth.signIn();
+    const events = subscribeTeam();
+    await statusIs('open');
+    await operationsLive(1);
+    const closed = firstValueFrom(closes);
+    link.dispose();
+    link.dispose();
+    expect([await closed, events.completed]).toEqual([1000, true]);
+    auth.signIn(`Bearer ${server.accessToken('user-b')}`);
+    await flushMicrotasks();
+    expect(link.currentClient).toBeNull();
+    const refusal = await firstValueFrom(client.subscribe({ document: TEAM_EVENTS, variables: { teamId: 'team-a1' } }));
+    expect(refusal.failure?.linkFailure?.inner).toMatchObject({ message: 'The websocket link is disposed' });
+    await operationsLive(0);
+    expect(await wsFrames('connection_init')).toHaveLength(1);
+    expectNoLeaks(clock);
   });
 
   it('carries live operations over to the client made at a repeated sign-in', async () => {

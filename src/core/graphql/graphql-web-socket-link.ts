@@ -6,7 +6,7 @@ import { DisposeBag } from '../lifecycle/dispose-bag';
 import { debugPrint } from '../logging/debug-print';
 import { isAuthenticatedState } from './graphql-authentication';
 import type { AuthState } from '../../model/auth-state';
-import type { GraphqlWebSocketClient, WebSocketOperation, WebSocketStatus } from './graphql-web-socket-client';
+import { type GraphqlWebSocketClient, type WebSocketOperation, WebSocketOperationError, type WebSocketStatus } from './graphql-web-socket-client';
 
 interface LinkOperation {
   readonly operation: WebSocketOperation;
@@ -52,6 +52,10 @@ export class GraphqlWebSocketLink extends ApolloLink {
 
   override request(operation: ApolloLink.Operation): Observable<ApolloLink.Result> {
     return new Observable<ApolloLink.Result>((subscriber) => {
+      if (this.bag.isDisposed) {
+        subscriber.error(new WebSocketOperationError({ message: 'The websocket link is disposed' }));
+        return undefined;
+      }
       const id = this.nextId++;
       const op: LinkOperation = {
         operation: {
@@ -74,7 +78,7 @@ export class GraphqlWebSocketLink extends ApolloLink {
     });
   }
 
-  /** Stops following the sign-in state and closes the connection (tests; the app keeps the link for its life). */
+  /** Stops following the sign-in state and closes the connection; later operations fail at once (tests; the app keeps the link for its life). */
   dispose(): void {
     this.bag.dispose();
   }

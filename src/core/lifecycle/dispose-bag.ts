@@ -1,6 +1,4 @@
-import { debugPrint } from '../logging/debug-print';
-
-export type Teardown = (() => void) | { unsubscribe(): void } | { dispose(): void };
+import { type Teardown, release } from './teardown';
 
 /** Holds everything a unit must release; `dispose` may run twice, adds after it release at once. */
 export class DisposeBag {
@@ -23,15 +21,5 @@ export class DisposeBag {
     const items = this.items;
     this.items = [];
     for (const item of items.reverse()) release(item);
-  }
-}
-
-function release(item: Teardown): void {
-  try {
-    if (typeof item === 'function') item();
-    else if ('unsubscribe' in item) item.unsubscribe();
-    else item.dispose();
-  } catch (error) {
-    debugPrint(`DisposeBag::dispose ${error instanceof Error ? error.message : String(error)}`);
   }
 }

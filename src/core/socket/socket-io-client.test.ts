@@ -200,6 +200,24 @@ describe('reconnecting', () => {
     expectNoLeaks(clock, connectivity);
     await expect(client.updateHeartBeat()).rejects.toThrow("Socket isn't connected");
   });
+
+  it('does nothing after dispose: no socket, timer or listener, and closed streams', async () => {
+    const client = makeClient();
+    channel.faults.refuse(UUID, 1);
+    const state = nextState(client);
+    client.connectServer(UUID);
+    expect(await state).toBe(false);
+    let completed = false;
+    client.connectedStream.subscribe({ complete: () => (completed = true) });
+    client.dispose();
+    client.dispose();
+    client.connectServer(UUID);
+    connectivity.goOffline();
+    connectivity.goOnline();
+    await clock.advance(60_000);
+    expect([completed, client.isConnected, channel.socketCount(UUID)]).toEqual([true, false, 0]);
+    expectNoLeaks(clock, connectivity);
+  });
 });
 
 describe('acknowledged requests', () => {

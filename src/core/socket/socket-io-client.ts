@@ -3,6 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 import { DeviceRest } from '../../model/device/device-rest';
 import type { Clock, Cancel } from '../../platform/clock/clock';
 import { systemClock } from '../../platform/clock/system-clock';
+import { ReplaceableSlot } from '../async/replaceable-slot';
 import type { Connectivity } from '../../platform/connectivity/connectivity';
 import { type AppSettings, appSettings } from '../config/app-settings';
 import { RemoteDataSourceException, RemoteDataSourceTimeoutException } from '../errors/remote-data-source-exception';
@@ -58,6 +59,17 @@ function safeJson(value: unknown): string {
   }
 }
 
+/** A socket in its slot: letting go detaches our handlers, then closes it. */
+function held(socket: Socket): { readonly socket: Socket; dispose(): void } {
+  return {
+    socket,
+    dispose: () => {
+      socket.off();
+      socket.disconnect();
+    },
+  };
+}
+
 /**
  * The device channel: one Socket.IO connection per paired device, signed per attempt, with
  * reconnects of its own (the library's are off), the connected state and the pushed events.
@@ -75,13 +87,14 @@ export class SocketIOClient {
   private readonly deviceChanges = new Subject<void>();
   private readonly flashAssets = new Subject<JsonObject>();
 
-  private socket: Socket | undefined;
+  /** The current attempt's socket. */
+  private readonly socket = new ReplaceableSlot<ReturnType<typeof held>>();
+  /** The wait before the next attempt. */
+  private readonly reconnectWait = new ReplaceableSlot<Cancel>();
+  /** Watches the network from `connectServer` to `disconnectServer`. */
+  private readonly networkWatch = new ReplaceableSlot<Subscription>();
   private uuid: string | undefined;
-  private reconnecting = false;
-  /** The attempt limit was reached; only the network coming back or `connectServer` starts again. */
-  private givenUp = false;
-  private reconnectTimer: Cancel | undefined;
-  private networkWatch: Subscription | undefined;
+  private disposed = false;
 
   constructor(
     readonly serverAddress: string,
@@ -110,11 +123,19 @@ export class SocketIOClient {
   }
 
   get isConnected(): boolean {
-    return this.socket?.connected ?? false;
+    return this.socket.current?.socket.connected ?? false;
+  }
+
+  /**
+   * The attempt limit was reached and the socket let go: only the network coming back or
+   * `connectServer` starts again.
+   */
+  private get givenUp(): boolean {
+    return this.uuid !== undefined && this.socket.current === undefined;
   }
 
   connectServer(uuid: string): void {
-    if (this.socket?.connected) return;
+    if (this.disposed || this.isConnected) return;
     debugPrint(`${this.tag}::connectServer ${uuid}`);
     this.uuid = uuid;
     this.watchNetwork();
@@ -128,9 +149,8 @@ export class SocketIOClient {
     debugPrint(`${this.tag}::disconnectServer`);
     this.uuid = undefined;
     this._cancelReconnect();
-    this.networkWatch?.unsubscribe();
-    this.networkWatch = undefined;
-    this.releaseSocket();
+    this.networkWatch.clear();
+    this.socket.clear();
     this.connected.next(false);
   }
 
@@ -159,16 +179,21 @@ export class SocketIOClient {
     debugPrint(`${this.tag}::unpairDevice ${describe(ack)}`);
   }
 
-  /** Ends the channel and its streams for good. */
+  /** Ends the channel and its streams for good; calls after it do nothing. */
   dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     this.disconnectServer();
+    this.socket.dispose();
+    this.reconnectWait.dispose();
+    this.networkWatch.dispose();
     this.connected.complete();
     this.deviceChanges.complete();
     this.flashAssets.complete();
   }
 
   private async _emitWithAck(event: string, data?: JsonObject): Promise<unknown> {
-    const socket = this.socket;
+    const socket = this.socket.current?.socket;
     if (!socket?.connected) throw new RemoteDataSourceException(SOCKET_NOT_CONNECTED_MESSAGE);
     debugPrint(`${this.tag}::_emitWithAck event: ${event}, data: ${describe(data)}`);
     try {
@@ -190,8 +215,6 @@ export class SocketIOClient {
   private _initAndConnectSocket(uuid: string): void {
     const auth = this._signedAuth(uuid);
     debugPrint(`${this.tag}::_initAndConnectSocket ${uuid}`);
-    // The replaced socket goes first, so it cannot deliver an event a second time.
-    this.releaseSocket();
     const socket = io(this.serverAddress, {
       transports: ['websocket'],
       path: '/ws',
@@ -208,21 +231,14 @@ export class SocketIOClient {
     socket.on('disconnect', (reason: string) => this._onDisconnected(socket, reason));
     socket.on(SocketEvents.deviceChange, (payload: unknown) => this._onDeviceChange(socket, payload));
     socket.on(SocketEvents.flashAsset, (payload: unknown) => this._onFlashAsset(socket, payload));
-    this.socket = socket;
+    // The replaced socket goes before the new one connects, so it cannot deliver an event a second time.
+    this.socket.replace(held(socket));
     socket.connect();
-  }
-
-  private releaseSocket(): void {
-    const socket = this.socket;
-    if (!socket) return;
-    this.socket = undefined;
-    socket.off();
-    socket.disconnect();
   }
 
   /** Events of a replaced socket, or after `disconnectServer`, change nothing. */
   private isLive(socket: Socket): boolean {
-    return this.uuid !== undefined && socket === this.socket;
+    return this.uuid !== undefined && socket === this.socket.current?.socket;
   }
 
   private _onConnected(socket: Socket): void {
@@ -263,43 +279,35 @@ export class SocketIOClient {
   }
 
   private _cancelReconnect(): void {
-    this.reconnecting = false;
-    this.givenUp = false;
-    this.reconnectTimer?.();
-    this.reconnectTimer = undefined;
+    this.reconnectWait.clear();
     this.backoff.reset();
   }
 
   private _scheduleReconnect(): void {
-    if (this.reconnecting) return;
+    if (this.reconnectWait.current) return;
     if (this.backoff.attempts >= this.attemptLimit) {
       debugPrint(`${this.tag}::_scheduleReconnect gave up after ${this.backoff.attempts} attempts`);
       this.backoff.reset();
-      this.givenUp = true;
       // A refused socket keeps its transport open; nothing will use it again.
-      this.releaseSocket();
+      this.socket.clear();
       return;
     }
-    this.reconnecting = true;
     const delay = this.backoff.duration();
-    this.reconnectTimer?.();
     debugPrint(`${this.tag}::_scheduleReconnect in ${delay} ms`);
-    this.reconnectTimer = this.clock.setTimeout(() => this.onReconnectTimer(), delay);
+    this.reconnectWait.replace(this.clock.setTimeout(() => this.onReconnectTimer(), delay));
   }
 
   private onReconnectTimer(): void {
-    if (!this.reconnecting) return;
-    this.reconnecting = false;
-    this.reconnectTimer = undefined;
+    this.reconnectWait.clear();
     const uuid = this.uuid;
     if (uuid === undefined) return;
-    if (!this.socket?.connected) this._initAndConnectSocket(uuid);
+    if (!this.isConnected) this._initAndConnectSocket(uuid);
   }
 
   /** After giving up, the network coming back starts a new round of attempts. */
   private watchNetwork(): void {
-    if (this.networkWatch) return;
-    this.networkWatch = this.connectivity.onConnectivityChanged.subscribe({
+    if (this.networkWatch.current) return;
+    this.networkWatch.replace(this.connectivity.onConnectivityChanged.subscribe({
       next: (kinds) => {
         if (!kinds.some((kind) => kind !== 'none')) return;
         const uuid = this.uuid;
@@ -309,7 +317,7 @@ export class SocketIOClient {
         this._initAndConnectSocket(uuid);
       },
       error: (error: unknown) => debugPrint(`${this.tag}::_onNetworkBack ${describe(error)}`),
-    });
+    }));
   }
 }
 
