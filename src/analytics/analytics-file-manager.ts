@@ -7,6 +7,7 @@ import { systemClock } from '../platform/clock/system-clock';
 import type { DocumentsDirectory } from '../platform/documents-directory/documents-directory';
 import { completeRecords, readCsvRecords } from './csv-records';
 import { PlaybackEvent } from './playback-event';
+import { describeError } from '../core/errors/describe-error';
 
 export const ANALYTICS_DIRECTORY = 'playback_analytics';
 const PREFIX = 'playback-analytics-';
@@ -26,7 +27,6 @@ class StateError extends Error {
   override readonly name = 'StateError';
 }
 
-const describe = (error: unknown) => String(error);
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /**
@@ -116,7 +116,7 @@ export class AnalyticsFileManager {
     try {
       text = await this.documents.readText(file);
     } catch (error) {
-      debugPrint(`AnalyticsFileManager: Error reading file: ${describe(error)}`);
+      debugPrint(`AnalyticsFileManager: Error reading file: ${describeError(error)}`);
       return [];
     }
     const events: PlaybackEvent[] = [];
@@ -127,7 +127,7 @@ export class AnalyticsFileManager {
         events.push(PlaybackEvent.fromCsvLine(trimmed, this.clock));
         return true;
       } catch (error) {
-        debugPrint(`AnalyticsFileManager: Error parsing line ${line}: ${describe(error)}`);
+        debugPrint(`AnalyticsFileManager: Error parsing line ${line}: ${describeError(error)}`);
         return false;
       }
     });
@@ -141,7 +141,7 @@ export class AnalyticsFileManager {
         debugPrint(`AnalyticsFileManager: Deleted file: ${file}`);
       }
     } catch (error) {
-      debugPrint(`AnalyticsFileManager: Error deleting file: ${describe(error)}`);
+      debugPrint(`AnalyticsFileManager: Error deleting file: ${describeError(error)}`);
     }
   }
 
@@ -223,7 +223,7 @@ export class AnalyticsFileManager {
       length = await this.documents.appendText(file, `${event.toCsvRow()}\n`);
       this.activeNeedsRepair = false;
     } catch (error) {
-      debugPrint(`AnalyticsFileManager: Error writing event: ${describe(error)}`);
+      debugPrint(`AnalyticsFileManager: Error writing event: ${describeError(error)}`);
       return false;
     }
     debugPrint(`AnalyticsFileManager: Wrote event to ${file}`);
@@ -232,7 +232,7 @@ export class AnalyticsFileManager {
         await this.markFileAsFinished(file);
       } catch (error) {
         // The row is written; the next write finds the file still too long and tries again.
-        debugPrint(`AnalyticsFileManager: Error finishing file: ${describe(error)}`);
+        debugPrint(`AnalyticsFileManager: Error finishing file: ${describeError(error)}`);
       }
     }
     return true;
@@ -303,7 +303,7 @@ export class AnalyticsFileManager {
         debugPrint(`AnalyticsFileManager: Adopted active file: ${nameOf(adopted)}`);
       }
     } catch (error) {
-      debugPrint(`AnalyticsFileManager: Error recovering leftover files: ${describe(error)}`);
+      debugPrint(`AnalyticsFileManager: Error recovering leftover files: ${describeError(error)}`);
     }
   }
 

@@ -14,6 +14,7 @@ import { systemClock } from '../platform/clock/system-clock';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity/connectivity';
 import type { AnalyticsFileManager } from './analytics-file-manager';
 import type { PlaybackEvent, PlaybackEventJson } from './playback-event';
+import { describeError } from '../core/errors/describe-error';
 
 const ROTATE_PERIOD_MS = 120_000;
 const UPLOAD_PERIOD_MS = 300_000;
@@ -31,8 +32,6 @@ function outcomeOf(status: number): PostOutcome {
   if (status >= 400 && status < 500 && !RETRYABLE_CLIENT_STATUSES.has(status)) return 'refused';
   return 'retry';
 }
-
-const describe = (error: unknown) => String(error);
 
 /**
  * Sends playback events to the analytics endpoint: one at a time on request, and in batches
@@ -75,7 +74,7 @@ export class AnalyticsUploadService {
       this.isOnline = !(await this.connectivity.checkConnectivity()).includes('none');
     } catch (error) {
       // The platform could not tell; the next change report sets the flag.
-      debugPrint(`AnalyticsUploadService: Error checking connectivity: ${describe(error)}`);
+      debugPrint(`AnalyticsUploadService: Error checking connectivity: ${describeError(error)}`);
     }
     this.startTimers();
     debugPrint(`AnalyticsUploadService: Initialized (online: ${this.isOnline})`);
@@ -91,7 +90,7 @@ export class AnalyticsUploadService {
     try {
       return (await this.postEvent(event.toJson())) === 'accepted';
     } catch (error) {
-      debugPrint(`AnalyticsUploadService: Error uploading realtime event: ${describe(error)}`);
+      debugPrint(`AnalyticsUploadService: Error uploading realtime event: ${describeError(error)}`);
       return false;
     }
   }
@@ -118,7 +117,7 @@ export class AnalyticsUploadService {
       debugPrint(`AnalyticsUploadService: Found ${files.length} files to upload`);
       for (const file of files) await this.uploadFile(file);
     } catch (error) {
-      debugPrint(`AnalyticsUploadService: Error during batch upload: ${describe(error)}`);
+      debugPrint(`AnalyticsUploadService: Error during batch upload: ${describeError(error)}`);
     } finally {
       this.uploading = false;
     }
@@ -164,7 +163,7 @@ export class AnalyticsUploadService {
         try {
           outcomes.push(await this.postEvent(event.toJson()));
         } catch (error) {
-          debugPrint(`AnalyticsUploadService: Error uploading event: ${describe(error)}`);
+          debugPrint(`AnalyticsUploadService: Error uploading event: ${describeError(error)}`);
           outcomes.push('retry');
         }
       }
@@ -179,7 +178,7 @@ export class AnalyticsUploadService {
           setAside = true;
           for (const event of refused) debugPrint(`AnalyticsUploadService: Event refused by the server, set aside: ${event.toString()}`);
         } catch (error) {
-          debugPrint(`AnalyticsUploadService: Error setting aside refused events: ${describe(error)}`);
+          debugPrint(`AnalyticsUploadService: Error setting aside refused events: ${describeError(error)}`);
         }
       }
       const remaining = events.filter((_e, i) => outcomes[i] === 'retry' || (outcomes[i] === 'refused' && !setAside));
@@ -190,7 +189,7 @@ export class AnalyticsUploadService {
         if (remaining.length < events.length) await this.fileManager.rewriteFile(file, remaining);
       }
     } catch (error) {
-      debugPrint(`AnalyticsUploadService: Error processing file: ${describe(error)}`);
+      debugPrint(`AnalyticsUploadService: Error processing file: ${describeError(error)}`);
     }
   }
 

@@ -101,7 +101,7 @@ describe('AutoStartService', () => {
     await flushMicrotasks();
     expect(seen).toEqual([true]);
     expect(failed).toBe(false);
-    expect(lines).toContain('AutoStartService::autoStartStream host busy');
+    expect(lines).toContain('AutoStartService::autoStartStream Error: host busy');
   });
 
   it('answers the host with nothing, and with an error for a change that is not a boolean', async () => {
@@ -121,6 +121,6 @@ describe('AutoStartService', () => {
     host.fail('setAutoStart', new Error('refused'));
     await new AutoStartService(host).setAutoStart(true);
     await flushMicrotasks();
-    expect(lines.some((l) => l.startsWith('AutoStartService::setAutoStart failed') && l.includes('refused'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('[AutoStartService::setAutoStart]') && l.includes('refused'))).toBe(true);
   });
 });

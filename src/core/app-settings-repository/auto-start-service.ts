@@ -2,6 +2,7 @@ import { BehaviorSubject, EMPTY, type Observable, catchError, concatMap, from } 
 import type { AutoStartChannel } from '../../platform/auto-start/auto-start-channel';
 import { fireAndForget } from '../async/fire-and-forget';
 import { debugPrint } from '../logging/debug-print';
+import { describeError } from '../errors/describe-error';
 
 function asBoolean(method: string, answer: unknown): boolean {
   if (typeof answer !== 'boolean') throw new TypeError(`${method} answered ${answer === undefined ? 'nothing' : JSON.stringify(answer)}, not a boolean`);
@@ -43,7 +44,7 @@ export class AutoStartService {
       concatMap(() =>
         from(this.getAutoStart()).pipe(
           catchError((error: unknown) => {
-            debugPrint(`${this.tag}::autoStartStream ${error instanceof Error ? error.message : String(error)}`);
+            debugPrint(`${this.tag}::autoStartStream ${describeError(error)}`);
             return EMPTY;
           }),
         ),

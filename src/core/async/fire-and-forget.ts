@@ -1,15 +1,15 @@
-import { debugPrint } from '../logging/debug-print';
+import { AppLogger } from '../logging/app-logger';
 
 /**
- * Starts a step that nobody awaits. Its failure is logged under the caller's tag, never
- * left as an unhandled rejection.
+ * Starts a step that nobody awaits. Its failure is an error of the app: logged under the
+ * caller's tag ("Tag::step") and reported, never left as an unhandled rejection.
  */
 export function fireAndForget(tag: string, work: Promise<unknown> | (() => Promise<unknown> | unknown)): void {
-  const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  const failed = (error: unknown) => AppLogger.instance.error(tag, error);
   try {
     const started = typeof work === 'function' ? work() : work;
-    if (started instanceof Promise) started.catch((error: unknown) => debugPrint(`${tag} failed: ${describe(error)}`));
+    if (started instanceof Promise) started.catch(failed);
   } catch (error) {
-    debugPrint(`${tag} failed: ${describe(error)}`);
+    failed(error);
   }
 }

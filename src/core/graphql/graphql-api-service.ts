@@ -31,6 +31,7 @@ import type { GraphqlClient, GraphqlRequest, GraphqlResult } from './graphql-cli
 import { GraphqlDocuments as Docs } from './graphql-documents';
 import { type GraphqlLinkFailure, GraphqlOperationFailure, GraphqlTimeoutError, describeErrors } from './graphql-operation-failure';
 import type { TokenInvalidEvents } from './token-invalid-events';
+import { describeError } from '../errors/describe-error';
 
 type Json = Record<string, unknown>;
 
@@ -59,11 +60,6 @@ function field(data: Json, key: string): unknown {
 function required<T>(record: T | undefined | null): T {
   if (record === undefined || record === null) throw new RemoteDataSourceParsingException();
   return record;
-}
-
-function describe(value: unknown): string {
-  if (value instanceof Error) return value.toString === Error.prototype.toString ? `${value.name}: ${value.message}` : value.toString();
-  return String(value);
 }
 
 function isTransportOrTimeout(link: GraphqlLinkFailure): boolean {
@@ -234,7 +230,7 @@ export class GraphqlApiService {
         try {
           return of(required(SubscriptionResponse.fromJson(field(data, 'subscribe'))));
         } catch (error) {
-          debugPrint(`${this.tag}::subscribe unreadable event skipped: ${describe(error)}`);
+          debugPrint(`${this.tag}::subscribe unreadable event skipped: ${describeError(error)}`);
           return EMPTY;
         }
       }),
@@ -295,14 +291,14 @@ export class GraphqlApiService {
     try {
       results = this.authenticated.subscribe(request);
     } catch (error) {
-      debugPrint(`${this.tag}::_subscribe error2 ${describe(error)}`);
+      debugPrint(`${this.tag}::_subscribe error2 ${describeError(error)}`);
       throw this._mappingError('Subscribe', error);
     }
     return results.pipe(
       mergeMap((result) => {
-        debugPrint(`${this.tag}::_subscribe ${result.failure ? describe(result.failure) : JSON.stringify(result.data)}`);
+        debugPrint(`${this.tag}::_subscribe ${result.failure ? describeError(result.failure) : JSON.stringify(result.data)}`);
         if (!result.failure) return of(result.data);
-        debugPrint(`${this.tag}::_subscribe error1 ${describe(result.failure)}`);
+        debugPrint(`${this.tag}::_subscribe error1 ${describeError(result.failure)}`);
         // errors inside one event leave the operation running; a link failure has ended it
         if (result.failure.linkFailure === null) return EMPTY;
         throw result.failure;
@@ -335,7 +331,7 @@ export class GraphqlApiService {
   }
 
   private _mappingError(context: string, failure: unknown): AppException {
-    logInChunks(`${this.tag}::_mappingError ${context}: ${describe(failure)}`);
+    logInChunks(`${this.tag}::_mappingError ${context}: ${describeError(failure)}`);
     if (failure instanceof GraphqlOperationFailure) {
       const link = failure.linkFailure;
       debugPrint(`GRAPHQL ERROR - linkError: ${link ? link.toString() : 'null'}, graphqlErrors: ${describeErrors(failure.graphqlErrors)}`);
@@ -361,7 +357,7 @@ export class GraphqlApiService {
     try {
       return GraphqlErrorExtensions.fromJson(json);
     } catch (error) {
-      debugPrint(`${this.tag}::_mappingError unreadable extensions: ${describe(error)}`);
+      debugPrint(`${this.tag}::_mappingError unreadable extensions: ${describeError(error)}`);
       return undefined;
     }
   }

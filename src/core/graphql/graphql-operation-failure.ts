@@ -1,3 +1,5 @@
+import { describeError } from '../errors/describe-error';
+
 /** One entry of a GraphQL reply's "errors". */
 export interface GraphqlErrorRecord {
   readonly message: string;
@@ -40,7 +42,7 @@ export class GraphqlLinkFailure extends Error {
   override toString(): string {
     const status = this.statusCode !== null ? `, statusCode: ${this.statusCode}` : '';
     const reply = this.kind === 'server' ? `, parsedReply: ${this.parsedReply ? JSON.stringify(this.parsedReply) : 'null'}` : '';
-    return `GraphqlLinkFailure(kind: ${this.kind}, inner: ${describe(this.inner)}${status}${reply})`;
+    return `GraphqlLinkFailure(kind: ${this.kind}, inner: ${describeError(this.inner)}${status}${reply})`;
   }
 }
 
@@ -62,12 +64,4 @@ export class GraphqlOperationFailure extends Error {
 
 export function describeErrors(errors: readonly GraphqlErrorRecord[]): string {
   return `[${errors.map((e) => `GraphQLError(message: ${e.message}, extensions: ${e.extensions ? JSON.stringify(e.extensions) : 'null'})`).join(', ')}]`;
-}
-
-function describe(value: unknown): string {
-  if (value instanceof Error) {
-    const own = value.toString === Error.prototype.toString ? `${value.name}: ${value.message}` : value.toString();
-    return own;
-  }
-  return String(value);
 }

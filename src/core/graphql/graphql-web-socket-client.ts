@@ -5,6 +5,7 @@ import { ReplaceableSlot } from '../async/replaceable-slot';
 import { debugPrint } from '../logging/debug-print';
 import { LEGACY_WS_PROTOCOL, type LegacyWsFrame, LegacyWsMessage, parseLegacyWsFrame } from './legacy-ws-message';
 import { WS_CLOSED, WS_OPEN, type WebSocketConstructor, type WebSocketLike } from './web-socket-port';
+import { describeError } from '../errors/describe-error';
 
 /** none: no client; connecting: first attempt; open: acknowledged; reconnecting: after a drop; closed: by us. */
 export type WebSocketStatus = 'none' | 'connecting' | 'open' | 'reconnecting' | 'closed';
@@ -180,7 +181,7 @@ export class GraphqlWebSocketClient {
         if (socket.readyState === WS_OPEN) socket.send(JSON.stringify({ type: LegacyWsMessage.connectionTerminate }));
         socket.close(1000, 'closed by the app');
       } catch (error) {
-        debugPrint(`${this.tag}::close ${describe(error)}`);
+        debugPrint(`${this.tag}::close ${describeError(error)}`);
         done();
       }
     });
@@ -197,7 +198,7 @@ export class GraphqlWebSocketClient {
     try {
       socket = new this.options.webSocketImpl(this.options.url, LEGACY_WS_PROTOCOL);
     } catch (error) {
-      debugPrint(`${this.tag}::connect failed: ${describe(error)}`);
+      debugPrint(`${this.tag}::connect failed: ${describeError(error)}`);
       this.scheduleReconnect();
       return;
     }
@@ -218,7 +219,7 @@ export class GraphqlWebSocketClient {
     try {
       payload = await this.options.connectionParams();
     } catch (error) {
-      debugPrint(`${this.tag}::connectionParams failed: ${describe(error)}`);
+      debugPrint(`${this.tag}::connectionParams failed: ${describeError(error)}`);
       if (this.isCurrent(socket)) this.drop();
       return;
     }
@@ -300,8 +301,4 @@ export class GraphqlWebSocketClient {
     if (!socket || socket.readyState !== WS_OPEN) return;
     socket.send(JSON.stringify(frame));
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -1,3 +1,4 @@
+import { describeError } from '../errors/describe-error';
 import { debugPrint } from '../logging/debug-print';
 
 /** Something a unit must let go of: a cancel function, a subscription or a disposable. */
@@ -10,6 +11,6 @@ export function release(item: Teardown): void {
     else if ('unsubscribe' in item) item.unsubscribe();
     else item.dispose();
   } catch (error) {
-    debugPrint(`Teardown::release ${error instanceof Error ? error.message : String(error)}`);
+    debugPrint(`Teardown::release ${describeError(error)}`);
   }
 }

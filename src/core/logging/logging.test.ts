@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeErrorReporting } from '../../platform/error-reporting/fake-error-reporting';
 import { AppLogger } from './app-logger';
 import { debugPrint, resetDebugPrintHook, setDebugPrintHook } from './debug-print';
 import { logInChunks } from './log-in-chunks';
@@ -73,12 +74,46 @@ describe('AppLogger', () => {
     expect(AppLogger.formatLine('T', big, true)).toBe('[T] Big');
   });
 
-  it('prints nothing without a printer (product build)', () => {
+  it('prints each level at its own printer level, errors in their text form', () => {
+    const { lines, logger: log } = logger();
+    log.info('Tag::a', 'starting');
+    log.warning('Tag::b', 'slow');
+    log.error('Tag::c', new RangeError('out of range'));
+    expect(lines).toEqual([
+      ['info', '[Tag::a] starting'],
+      ['warning', '[Tag::b] slow'],
+      ['error', '[Tag::c] RangeError: out of range'],
+    ]);
+  });
+
+  it('prints nothing without a printer (product build), but still reports errors, masked', () => {
     const lines = capture();
     const log = new AppLogger();
+    const reporting = new FakeErrorReporting();
+    reporting.options = { dsn: 'https://key@ingest.example.com/1' };
     log.setPrinter(null);
+    log.reportErrorsTo(reporting);
     log.debug('T', 'x');
+    log.info('T', 'x');
+    log.error('Authentication::_refresh', new TypeError('refused refresh_token=abc'));
+    log.error('T', 'access_token=xyz');
     expect(lines).toEqual([]);
+    expect(reporting.captured.map(({ name, message, context }) => [name, message, context])).toEqual([
+      ['TypeError', 'refused refresh_token=***', 'Authentication::_refresh'],
+      ['Error', 'access_token=***', 'T'],
+    ]);
+    expect(reporting.captured[0]?.stack).toContain('refresh_token=***');
+    expect(reporting.captured[0]?.stack).not.toContain('abc');
+  });
+
+  it('reports nothing before start-up connects error reporting, and survives a failing client', () => {
+    const reporting = new FakeErrorReporting();
+    reporting.options = { dsn: 'https://key@ingest.example.com/1' };
+    const log = new AppLogger(null);
+    log.error('T', new Error('early'));
+    expect(reporting.captured).toEqual([]);
+    log.reportErrorsTo({ init: () => Promise.resolve(), captureError: () => { throw new Error('client down'); } });
+    expect(() => log.error('T', new Error('late'))).not.toThrow();
   });
 });
 

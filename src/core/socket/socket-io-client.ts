@@ -13,6 +13,7 @@ import type { JsonObject } from '../logging/json-text';
 import { serviceToken } from '../registry/service-token';
 import { RequestSigner } from '../signing/request-signer';
 import { type BackoffSettings, SocketReconnectBackoff } from './socket-reconnect-backoff';
+import { describeError } from '../errors/describe-error';
 
 export const SOCKET_NOT_CONNECTED_MESSAGE = "Socket isn't connected";
 export const PARSE_JSON_ERROR_MESSAGE = 'Parse json is error!';
@@ -41,23 +42,6 @@ const ACK_TIMED_OUT = 'operation has timed out';
 
 const isJsonObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof ArrayBuffer) && !ArrayBuffer.isView(value);
-
-const describe = (value: unknown): string => {
-  if (value === undefined) return '';
-  if (value instanceof Error) {
-    const data = (value as Error & { data?: unknown }).data;
-    return data === undefined ? value.message : `${value.message} ${safeJson(data)}`;
-  }
-  return typeof value === 'string' ? value : safeJson(value);
-};
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
 
 /** A socket in its slot: letting go detaches our handlers, then closes it. */
 function held(socket: Socket): { readonly socket: Socket; dispose(): void } {
@@ -156,14 +140,14 @@ export class SocketIOClient {
 
   async updateHeartBeat(): Promise<void> {
     const ack = await this._emitWithAck(SocketEvents.updateHeartBeat, {});
-    debugPrint(`${this.tag}::updateHeartBeat ${describe(ack)}`);
+    debugPrint(`${this.tag}::updateHeartBeat ${describeError(ack)}`);
   }
 
   /** `date` is the device's local wall-clock text; `lastUpdatedDate` the stamp of the last reply. */
   async getDeviceByUuid(date: string, lastUpdatedDate?: string | null): Promise<DeviceRest> {
     const ack = await this._emitWithAck(SocketEvents.getDeviceByUuidAndDate, { date, lastUpdateDate: lastUpdatedDate ?? null });
     AppLogger.instance.verbose(`${this.tag}::getDeviceByUuid`, ack);
-    if (!isJsonObject(ack)) throw new TypeError(`${this.tag}::getDeviceByUuid expected a JSON object, got ${describe(ack)}`);
+    if (!isJsonObject(ack)) throw new TypeError(`${this.tag}::getDeviceByUuid expected a JSON object, got ${describeError(ack)}`);
     let deviceRest: DeviceRest | null | undefined;
     try {
       deviceRest = DeviceRest.fromJson(ack);
@@ -176,7 +160,7 @@ export class SocketIOClient {
 
   async unpairDevice(): Promise<void> {
     const ack = await this._emitWithAck(SocketEvents.unpairDevice);
-    debugPrint(`${this.tag}::unpairDevice ${describe(ack)}`);
+    debugPrint(`${this.tag}::unpairDevice ${describeError(ack)}`);
   }
 
   /** Ends the channel and its streams for good; calls after it do nothing. */
@@ -195,7 +179,7 @@ export class SocketIOClient {
   private async _emitWithAck(event: string, data?: JsonObject): Promise<unknown> {
     const socket = this.socket.current?.socket;
     if (!socket?.connected) throw new RemoteDataSourceException(SOCKET_NOT_CONNECTED_MESSAGE);
-    debugPrint(`${this.tag}::_emitWithAck event: ${event}, data: ${describe(data)}`);
+    debugPrint(`${this.tag}::_emitWithAck event: ${event}, data: ${describeError(data)}`);
     try {
       return await (data === undefined ? socket.emitWithAck(event) : socket.emitWithAck(event, data));
     } catch (error) {
@@ -249,7 +233,7 @@ export class SocketIOClient {
   }
 
   private _onConnectError(socket: Socket, error: Error): void {
-    debugPrint(`${this.tag}::_onConnectError ${describe(error)}`);
+    debugPrint(`${this.tag}::_onConnectError ${describeError(error)}`);
     if (!this.isLive(socket)) return;
     this._scheduleReconnect();
     this.connected.next(false);
@@ -263,13 +247,13 @@ export class SocketIOClient {
   }
 
   private _onDeviceChange(socket: Socket, payload: unknown): void {
-    debugPrint(`${this.tag}::_onDeviceChange ${describe(payload)}`);
+    debugPrint(`${this.tag}::_onDeviceChange ${describeError(payload)}`);
     if (!this.isLive(socket)) return;
     this.deviceChanges.next();
   }
 
   private _onFlashAsset(socket: Socket, payload: unknown): void {
-    debugPrint(`${this.tag}::_onFlashAsset ${describe(payload)}`);
+    debugPrint(`${this.tag}::_onFlashAsset ${describeError(payload)}`);
     if (!this.isLive(socket)) return;
     if (!isJsonObject(payload)) {
       debugPrint(`${this.tag}::_onFlashAsset dropped a payload that is no JSON object`);
@@ -316,7 +300,7 @@ export class SocketIOClient {
         this._cancelReconnect();
         this._initAndConnectSocket(uuid);
       },
-      error: (error: unknown) => debugPrint(`${this.tag}::_onNetworkBack ${describe(error)}`),
+      error: (error: unknown) => debugPrint(`${this.tag}::_onNetworkBack ${describeError(error)}`),
     }));
   }
 }

@@ -5,6 +5,8 @@ import { debugPrint, resetDebugPrintHook, setDebugPrintHook } from '../logging/d
 import { AppLogger } from '../logging/app-logger';
 import { ServiceRegistry } from '../registry/service-registry';
 import { type StartupSteps, runStartup } from './startup-sequence';
+import { fireAndForget } from '../async/fire-and-forget';
+import { flushMicrotasks } from '../../platform/clock/fake-clock';
 
 const config: FlavorConfig = {
   flavorName: 'product',
@@ -61,6 +63,7 @@ function harness(options: { failAt?: (typeof STEPS)[number]; silenceLogs?: boole
 afterEach(() => {
   resetDebugPrintHook();
   AppLogger.instance.setPrinter((_level, line) => debugPrint(line));
+  AppLogger.instance.reportErrorsTo(null);
 });
 
 describe('runStartup', () => {
@@ -89,6 +92,15 @@ describe('runStartup', () => {
     await runStartup(steps);
     debugPrint('NetworkUtility::connectedStream connected: true');
     expect(printed).toEqual(['PlaybackAnalyticsService: Initialized (realTimeMode: true)']);
+  });
+
+  it('in the product build prints nothing, yet a failed step nobody awaits reaches error reporting, masked', async () => {
+    const { printed, reporting, steps } = harness({ silenceLogs: true });
+    await runStartup(steps);
+    fireAndForget('Authentication::_refresh', Promise.reject(new Error('refused refresh_token=abc')));
+    await flushMicrotasks();
+    expect(printed).toEqual(['PlaybackAnalyticsService: Initialized (realTimeMode: true)']);
+    expect(reporting.captured.map((c) => [c.context, c.message])).toEqual([['Authentication::_refresh', 'refused refresh_token=***']]);
   });
 
   it('keeps printing in a development build', async () => {

@@ -36,6 +36,8 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
     setDebugPrintHook(silentPrintHook);
     AppLogger.instance.setPrinter(null);
   }
+  // Printed or not, an unattended device's errors must reach someone.
+  if (config.errorReportingDsn) AppLogger.instance.reportErrorsTo(steps.errorReporting);
   await steps.errorReporting.init(
     (options) => {
       options.dsn = config.errorReportingDsn;

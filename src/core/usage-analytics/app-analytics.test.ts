@@ -170,7 +170,7 @@ describe('AppAnalytics play time', () => {
     storage.failKey(PreferenceKeys.playingAnalyticTime, new Error('quota'));
     await clock.advance(PLAY_TICK_MS);
     await flushMicrotasks();
-    expect(lines.some((l) => l.startsWith('AppAnalytics::_tick failed: LocalDataSourceException'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('[AppAnalytics::_tick] LocalDataSourceException'))).toBe(true);
     expect(analytics.isCounting).toBe(true);
 
     const fresh = await setUp();
