@@ -54,3 +54,11 @@ export class Color {
     return `0x${this.value.toString(16).toUpperCase().padStart(8, '0')}`;
   }
 }
+
+/** Reads the "rgb(...)"/"rgba(...)" form that `Color.css` writes (theme palette slots); grey otherwise. */
+export function colorFromCss(css: string): Color {
+  const match = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(css);
+  if (!match) return new Color(0xffcccccc);
+  const [, red, green, blue, alpha] = match;
+  return Color.fromArgb(alpha === undefined ? 255 : Number(alpha) * 255, Number(red), Number(green), Number(blue));
+}
