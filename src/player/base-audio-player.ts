@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { ReplaceableSlot } from '../core/async/replaceable-slot';
 import { DisposeBag } from '../core/lifecycle/dispose-bag';
 import { debugPrint } from '../core/logging/debug-print';
 import type { Clock } from '../platform/clock/clock';
@@ -30,8 +31,8 @@ export abstract class BaseAudioPlayer {
   private readonly retryCountdownSubject = new BehaviorSubject<number | null>(null);
   private readonly completedSubject = new Subject<TrackCompletion>();
   private playlist: AudioPlaylist | null = null;
-  /** The running countdown, if any; replacing or cancelling it drops its timer. */
-  private countdown: PausableTicker | null = null;
+  /** The running countdown; replacing or clearing it drops its timer. */
+  private readonly countdown = new ReplaceableSlot<PausableTicker>();
   private initialised = false;
 
   constructor(protected readonly clock: Clock) {}
@@ -92,7 +93,7 @@ export abstract class BaseAudioPlayer {
 
   dispose(): void {
     if (this.bag.isDisposed) return;
-    this.cancelRetryCountdown();
+    this.countdown.dispose();
     this.bag.dispose();
     for (const subject of [this.playingSubject, this.playlistSubject, this.errorSubject, this.retryCountdownSubject, this.completedSubject]) subject.complete();
   }
@@ -110,7 +111,7 @@ export abstract class BaseAudioPlayer {
 
   async play(): Promise<void> {
     this.playingSubject.next(true);
-    const countdown = this.countdown;
+    const countdown = this.countdown.current;
     // A paused countdown resumes; the retry at its end starts the track.
     if (countdown?.isPaused) countdown.resume();
     else await this.playEngine();
@@ -118,7 +119,7 @@ export abstract class BaseAudioPlayer {
 
   async pause(): Promise<void> {
     this.playingSubject.next(false);
-    this.countdown?.pause();
+    this.countdown.current?.pause();
     await this.pauseEngine();
   }
 
@@ -231,7 +232,6 @@ export abstract class BaseAudioPlayer {
       return;
     }
     // A new error starts the countdown again from the top.
-    this.countdown?.cancel();
     this.retryCountdownSubject.next(RETRY_DELAY_SECONDS);
     const countdown = new PausableTicker(this.clock, 1000, RETRY_DELAY_SECONDS, (tick) => {
       if (tick < RETRY_DELAY_SECONDS - 1) {
@@ -241,8 +241,7 @@ export abstract class BaseAudioPlayer {
       this.cancelRetryCountdown();
       void this.retry();
     });
-    this.countdown = countdown;
-    countdown.start();
+    this.countdown.replace(countdown).start();
   }
 
   private async retry(): Promise<void> {
@@ -253,9 +252,7 @@ export abstract class BaseAudioPlayer {
   }
 
   private cancelRetryCountdown(): void {
-    const countdown = this.countdown;
-    this.countdown = null;
-    if (countdown) countdown.cancel();
+    this.countdown.clear();
     if (this.retryCountdownSubject.value !== null) this.retryCountdownSubject.next(null);
   }
 }

@@ -2,7 +2,7 @@ import type { Cancel, Clock } from '../platform/clock/clock';
 
 /**
  * A fixed number of ticks, one every period, on the clock. A pause keeps the time left
- * until the next tick; a resume goes on from there. Done after the last tick or a cancel.
+ * until the next tick; a resume goes on from there. Done after the last tick or `dispose`.
  */
 export class PausableTicker {
   private cancelTimer: Cancel | null = null;
@@ -23,10 +23,6 @@ export class PausableTicker {
     return this.phase === 'paused';
   }
 
-  get isActive(): boolean {
-    return this.phase === 'running' || this.phase === 'paused';
-  }
-
   start(): void {
     if (this.phase !== 'idle') return;
     this.schedule(this.periodMs);
@@ -43,7 +39,7 @@ export class PausableTicker {
     if (this.phase === 'paused') this.schedule(this.leftMs);
   }
 
-  cancel(): void {
+  dispose(): void {
     this.clearTimer();
     this.phase = 'done';
   }

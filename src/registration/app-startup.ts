@@ -1,8 +1,10 @@
 import { PlaybackAnalyticsServiceToken } from '../analytics/playback-analytics-service';
 import type { AppSettings } from '../core/config/app-settings';
 import { flavorConfig } from '../core/config/flavor-config';
+import { PreferenceStoreToken } from '../core/preferences/preference-store-token';
 import { initializeFirebase } from '../core/startup/initialize-firebase';
 import type { StartupSteps } from '../core/startup/startup-sequence';
+import { systemClock } from '../platform/clock/system-clock';
 import { BrowserErrorReporting } from '../platform/error-reporting/browser-error-reporting';
 import { PlaybackService } from '../player/playback-service';
 import { SkipLimiter } from '../player/skip-limiter';
@@ -19,7 +21,10 @@ export function appStartupSteps(settings: AppSettings, showRoot: (registry: Serv
     initializeFirebase: (config) => initializeFirebase(config.firebaseOptions),
     configureDependencies,
     initPlaybackService: () => PlaybackService.instance.init(),
-    initSkipLimiter: () => SkipLimiter.instance.init(),
+    initSkipLimiter: (registry) => {
+      SkipLimiter.configure({ store: registry.get(PreferenceStoreToken), clock: systemClock });
+      return SkipLimiter.instance.init();
+    },
     initPlaybackAnalytics: (registry) => registry.get(PlaybackAnalyticsServiceToken).init(),
     silenceLogs: !settings.printLogs,
     errorReporting: new BrowserErrorReporting(),

@@ -12,7 +12,7 @@ export interface StartupSteps {
   initializeFirebase(config: FlavorConfig): Promise<unknown>;
   configureDependencies(): ServiceRegistry;
   initPlaybackService(): Promise<void>;
-  initSkipLimiter(): Promise<void>;
+  initSkipLimiter(registry: ServiceRegistry): Promise<void>;
   initPlaybackAnalytics(registry: ServiceRegistry): Promise<void>;
   /** The product build silences every later log line; development builds keep them. */
   readonly silenceLogs: boolean;
@@ -30,7 +30,7 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   await steps.initializeFirebase(config);
   const registry = steps.configureDependencies();
   await steps.initPlaybackService();
-  await steps.initSkipLimiter();
+  await steps.initSkipLimiter(registry);
   await steps.initPlaybackAnalytics(registry);
   if (steps.silenceLogs) {
     setDebugPrintHook(silentPrintHook);
