@@ -1,3 +1,5 @@
+import { CAST_SENDER_KINDS, type CastReceiver, type CastSenderKind } from '../../platform/cast-sender/cast-sender';
+
 /** A host with its production and development value; the environment picks one. */
 export interface HostPair {
   readonly production: string;
@@ -44,6 +46,8 @@ export interface AppSettings {
   readonly errorReportingDsn: string;
   readonly deviceUserMailDomain: string;
   readonly castReceiverAppId: string;
+  /** Which Cast sender the build uses; the simulated one finds these receivers. */
+  readonly cast: { readonly sender: CastSenderKind; readonly receivers: readonly CastReceiver[] };
   readonly stationImageVersion: string;
   readonly showSocialLogin: boolean;
   readonly storePageUrl: string;
@@ -95,8 +99,20 @@ export function parseAppSettings(json: unknown): AppSettings {
     if (typeof pair?.production !== 'string' || typeof pair?.development !== 'string') wrong.push(`hosts.${host}`);
   }
   if (typeof settings.firebase?.projectId !== 'string') wrong.push('firebase');
+  wrong.push(...wrongCastSettings(settings.cast));
   if (wrong.length > 0) throw new SettingsError(`Settings of the wrong form: ${wrong.join(', ')}`);
   return settings;
+}
+
+const isReceiver = (value: unknown): value is CastReceiver => {
+  const r = value as Partial<CastReceiver> | null;
+  return typeof r?.id === 'string' && typeof r.name === 'string' && (r.modelName === null || typeof r.modelName === 'string');
+};
+
+function wrongCastSettings(cast: Partial<AppSettings['cast']> | undefined): string[] {
+  if (!CAST_SENDER_KINDS.includes(cast?.sender as CastSenderKind)) return ['cast.sender'];
+  if (!Array.isArray(cast?.receivers) || !cast.receivers.every(isReceiver)) return ['cast.receivers'];
+  return [];
 }
 
 let installed: AppSettings | undefined;
