@@ -7,6 +7,7 @@ import {
   type AudioEngineState,
   AudioPlayRefused,
   type AudioSource,
+  type CachedAudioFile,
 } from './audio-engine';
 
 /** The media element's error codes (MediaError.code) and what each means. */
@@ -17,7 +18,16 @@ export const MEDIA_ERROR_MESSAGES: Readonly<Record<number, string>> = {
   4: 'The media source is not supported',
 };
 
+/** Reads a cached file's body; by default from Cache Storage, where the download cache keeps it. */
+export type CachedFileReader = (file: CachedAudioFile) => Promise<Blob | null>;
+
+const readFromCacheStorage: CachedFileReader = async (file) => {
+  const response = await caches.match(file.location);
+  return response ? response.blob() : null;
+};
+
 interface PendingLoad {
+  readonly token: number;
   readonly startSeconds: number;
   resolve(duration: number | null): void;
   reject(error: Error): void;
@@ -26,19 +36,30 @@ interface PendingLoad {
 const seconds = (ms: number) => Math.max(0, ms) / 1000;
 const finiteMs = (s: number) => (Number.isFinite(s) ? s * 1000 : null);
 
-/** The audio engine over one HTMLAudioElement. */
+/**
+ * The audio engine over one HTMLAudioElement. Each load has a token: what a later load
+ * overtook (its file read, its play request, its result) is dropped. A cached file plays
+ * from an object URL of its body, revoked when the source changes.
+ */
 export class BrowserAudioEngine implements AudioEngine {
   private readonly stateSubject = new BehaviorSubject<AudioEngineState>({ processingState: 'idle', playing: false });
   private readonly errorSubject = new Subject<AudioEngineErrorEvent>();
   private readonly unlisten: Array<() => void> = [];
   private pendingLoad: PendingLoad | null = null;
+  private token = 0;
+  /** Settles once the current load has given the element its address, with the error that kept it from one. */
+  private addressed: Promise<AudioEngineError | null> = Promise.resolve(null);
+  private objectUrl: string | null = null;
   private hasSource = false;
   private disposed = false;
 
   readonly stateStream: Observable<AudioEngineState> = this.stateSubject.asObservable();
   readonly errorStream: Observable<AudioEngineErrorEvent> = this.errorSubject.asObservable();
 
-  constructor(private readonly audio: HTMLAudioElement = new Audio()) {
+  constructor(
+    private readonly audio: HTMLAudioElement = new Audio(),
+    private readonly readCachedFile: CachedFileReader = readFromCacheStorage,
+  ) {
     audio.preload = 'auto';
     this.on('loadedmetadata', () => {
       const start = this.pendingLoad?.startSeconds ?? 0;
@@ -88,21 +109,27 @@ export class BrowserAudioEngine implements AudioEngine {
   load(sources: readonly AudioSource[], options: { readonly startPositionMs?: number } = {}): Promise<number | null> {
     if (this.disposed) return Promise.resolve(null);
     this.interruptLoad();
+    const token = ++this.token;
     const source = sources[0];
     if (!source) {
       this.hasSource = false;
-      this.audio.removeAttribute('src');
-      this.audio.load();
+      this.addressed = Promise.resolve(null);
+      this.setAddress(null);
       this.set({ processingState: 'idle' });
       return Promise.resolve(null);
     }
     this.hasSource = true;
     this.set({ processingState: 'loading' });
     const loaded = new Promise<number | null>((resolve, reject) => {
-      this.pendingLoad = { startSeconds: seconds(options.startPositionMs ?? 0), resolve, reject };
+      this.pendingLoad = { token, startSeconds: seconds(options.startPositionMs ?? 0), resolve, reject };
     });
-    this.audio.src = source.kind === 'uri' ? source.uri : source.file.location;
-    if (this.state.playing) this.startElement().catch(() => undefined);
+    if (source.kind === 'uri') {
+      this.setAddress(source.uri);
+      this.addressed = Promise.resolve(null);
+    } else {
+      this.addressed = this.addressFile(token, source.file);
+    }
+    if (this.state.playing) this.startElement(token).catch(() => undefined);
     return loaded;
   }
 
@@ -111,7 +138,7 @@ export class BrowserAudioEngine implements AudioEngine {
     this.set({ playing: true });
     if (!this.hasSource) return;
     if (this.state.processingState === 'completed') this.audio.currentTime = 0;
-    await this.startElement();
+    await this.startElement(this.token);
   }
 
   async pause(): Promise<void> {
@@ -120,6 +147,7 @@ export class BrowserAudioEngine implements AudioEngine {
     this.audio.pause();
   }
 
+  /** Pause and idle: the source and position stay, and a later `play` goes on from there. */
   async stop(): Promise<void> {
     if (this.disposed) return;
     this.interruptLoad();
@@ -132,7 +160,7 @@ export class BrowserAudioEngine implements AudioEngine {
     this.audio.currentTime = seconds(positionMs);
     if (this.state.processingState === 'completed') {
       this.set({ processingState: 'ready' });
-      if (this.state.playing) await this.startElement().catch(() => undefined);
+      if (this.state.playing) await this.startElement(this.token).catch(() => undefined);
     }
   }
 
@@ -143,32 +171,71 @@ export class BrowserAudioEngine implements AudioEngine {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.token++;
     this.interruptLoad();
     for (const remove of this.unlisten.splice(0)) remove();
     this.audio.pause();
-    this.audio.removeAttribute('src');
-    this.audio.load();
+    this.setAddress(null);
     this.stateSubject.complete();
     this.errorSubject.complete();
   }
 
-  private async startElement(): Promise<void> {
+  /** Plays the element once the load of `token` has its address; what a later load overtook is dropped. */
+  private async startElement(token: number): Promise<void> {
+    const failure = await this.addressed;
+    if (token !== this.token) throw new AudioEngineInterrupted('A later load came first');
+    if (failure) throw failure;
     try {
       await this.audio.play();
     } catch (error) {
       const name = error instanceof Error ? error.name : '';
       const message = error instanceof Error ? error.message : String(error);
-      if (name === 'AbortError') throw new AudioEngineInterrupted(message);
+      if (name === 'AbortError' || token !== this.token) throw new AudioEngineInterrupted(message);
       if (name === 'NotSupportedError') throw new AudioEngineError(4, MEDIA_ERROR_MESSAGES[4]!);
-      this.set({ playing: false });
+      // The intent stays: the player retries a refused play as it retries a failed one.
       throw new AudioPlayRefused(message);
     }
+  }
+
+  private async addressFile(token: number, file: CachedAudioFile): Promise<AudioEngineError | null> {
+    let body: Blob | null;
+    try {
+      body = await this.readCachedFile(file);
+    } catch (error) {
+      const failure = new AudioEngineError(1, `The cached file could not be read: ${error instanceof Error ? error.message : String(error)}`);
+      if (token === this.token) this.fail(failure);
+      return failure;
+    }
+    if (token !== this.token || this.disposed) return null;
+    if (!body) {
+      const failure = new AudioEngineError(4, 'The cached file is missing');
+      this.fail(failure);
+      return failure;
+    }
+    this.setAddress(URL.createObjectURL(body), true);
+    return null;
+  }
+
+  /** Gives the element its address (none unloads it) and revokes the object URL it had. */
+  private setAddress(address: string | null, isObjectUrl = false): void {
+    const previous = this.objectUrl;
+    this.objectUrl = isObjectUrl ? address : null;
+    if (address === null) {
+      this.audio.removeAttribute('src');
+      this.audio.load();
+    } else {
+      this.audio.src = address;
+    }
+    if (previous) URL.revokeObjectURL(previous);
   }
 
   private onMediaError(): void {
     if (!this.hasSource) return;
     const code = this.audio.error?.code ?? 0;
-    const error = new AudioEngineError(code, MEDIA_ERROR_MESSAGES[code] ?? (this.audio.error?.message || 'Unknown media error'));
+    this.fail(new AudioEngineError(code, MEDIA_ERROR_MESSAGES[code] ?? (this.audio.error?.message || 'Unknown media error')));
+  }
+
+  private fail(error: AudioEngineError): void {
     const pending = this.pendingLoad;
     this.pendingLoad = null;
     this.set({ processingState: 'idle' });

@@ -1,0 +1,257 @@
+import { BehaviorSubject, type Observable, type Subscription, combineLatest, distinctUntilChanged, map } from 'rxjs';
+import type { PlaybackAnalyticsService } from '../analytics/playback-analytics-service';
+import { fireAndForget } from '../core/async/fire-and-forget';
+import { debugPrint } from '../core/logging/debug-print';
+import type { PreferencesDataSource } from '../core/preferences/preferences-data-source';
+import { type AudioEngine, AudioPlayRefused, type AudioSource, fileSource, uriSource } from '../platform/audio-engine/audio-engine';
+import { type AudioInterruptionEvent, type AudioSession, musicAudioSession } from '../platform/audio-session/audio-session';
+import type { Clock } from '../platform/clock/clock';
+import type { AudioCacheManagerPort } from './audio-cache-manager';
+import type { AudioPlaylist } from './audio-playlist';
+import { BaseAudioPlayer } from './base-audio-player';
+import { type PlayEndReason, playReportOf } from './play-report';
+import { PlayerError } from './player-error';
+import { PlayerStateSnapshot, type PlayerStatus } from './player-state-snapshot';
+import type { QueueTrack } from './queue-track';
+
+/** The error code of a play the platform refused (a browser's autoplay policy); it is retried like any error. */
+export const PLAY_REFUSED_ERROR_CODE = -2;
+
+export interface LocalAudioPlayerDependencies {
+  readonly engine: AudioEngine;
+  readonly session: AudioSession;
+  readonly cache: Pick<AudioCacheManagerPort, 'downloadTracks'>;
+  readonly preferences: Pick<PreferencesDataSource, 'getDevice'>;
+  readonly analytics: Pick<PlaybackAnalyticsService, 'logEvent'>;
+  readonly clock: Clock;
+}
+
+const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+/**
+ * The player that plays on this device, and the one place where plays are timed: every
+ * track it plays and then finishes or leaves becomes a play report. It hands each new
+ * playlist to the download cache and gives tracks their files as they arrive.
+ */
+export class LocalAudioPlayer extends BaseAudioPlayer {
+  readonly tag = 'LocalAudioPlayer';
+  private readonly engine: AudioEngine;
+  private readonly session: AudioSession;
+  private readonly stateSubject = new BehaviorSubject<PlayerStateSnapshot>(PlayerStateSnapshot.initial);
+  /** The track whose play is being timed, and since when it plays (none until it really plays). */
+  private timedTrack: QueueTrack | null = null;
+  private playStartTime: number | null = null;
+  /** The track that just played to its end: a new pass of it (a loop, a play again) is a new play. */
+  private endedTrack: QueueTrack | null = null;
+  /** Counts loads: what a later load or a stop overtook may not start a timing. */
+  private loadToken = 0;
+  private downloadWatch: Subscription | null = null;
+  private wasPlayingBeforeInterruption = false;
+
+  readonly stateStream: Observable<PlayerStateSnapshot> = this.stateSubject.asObservable();
+
+  constructor(private readonly deps: LocalAudioPlayerDependencies) {
+    super(deps.clock);
+    this.engine = deps.engine;
+    this.session = deps.session;
+  }
+
+  get position(): number {
+    return this.engine.positionMs;
+  }
+
+  get bufferedPosition(): number {
+    return this.engine.bufferedPositionMs;
+  }
+
+  override async init(): Promise<void> {
+    if (this.bag.isDisposed) return;
+    await super.init();
+    await this.configureAudioSession();
+    const engineStates = this.engine.stateStream;
+    this.bag.add(
+      combineLatest([this.playingStream, engineStates, this.errorStream])
+        .pipe(map(([playing, state, error]) => new PlayerStateSnapshot(playing, error ? 'error' : (state.processingState satisfies PlayerStatus), error)))
+        .subscribe((snapshot) => this.stateSubject.next(snapshot)),
+    );
+    this.bag.add(
+      engineStates.pipe(map((s) => s.processingState), distinctUntilChanged()).subscribe((state) => {
+        if (state === 'completed') this.onEngineCompleted();
+      }),
+    );
+    this.bag.add(
+      engineStates.pipe(map((s) => s.playing), distinctUntilChanged()).subscribe((enginePlaying) => {
+        // The engine stopped playing without being asked: something outside paused it.
+        if (!enginePlaying && this.playing) this.onInterruption({ begin: true, type: 'pause' });
+      }),
+    );
+    this.bag.add(this.engine.errorStream.subscribe((event) => this.onError(new PlayerError(event.code, event.message))));
+    this.bag.add(
+      this.playingStream.pipe(distinctUntilChanged()).subscribe((playing) => {
+        if (playing) fireAndForget(`${this.tag}::activate audio session`, () => this.session.setActive(true));
+      }),
+    );
+    this.bag.add(() => this.downloadWatch?.unsubscribe());
+    this.bag.add(() => this.stateSubject.complete());
+  }
+
+  override async setPlaylist(playlist: AudioPlaylist, playing: boolean, startPositionMs: number | null = null): Promise<void> {
+    await super.setPlaylist(playlist, playing, startPositionMs);
+    if (!this.bag.isDisposed) this.watchDownloads(playlist);
+  }
+
+  /** Ends a running timing as skipped at this moment: a stop (or a move to Cast) leaves the track. */
+  override async stop(): Promise<void> {
+    const track = this.timedTrack;
+    const start = this.playStartTime;
+    if (track && start !== null) this.sendReport(track, start, 'skipped');
+    this.timedTrack = null;
+    this.playStartTime = null;
+    this.endedTrack = null;
+    this.loadToken++;
+    await super.stop();
+    this.downloadWatch?.unsubscribe();
+    this.downloadWatch = null;
+  }
+
+  protected async setAndPlayPlayerAudio(track: QueueTrack | null, positionMs: number | null): Promise<void> {
+    const token = ++this.loadToken;
+    const timed = this.timedTrack;
+    if (timed && this.playStartTime !== null && (!track || track.id !== timed.id)) this.sendReport(timed, this.playStartTime, 'skipped');
+    // The start is set again only once this track really plays.
+    this.timedTrack = track;
+    this.playStartTime = null;
+    this.endedTrack = null;
+    const target = positionMs ?? 0;
+    debugPrint(`${this.tag}::setAndPlayPlayerAudio loading track=${track?.title}, targetPosition=${target}`);
+    await this.engine.load(this.trackToSource(track), { startPositionMs: target });
+    debugPrint(`${this.tag}::setAndPlayPlayerAudio loaded position=${this.engine.positionMs}, duration=${this.engine.durationMs}`);
+    if (token !== this.loadToken) return;
+    if (this.playing) {
+      if (Math.abs(this.engine.positionMs - target) >= 1) {
+        debugPrint(`${this.tag}::setAndPlayPlayerAudio position mismatch, seeking to ${target}`);
+        await this.engine.seek(target);
+      }
+      debugPrint(`${this.tag}::setAndPlayPlayerAudio calling play()`);
+      await this.startEngine(token);
+    } else {
+      await this.engine.stop();
+    }
+  }
+
+  protected async seekTo(positionMs: number): Promise<void> {
+    const afterEnd = this.engine.state.processingState === 'completed';
+    await this.engine.seek(positionMs);
+    // A one-track loop goes back to the start after its end: that pass is a play of its own.
+    if (afterEnd && this.timedTrack === null && this.endedTrack) this.timeNewPass(this.engine.state.playing);
+  }
+
+  protected async playEngine(): Promise<void> {
+    if (this.timedTrack === null && this.endedTrack) this.timeNewPass(false);
+    try {
+      await this.startEngine(this.loadToken);
+    } catch (error) {
+      debugPrint(`${this.tag}::playEngine ${describe(error)}`);
+    }
+  }
+
+  protected pauseEngine(): Promise<void> {
+    return this.engine.pause();
+  }
+
+  protected stopEngine(): Promise<void> {
+    return this.engine.stop();
+  }
+
+  /** Starts the engine; a play that starts times a track not yet timed, a refused one becomes an error. */
+  private async startEngine(token: number): Promise<void> {
+    try {
+      await this.engine.play();
+    } catch (error) {
+      if (error instanceof AudioPlayRefused && token === this.loadToken) this.onError(new PlayerError(PLAY_REFUSED_ERROR_CODE, error.message));
+      throw error;
+    }
+    if (token === this.loadToken && this.timedTrack && this.playStartTime === null) this.playStartTime = this.clock.now();
+  }
+
+  private timeNewPass(playingNow: boolean): void {
+    this.timedTrack = this.endedTrack;
+    this.endedTrack = null;
+    this.playStartTime = playingNow ? this.clock.now() : null;
+  }
+
+  private onEngineCompleted(): void {
+    const track = this.timedTrack;
+    const start = this.playStartTime;
+    this.timedTrack = null;
+    this.playStartTime = null;
+    this.endedTrack = track ?? this.currentPlaylist?.currentTrack ?? null;
+    if (track && start !== null) this.sendReport(track, start, 'completed');
+    else debugPrint(`${this.tag}::_sendPlaybackAnalyticsForTrack: Missing start time or track`);
+    fireAndForget(`${this.tag}::onCompletion`, () => this.onCompletion());
+  }
+
+  private trackToSource(track: QueueTrack | null): AudioSource[] {
+    if (!track) return [];
+    if (track.localFile) {
+      debugPrint(`${this.tag}::_trackToSource filePath: ${track.localFile.location}`);
+      return [fileSource(track.localFile)];
+    }
+    const url = track.streamUrl;
+    debugPrint(`${this.tag}::_trackToSource streamUrl: ${url}`);
+    return [uriSource(url)];
+  }
+
+  private watchDownloads(playlist: AudioPlaylist): void {
+    this.downloadWatch?.unsubscribe();
+    this.downloadWatch = this.deps.cache.downloadTracks(playlist.orderedTracks).subscribe((downloaded) => {
+      void playlist.setLocalFile(downloaded.trackId, downloaded.file);
+    });
+  }
+
+  private async configureAudioSession(): Promise<void> {
+    await this.session.configure(musicAudioSession);
+    this.wasPlayingBeforeInterruption = false;
+    this.bag.add(this.session.interruptionEventStream.subscribe((event) => this.onInterruption(event)));
+  }
+
+  private onInterruption(event: AudioInterruptionEvent): void {
+    if (event.begin) {
+      if (event.type === 'duck') {
+        fireAndForget(`${this.tag}::duck`, () => this.engine.setVolume(0.5));
+      } else {
+        this.wasPlayingBeforeInterruption = this.playing;
+        fireAndForget(`${this.tag}::interruption pause`, () => this.pause());
+      }
+    } else if (event.type === 'duck') {
+      fireAndForget(`${this.tag}::unduck`, () => this.engine.setVolume(1));
+    } else if (this.wasPlayingBeforeInterruption) {
+      this.wasPlayingBeforeInterruption = false;
+      fireAndForget(`${this.tag}::interruption resume`, () => this.play());
+    }
+  }
+
+  /** Reports one play, beside playback: a failure is logged and goes no further. */
+  private sendReport(track: QueueTrack, startMs: number, endReason: PlayEndReason): void {
+    const endMs = this.clock.now();
+    const entry = endReason === 'completed' ? '_sendPlaybackAnalyticsForTrack' : '_sendPlaybackAnalytics';
+    this.report(track, startMs, endMs, endReason).catch((error: unknown) => debugPrint(`${this.tag}::${entry}: Error sending analytics: ${describe(error)}`));
+  }
+
+  private async report(track: QueueTrack, startMs: number, endMs: number, endReason: PlayEndReason): Promise<void> {
+    try {
+      const device = await this.deps.preferences.getDevice();
+      const deviceId = device?.uuid;
+      const accountId = device?.accountId;
+      if (!device || !deviceId || !accountId) {
+        debugPrint(`${this.tag}::_sendPlaybackAnalytics: Missing device info`);
+        return;
+      }
+      const report = playReportOf({ track, startMs, endMs, endReason }, { device, deviceId, accountId });
+      await this.deps.analytics.logEvent(report);
+      debugPrint(`${this.tag}::_sendPlaybackAnalyticsInternal: Successfully sent analytics (endReason: ${endReason})`);
+    } catch (error) {
+      debugPrint(`${this.tag}::_sendPlaybackAnalyticsInternal: Error sending analytics: ${describe(error)}`);
+    }
+  }
+}
