@@ -2,14 +2,17 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 import { developmentSettings } from '../src/core/config/development-settings';
 import type { BackendFeature } from '../local-backend/backend-context';
+import { backendFeatures } from '../local-backend/features';
 import { type LocalBackend, startLocalBackend } from '../local-backend/local-backend';
 import { launchChromium, repoRoot } from './harness';
 
 const BUNDLE_PATH = '/_adapters/adapters.js';
 const PAGE = `<!doctype html><meta charset="utf-8"><title>adapters</title><script type="module" src="${BUNDLE_PATH}"></script>`;
 
-/** The browser adapters as one ES module, built in memory from e2e/adapters/adapter-page-entry.ts. */
-async function bundleAdapters(): Promise<string> {
+const ADAPTERS_ENTRY = 'e2e/adapters/adapter-page-entry.ts';
+
+/** The browser adapters as one ES module, built in memory from an entry that loads e2e/adapters/adapter-page-entry.ts. */
+async function bundleAdapters(entry: string): Promise<string> {
   const result = await build({
     configFile: false,
     root: repoRoot,
@@ -19,7 +22,9 @@ async function bundleAdapters(): Promise<string> {
       write: false,
       minify: false,
       sourcemap: false,
-      lib: { entry: `${repoRoot}e2e/adapters/adapter-page-entry.ts`, formats: ['es'], fileName: 'adapters' },
+      lib: { entry: `${repoRoot}${entry}`, formats: ['es'], fileName: 'adapters' },
+      // The page is served as one module, so what it loads on demand goes into it.
+      rolldownOptions: { output: { codeSplitting: false } },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
@@ -65,11 +70,24 @@ export interface AdapterPages {
 
 const adaptersLoaded = (page: Page) => page.waitForFunction(() => window.__adapters !== undefined);
 
+export interface AdapterPagesOptions {
+  /** The page's module, relative to the repository; it must load the adapters' entry. */
+  readonly entry?: string;
+  /** Whether pages may start audio without a user gesture (as kiosks are set up); true by default. */
+  readonly autoplay?: boolean;
+  /** Serve every channel of the seeded backend beside the page (file CDN, analytics...), not the page alone. */
+  readonly fullBackend?: boolean;
+}
+
 /** Chromium and a backend that serves the bundled browser adapters on http://127.0.0.1. */
-export async function startAdapterPages(): Promise<AdapterPages> {
+export async function startAdapterPages(options: AdapterPagesOptions = {}): Promise<AdapterPages> {
   const [launched, started] = await Promise.allSettled([
-    launchChromium(),
-    bundleAdapters().then((bundle) => startLocalBackend({ settings: developmentSettings(), mode: 'test', features: [adapterPageFeature(bundle)] })),
+    launchChromium({ autoplay: options.autoplay ?? true }),
+    bundleAdapters(options.entry ?? ADAPTERS_ENTRY).then((bundle) => startLocalBackend({
+      settings: developmentSettings(),
+      mode: 'test',
+      features: [...(options.fullBackend ? backendFeatures : []), adapterPageFeature(bundle)],
+    })),
   ]);
   if (launched.status === 'rejected' || started.status === 'rejected') {
     if (launched.status === 'fulfilled') await launched.value.close();

@@ -23,7 +23,11 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless Chromium. Kiosks let audio start without a user gesture; `autoplay: false` asks
+ * for a desktop browser's rule instead (headless Chromium would otherwise allow it too).
+ */
+export function launchChromium(options: { readonly autoplay?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -34,7 +38,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
+      options.autoplay === false ? '--autoplay-policy=user-gesture-required' : '--autoplay-policy=no-user-gesture-required',
     ],
   });
 }
