@@ -34,6 +34,11 @@ const filter = process.argv[2];
 const files = readdirSync(here).filter((f) => f.endsWith('.bench.ts') && (!filter || f.includes(filter))).sort();
 if (files.length === 0) console.log('No benchmarks yet.');
 for (const file of files) {
-  const module = (await import(pathToFileURL(`${here}${file}`).href)) as { benchmarks?: Benchmark[] };
-  for (const benchmark of module.benchmarks ?? []) await measure(benchmark);
+  const module = (await import(pathToFileURL(`${here}${file}`).href)) as { benchmarks?: Benchmark[]; close?: () => Promise<void> };
+  try {
+    for (const benchmark of module.benchmarks ?? []) await measure(benchmark);
+  } finally {
+    // A module that started a browser or a server stops it here.
+    await module.close?.();
+  }
 }

@@ -20,7 +20,7 @@ import { AUDIO_CACHE_KEY, AudioCacheManager } from '../../src/player/audio-cache
 import { AudioPlaylist } from '../../src/player/audio-playlist';
 import { LocalAudioPlayer } from '../../src/player/local-audio-player';
 import type { PlayerStatus } from '../../src/player/player-state-snapshot';
-import { InternalAudioTrack } from '../../src/player/queue-track';
+import { InternalAudioTrack, type QueueTrack, StreamAudioTrack } from '../../src/player/queue-track';
 
 /** A file-CDN track as a station builds it. */
 export interface TrackSpec {
@@ -74,18 +74,43 @@ async function startLocalPlayer(deviceJson: unknown) {
     },
     /** Waits for the player to report the status. */
     until: (status: PlayerStatus) => firstValueFrom(player.stateStream.pipe(filter((s) => s.status === status))),
+    /** Milliseconds from `setPlaylist` until the track plays: from `url`, or from the cached file of `spec`. */
+    async timeToPlaying(from: { readonly url: string } | { readonly spec: TrackSpec }): Promise<number> {
+      const alone: QueueTrack =
+        'url' in from ? new StreamAudioTrack({ id: 'bench', title: 'bench', url: from.url, cacheKey: from.url }) : await track(from.spec, true);
+      const started = performance.now();
+      await player.setPlaylist(new AudioPlaylist([alone], { singlePlayMode: true, print: () => undefined }), true);
+      const elapsed = performance.now() - started;
+      await player.stop();
+      return elapsed;
+    },
   };
 }
 
 export type LocalPlayerPage = Awaited<ReturnType<typeof startLocalPlayer>>;
 
+/** Milliseconds from giving a bare element its address until it plays. */
+async function bareTimeToPlaying(src: string): Promise<number> {
+  const audio = new Audio();
+  const started = performance.now();
+  audio.src = src;
+  await audio.play();
+  const elapsed = performance.now() - started;
+  audio.pause();
+  audio.removeAttribute('src');
+  audio.load();
+  return elapsed;
+}
+
 declare global {
   interface Window {
     __startLocalPlayer: typeof startLocalPlayer;
+    __bareTimeToPlaying: typeof bareTimeToPlaying;
     __localPlayer?: LocalPlayerPage;
   }
 }
 
+window.__bareTimeToPlaying = bareTimeToPlaying;
 window.__startLocalPlayer = async (deviceJson) => {
   window.__localPlayer = await startLocalPlayer(deviceJson);
   return window.__localPlayer;

@@ -6,6 +6,8 @@ import { appSettings } from '../core/config/app-settings';
 import type { WebSocketConstructor } from '../core/graphql/web-socket-port';
 import { BrowserAppLinkSource } from '../platform/app-links/browser-app-link-source';
 import { BrowserAudioCacheStorage } from '../platform/audio-cache-storage/browser-audio-cache-storage';
+import { BrowserAudioEngine } from '../platform/audio-engine/browser-audio-engine';
+import { BrowserAudioSession } from '../platform/audio-session/browser-audio-session';
 import { BrowserAutoStartChannel } from '../platform/auto-start/browser-auto-start-channel';
 import { systemClock } from '../platform/clock/system-clock';
 import { BrowserConnectivity } from '../platform/connectivity/browser-connectivity';
@@ -55,6 +57,8 @@ export function browserPlatformPorts(): PlatformPorts {
     webSocketImpl: () => WebSocket as unknown as WebSocketConstructor,
     audioCacheStorage: (name) => new BrowserAudioCacheStorage(name),
     sqliteLoader: () => browserSqliteLoader,
+    audioEngine: () => new BrowserAudioEngine(),
+    audioSession: () => new BrowserAudioSession(),
     createRouter: (routes) => createBrowserRouter(routes),
   };
 }

@@ -5,6 +5,8 @@ import type { AppSettings } from '../core/config/app-settings';
 import type { WebSocketConstructor } from '../core/graphql/web-socket-port';
 import type { AppLinkSource } from '../platform/app-links/app-link-source';
 import type { AudioCacheStorage } from '../platform/audio-cache-storage/audio-cache-storage';
+import type { AudioEngine } from '../platform/audio-engine/audio-engine';
+import type { AudioSession } from '../platform/audio-session/audio-session';
 import type { AutoStartChannel } from '../platform/auto-start/auto-start-channel';
 import type { Clock } from '../platform/clock/clock';
 import type { Connectivity } from '../platform/connectivity/connectivity';
@@ -45,6 +47,9 @@ export interface PlatformPorts {
   /** Where the download cache of that name keeps its files and index. */
   audioCacheStorage(name: string): AudioCacheStorage;
   sqliteLoader(): SqliteLoader;
+  /** The engine the local player plays on, one for the app's life. */
+  audioEngine(): AudioEngine;
+  audioSession(): AudioSession;
   /** The app's router over the page's history (the browser) or over memory (tests). */
   createRouter(routes: RouteObject[]): DataRouter;
 }
@@ -74,6 +79,8 @@ export function onceEach(ports: PlatformPorts): PlatformPorts {
     webSocketImpl: () => once('webSocketImpl', () => ports.webSocketImpl()),
     audioCacheStorage: (name) => once(`audioCacheStorage:${name}`, () => ports.audioCacheStorage(name)),
     sqliteLoader: () => once('sqliteLoader', () => ports.sqliteLoader()),
+    audioEngine: () => once('audioEngine', () => ports.audioEngine()),
+    audioSession: () => once('audioSession', () => ports.audioSession()),
     createRouter: (routes) => ports.createRouter(routes),
   };
 }

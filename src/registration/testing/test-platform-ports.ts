@@ -9,6 +9,8 @@ import type { AppSettings } from '../../core/config/app-settings';
 import type { WebSocketConstructor } from '../../core/graphql/web-socket-port';
 import { FakeAppLinkSource } from '../../platform/app-links/fake-app-link-source';
 import { FakeAudioCacheStorage } from '../../platform/audio-cache-storage/fake-audio-cache-storage';
+import { FakeAudioEngine } from '../../platform/audio-engine/fake-audio-engine';
+import { FakeAudioSession } from '../../platform/audio-session/fake-audio-session';
 import { FakeAutoStartChannel } from '../../platform/auto-start/fake-auto-start-channel';
 import type { Clock } from '../../platform/clock/clock';
 import { systemClock } from '../../platform/clock/system-clock';
@@ -82,6 +84,8 @@ export function testPlatformPorts(options: { settings: AppSettings; clock?: Cloc
     webSocketImpl: () => WebSocket as unknown as WebSocketConstructor,
     audioCacheStorage: () => new FakeAudioCacheStorage(),
     sqliteLoader: () => nodeSqliteLoader,
+    audioEngine: () => new FakeAudioEngine({ clock: options.clock ?? systemClock }),
+    audioSession: () => new FakeAudioSession(),
     createRouter: (routes) => createMemoryRouter(routes),
     async close() {
       if (auth) await signOut(auth).catch(() => undefined);
