@@ -1,130 +1,343 @@
-import { Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
-import { Asset } from '../model/asset/asset';
+// The device loop against the local backend in-process, everything on one fake clock: what it
+// sends, when, over which channel, and what it stores.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LogEntry } from '../../local-backend/request-log/request-log';
 import { Device } from '../model/device/device';
-import { DeviceRest } from '../model/device/device-rest';
-import { LockDown } from '../model/device/lock-down';
-import { UpdateDevicePayload } from '../model/device/update-device-payload';
-import { FakeClock } from '../platform/clock/fake-clock';
-import { TimeFormatUtils } from '../core/time/time-format-utils';
-import type { AppAnalytics } from '../core/usage-analytics/app-analytics';
-import { FakeAudioCacheStorage } from '../platform/audio-cache-storage/fake-audio-cache-storage';
-import { nodeSqliteLoader } from '../platform/sqlite/node-sqlite-loader';
-import { AudioCacheManager } from '../player/audio-cache-manager';
-import { DeviceRepositoryImpl } from './device-repository-impl';
-import type { PriorityContentController } from './priority-content-controller';
-import { SchedulePlaybackController } from './schedule-playback-controller';
-import type { ScheduledFlashQueueManager } from './scheduled-flash-queue-manager';
+import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
+import { PreferenceKeys } from '../core/preferences/preference-keys';
+import { type DeviceLoopFixture, startDeviceLoopFixture } from './testing/device-loop-fixture';
 
-// The device fetch sends the device's wall-clock time, so the expected text follows the zone.
-const START = Date.UTC(2024, 2, 5, 12, 0, 0, 0);
-const deviceDate = TimeFormatUtils.nowLocalIso(new FakeClock(START));
-const stored = Device.fromJson({ _id: 'dev-1', UUID: 'uuid-1', currentType: 'asset', currentAssetId: 'st-old' });
-const fresh = Device.fromJson({ _id: 'dev-1', UUID: 'uuid-1', currentType: 'asset', currentAssetId: 'st-new' });
+let f: DeviceLoopFixture;
+let logLines: string[];
 
-function setUp(options: { device?: Device | null; socketFails?: boolean; reply?: DeviceRest } = {}) {
-  let device = options.device === undefined ? stored : options.device;
-  const devices = new Subject<Device | null>();
-  const log: string[] = [];
-  const reply = options.reply ?? DeviceRest.create((b) => {
-    b.flag = true;
-    b.data = fresh.toBuilder();
+beforeEach(async () => {
+  logLines = [];
+  setDebugPrintHook((line) => {
+    if (line) logLines.push(line);
   });
-  const preferences = {
-    getDevice: async () => device,
-    saveDevice: async (d: Device) => {
-      device = d;
-      log.push(`save ${d.currentAssetId}`);
-    },
-    deviceStream: devices.asObservable(),
-  };
-  const socket = {
-    connectServer: (uuid: string) => log.push(`connect ${uuid}`),
-    disconnectServer: () => log.push('disconnect'),
-    getDeviceByUuid: async (date: string, last?: string | null) => {
-      log.push(`socket ${date} ${last ?? '-'}`);
-      if (options.socketFails) throw new Error("Socket isn't connected");
-      return reply;
-    },
-  };
-  const rest = {
-    getDeviceByUuid: async (uuid: string, date: string) => {
-      log.push(`rest ${uuid} ${date}`);
-      return reply;
-    },
-  };
-  const graphql = {
-    updateDevice: async (id: string, payload: UpdateDevicePayload) => {
-      log.push(`update ${id} ${JSON.stringify(payload.toJson())}`);
-      return fresh;
-    },
-    updateDeviceWithJson: async (id: string, payload: Record<string, unknown>) => {
-      log.push(`updateJson ${id} ${JSON.stringify(payload)}`);
-      return fresh;
-    },
-  };
-  const repository = new DeviceRepositoryImpl(
-    preferences, rest, socket, new AudioCacheManager({ storage: new FakeAudioCacheStorage(), loadSqlite: nodeSqliteLoader }), graphql, {} as AppAnalytics, new SchedulePlaybackController(),
-    {} as PriorityContentController, {} as ScheduledFlashQueueManager, new FakeClock(START),
-  );
-  return { repository, log, devices, current: () => device };
+  f = await startDeviceLoopFixture();
+  // The backend's keep-alive would be a timer of the shared clock that the loop does not own.
+  await f.control('POST', '/graphql-ws/keepalive', { enabled: false });
+});
+
+afterEach(async () => {
+  await f.close();
+  resetDebugPrintHook();
+});
+
+const SOCKET_FETCH = 'restapi[getDeviceByUUIDAndDate]';
+const SOCKET_HEARTBEAT = 'restapi[updateHeartBeat]';
+const socketFetches = () => f.requests({ channel: 'socket', event: SOCKET_FETCH });
+const restFetches = () => f.requests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` });
+const restHeartbeats = () => f.requests({ channel: 'rest', path: `/api/v5.0/updateHeartBeat/${f.uuid}` });
+const socketHeartbeats = () => f.requests({ channel: 'socket', event: SOCKET_HEARTBEAT });
+const connects = () => f.requests({ channel: 'socket', event: 'connect' });
+/** The stamp a fetch carried: the socket's "lastUpdateDate", or REST's query parameter. */
+const stampOf = (entry: LogEntry | undefined) =>
+  entry?.channel === 'socket'
+    ? ((entry.socket?.payload as { lastUpdateDate?: string | null } | undefined)?.lastUpdateDate ?? null)
+    : (new URLSearchParams(entry?.rawQuery ?? '').get('lastUpdatedDate') ?? null);
+const msOf = (entry: LogEntry | undefined) => Date.parse(entry?.at ?? '');
+const storedDevice = () => f.preferences.getDevice();
+/** What the loop sent over REST and the socket (the GraphQL websocket is the app's, not the loop's). */
+const deviceTraffic = async () => (await f.requests({})).filter((e) => e.channel === 'rest' || e.channel === 'socket');
+const REST_FETCH = () => ({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` });
+
+/** Starts the loop for the signed-in lobby device and waits until the first fetch over `via` is stored. */
+async function running(via: 'socket' | 'rest' = 'socket'): Promise<void> {
+  await f.signIn();
+  f.repository.start();
+  await f.advance(0);
+  await f.waitForRequests(via === 'socket' ? { channel: 'socket', event: SOCKET_FETCH } : REST_FETCH());
+  await untilStored((d) => d?.currentAssetId === 'st-lounge');
 }
 
-describe('DeviceRepositoryImpl', () => {
-  it('pushes a station: assigns it with the schedule emptied, then stores the whole device fetched over the channel', async () => {
-    const { repository, log, current } = setUp();
-    const result = await repository.pushToScreen(Asset.fromJson({ _id: 'st-new', playlistId: 'pl-new' }));
-    expect(log).toEqual([
-      'updateJson dev-1 {"currentAssetId":"st-new","currentType":"ASSET","currentScheduleId":null}',
-      `socket ${deviceDate} -`,
-      'save st-new',
-    ]);
-    expect(result.currentAssetId).toBe('st-new');
-    expect(current()?.currentAssetId).toBe('st-new');
+async function untilStored(test: (device: Device | null) => boolean): Promise<Device | null> {
+  for (let i = 0; i < 500; i++) {
+    const device = await storedDevice();
+    if (test(device)) return device;
+    await f.settle();
+  }
+  throw new Error('The device was not stored');
+}
+
+describe('start and stop', () => {
+  it('waits for a stored device, starts once for its uuid, and sends nothing after stop', async () => {
+    await f.signIn();
+    await f.preferences.logout();
+    f.repository.start();
+    await f.advance(60_000);
+    expect(await deviceTraffic()).toEqual([]);
+
+    await f.signIn();
+    await f.advance(0);
+    await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH });
+    // another device object with the same uuid does not wire the loop again
+    await f.preferences.saveDevice(Device.fromJson({ _id: 'dev-lobby', UUID: f.uuid, deviceName: 'Renamed' }));
+    await f.advance(10_000);
+    expect(await connects()).toHaveLength(1);
+    expect((await restFetches()).length + (await socketFetches()).length).toBe(2);
+
+    f.repository.stop();
+    const seen = (await deviceTraffic()).length;
+    await f.advance(600_000);
+    expect(await deviceTraffic()).toHaveLength(seen);
+    expect(f.clock.pendingTimers).toBe(0);
   });
 
-  it('falls back to REST when the channel fails, and keeps the stored device when nothing new came', async () => {
-    const { repository, log } = setUp({ socketFails: true, reply: DeviceRest.create((b) => (b.flag = false)) });
-    const result = await repository.pushToScreen(Asset.fromJson({ _id: 'st-new' }));
-    expect(log.slice(1)).toEqual([`socket ${deviceDate} -`, `rest uuid-1 ${deviceDate}`]);
-    expect(result).toBe(stored);
-    await repository.refreshDevice();
-    expect(log.filter((l) => l.startsWith('save'))).toEqual([]);
+  it('stops on sign-out: the player stops and nothing more is sent; signing in again starts it afresh', async () => {
+    await running();
+    await f.preferences.logout();
+    await f.settle();
+    expect(f.playback.calls).toContain('stop');
+    const seen = (await deviceTraffic()).length;
+    await f.advance(600_000);
+    expect(await deviceTraffic()).toHaveLength(seen);
+
+    await f.signIn();
+    await f.advance(0);
+    await f.waitForRequests({ channel: 'socket', event: 'connect' }, 2);
+  });
+
+  it('ignores a uuid arriving after stop', async () => {
+    f.repository.start();
+    f.repository.stop();
+    await f.signIn();
+    await f.advance(60_000);
+    expect(await deviceTraffic()).toEqual([]);
+  });
+
+  it('leaves no timer and no listener behind after stop', async () => {
+    await running();
+    f.playback.setPlaying(true, { id: 'track-1' });
+    f.repository.stop();
+    expect(f.clock.pendingTimers).toBe(0);
+    expect(f.playback.listeners).toBe(0);
+    expect(f.storage.liveWatchers).toBe(0);
+    expect(f.analytics.calls.at(-1)).toBe('stop');
+  });
+});
+
+describe('heartbeat and poll', () => {
+  it('sends the first heartbeat and a whole fetch at once over REST, then fetches over the socket on connect and polls 300 s after', async () => {
+    await f.signIn();
+    f.repository.start();
+    await f.advance(0);
+    const started = f.clock.now();
+    const [heartbeat] = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/updateHeartBeat/${f.uuid}` });
+    const [restFetch] = await restFetches();
+    expect(restFetch).toBeDefined();
+    expect(stampOf(restFetch)).toBeNull();
+    expect((heartbeat?.body as { lastHeartBeat?: string }).lastHeartBeat).toBe(new Date(started).toISOString());
+
+    const [connectFetch] = await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH });
+    expect(stampOf(connectFetch)).toBeNull();
+    const stored = await untilStored((d) => d?.currentAssetId === 'st-lounge');
+    expect(stored?.asset?.id).toBe('st-lounge');
+    const writes = f.storage.writes;
+
+    // heartbeats go over the socket every 30 s now
+    await f.advance(60_000);
+    await f.waitForRequests({ channel: 'socket', event: SOCKET_HEARTBEAT }, 2);
+    expect(await socketHeartbeats()).toHaveLength(2);
+    expect(await restHeartbeats()).toHaveLength(1);
+
+    // the poll comes 300 s after the connect fetch, carries the stamp and, unchanged, stores nothing
+    await f.advance(300_000 - 60_000 - 1);
+    expect(await socketFetches()).toHaveLength(1);
+    await f.advance(1);
+    const polls = await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 2);
+    expect(msOf(polls[1]) - started).toBe(300_000);
+    expect(stampOf(polls[1])).toBe(stored?.lastUpdatedDate);
+    expect((polls[1]?.socket?.ack as { flag?: boolean }).flag).toBe(false);
+    await f.settle();
+    expect(f.storage.writes).toBe(writes);
+  });
+
+  it('polls every 60 s and heartbeats over REST while sockets are refused', async () => {
+    await f.control('POST', '/sockets/refuse', {});
+    await f.signIn();
+    f.repository.start();
+    await f.advance(0);
+    await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` });
+    await untilStored((d) => d?.currentAssetId === 'st-lounge');
+    await f.advance(180_000);
+    const fetches = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` }, 4);
+    expect(fetches.slice(1).map((e) => msOf(e) - msOf(fetches[0]))).toEqual([60_000, 120_000, 180_000]);
+    // the first fetch asked for the whole device, the polls carry the stamp it answered
+    expect(stampOf(fetches[0])).toBeNull();
+    expect(new Set(fetches.slice(1).map(stampOf))).toEqual(new Set([(await storedDevice())?.lastUpdatedDate]));
+    await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/updateHeartBeat/${f.uuid}` }, 7);
+    expect(await restHeartbeats()).toHaveLength(7);
+    expect(await socketFetches()).toEqual([]);
+  });
+
+  it('asks for the whole device on the next poll after a reply without a stamp', async () => {
+    await f.control('POST', '/sockets/refuse', {});
+    await f.control('POST', '/faults', { match: { channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` }, action: 'status', status: 200, body: { flag: false }, times: 1 });
+    await f.signIn();
+    f.repository.start();
+    await f.advance(60_000);
+    const fetches = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` }, 2);
+    expect(fetches.map(stampOf)).toEqual([null, null]);
+  });
+});
+
+describe('signals', () => {
+  it('fetches the whole device on a device change and on a SCHEDULE push, and ignores other team events', async () => {
+    await running();
+    const teamEvents = async () => ((await f.control.json<{ subscriptions: { operations: unknown[] } }>('GET', '/state?part=subscriptions')).subscriptions.operations);
+    for (let i = 0; (await teamEvents()).length === 0 && i < 500; i++) await f.settle();
+    await f.advance(30_000);
+    await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 1);
+
+    await f.control('POST', `/devices/${f.uuid}/device-change`, {});
+    let fetches = await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 2);
+    expect(stampOf(fetches[1])).toBeNull();
+
+    await f.control('POST', '/teams/team-lobby/events', { payload: { _id: 'pl-1', mutation: 'UPDATED', type: 'PLAYLIST', subType: null } });
+    await f.control('POST', '/teams/team-lobby/events', { payload: { _id: 'sch-day', mutation: 'UPDATED', type: 'SCHEDULE', subType: null } });
+    fetches = await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 3);
+    expect(stampOf(fetches[2])).toBeNull();
+    expect(logLines).toContain('DeviceRepositoryImpl::_graphqlScheduleSubs received SCHEDULE update, triggering fetch');
+    await f.settle();
+    expect(await socketFetches()).toHaveLength(3);
+  });
+
+  it('subscribes to the team events again when the server ends them', async () => {
+    await running();
+    const operations = async () => ((await f.control.json<{ subscriptions: { operations: unknown[] } }>('GET', '/state?part=subscriptions')).subscriptions.operations);
+    for (let i = 0; (await operations()).length === 0 && i < 500; i++) await f.settle();
+    await f.control('POST', '/graphql-ws/complete', {});
+    await f.settle();
+    expect(await operations()).toEqual([]);
+    await f.advance(2_000);
+    for (let i = 0; (await operations()).length === 0 && i < 500; i++) await f.settle();
+    expect(await operations()).toHaveLength(1);
+  });
+
+  it('falls back to REST when the socket withholds the acknowledgement', async () => {
+    await running();
+    await f.control('POST', '/sockets/acks', { event: SOCKET_FETCH, mode: 'withhold' });
+    await f.control('POST', `/devices/${f.uuid}/device-change`, {});
+    const [fallback] = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` }, 2).then((all) => all.slice(1));
+    expect(stampOf(fallback)).toBeNull();
+  });
+
+  it('runs requests that piled up behind a hung fetch afterwards, one by one in arrival order', async () => {
+    await f.control('POST', '/sockets/refuse', {});
+    await running('rest');
+    const stamp = (await storedDevice())?.lastUpdatedDate;
+    const { id } = await f.control.json<{ id: string }>('POST', '/faults', { match: REST_FETCH(), action: 'hang', times: 1 });
+    await f.advance(60_000);
+    // behind the hung poll: a refresh asks for the whole device, the next poll for changes since the stamp
+    await f.repository.refreshDevice();
+    await f.advance(60_000);
+    for (let i = 0; i < 20; i++) await f.settle();
+    expect(await restFetches()).toHaveLength(1);
+    await f.control('POST', `/faults/${id}/release`);
+    const fetches = await f.waitForRequests(REST_FETCH(), 4);
+    expect(fetches.slice(1).map(stampOf)).toEqual([stamp, null, stamp]);
+  });
+});
+
+describe('what a fetch stores', () => {
+  it('keeps the stored queue when a reply arrives during priority content', async () => {
+    await running();
+    let playingPriority = true;
+    Object.defineProperty(f.priority, 'isPlayingPriority', { get: () => playingPriority });
+    await f.preferences.setAssetQueue([]);
+    await f.control('POST', `/devices/${f.uuid}/queue`, { mode: 'append', items: [{ assetId: 'ann-welcome' }] });
+    await f.control('POST', `/devices/${f.uuid}/device-change`, {});
+    await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 2);
+    const stored = await untilStored((d) => d?.lastUpdatedDate === f.store.deviceByUuid(f.uuid)?.lastUpdatedDate);
+    expect(stored?.assetQueue ?? []).toEqual([]);
+
+    playingPriority = false;
+    await f.control('POST', `/devices/${f.uuid}/device-change`, {});
+    const refreshed = await untilStored((d) => (d?.assetQueue?.length ?? 0) > 0);
+    expect(refreshed?.assetQueue?.map((item) => item.assetId)).toEqual(['ann-offer', 'ann-welcome']);
+  });
+
+  it('stores the device with the asset it came with when the asset detail cannot be read', async () => {
+    await f.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'explore' }, action: 'status', status: 503 });
+    await running();
+    expect((await storedDevice())?.asset?.id).toBe('st-lounge');
+    expect(logLines.some((l) => l.startsWith('DeviceRepositoryImpl::_fetchAssetDetail st-lounge'))).toBe(true);
+  });
+
+  it('keeps the stamp when storing fails, so the next poll brings the device again', async () => {
+    await f.control('POST', '/sockets/refuse', {});
+    await f.signIn();
+    f.storage.failKey(PreferenceKeys.device, new Error('disk full'));
+    f.repository.start();
+    await f.advance(0);
+    await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` });
+    await f.settle();
+    f.storage.failWrites(null);
+    await f.advance(60_000);
+    const fetches = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` }, 2);
+    expect(fetches.map(stampOf)).toEqual([null, null]);
+    expect((await untilStored((d) => d?.currentAssetId === 'st-lounge'))?.asset?.id).toBe('st-lounge');
   });
 
   it.each([
-    ['no stored device', null, Asset.fromJson({ _id: 'st-1' })],
-    ['a device without uuid', Device.fromJson({ _id: 'dev-1' }), Asset.fromJson({ _id: 'st-1' })],
-    ['an asset without id', stored, Asset.create()],
-  ])('refuses to push with %s', async (_name, device, asset) => {
-    const { repository, log } = setUp({ device });
-    await expect(repository.pushToScreen(asset)).rejects.toThrow('Params exception');
-    expect(log).toEqual([]);
+    ['a body that is not an object', ['not', 'a', 'device']],
+    ['a device with a field of the wrong kind', { flag: true, lastUpdatedDate: '2030-01-01T00:00:00.000Z', data: { _id: 'dev-lobby', UUID: 42 } }],
+  ])('drops %s: the stored device and the stamp stay, and the next poll tries again', async (_name, body) => {
+    await f.control('POST', '/sockets/refuse', {});
+    await running('rest');
+    const before = await storedDevice();
+    await f.control('POST', '/faults', { match: { channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` }, action: 'status', status: 200, body, times: 1 });
+    await f.advance(120_000);
+    const fetches = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` }, 3);
+    expect(fetches.slice(1).map(stampOf)).toEqual([before?.lastUpdatedDate, before?.lastUpdatedDate]);
+    expect((await storedDevice())?.toJson()).toEqual(before?.toJson());
   });
 
-  it('updates the stored device and its lockdown, and needs a stored device id for it', async () => {
-    const { repository, log } = setUp();
-    await repository.updateDevice(UpdateDevicePayload.create((b) => (b.deviceName = 'Bar')));
-    await repository.updateDeviceFeature(LockDown.create((b) => {
-      b.lockdown = true;
-      b.lockdownPassword = '1234';
-    }));
-    expect(log).toEqual(['update dev-1 {"deviceName":"Bar"}', 'update dev-1 {"feature":{"lockdown":true,"lockdownPassword":"1234"}}']);
-    const none = setUp({ device: null });
-    await expect(none.repository.updateDevice(UpdateDevicePayload.create())).rejects.toThrow('Params exception');
-    await expect(none.repository.updateDeviceFeature(LockDown.fromDevice(null))).rejects.toThrow('Params exception');
-    await expect(none.repository.refreshDevice()).resolves.toBeUndefined();
+  it('counts an unreadable stored device as none', async () => {
+    await f.signIn();
+    await f.storage.set(PreferenceKeys.device, '{"_id":"dev-lobby","UUID":7}');
+    f.repository.start();
+    await f.advance(60_000);
+    expect(await deviceTraffic()).toEqual([]);
+  });
+});
+
+describe('the player and the process', () => {
+  it('ends the process when the task is removed while the loop runs, and not after stop', async () => {
+    await running();
+    f.playback.removeTask();
+    expect(f.processExit.codes).toEqual([0]);
+    f.repository.stop();
+    f.playback.removeTask();
+    expect(f.processExit.codes).toEqual([0]);
   });
 
-  it('keeps the device channel open for the stored device only', () => {
-    const { repository, log, devices } = setUp();
-    repository.start();
-    repository.start();
-    devices.next(stored);
-    devices.next(fresh);
-    devices.next(null);
-    repository.dispose();
-    devices.next(stored);
-    expect(log).toEqual(['connect uuid-1', 'disconnect', 'disconnect']);
+  it('routes completions by what plays, and a priority error once per code', async () => {
+    await running();
+    const routed: string[] = [];
+    let playingPriority = false;
+    Object.defineProperty(f.priority, 'isPlayingPriority', { get: () => playingPriority });
+    f.priority.onStationTrackCompleted = async (completed) => void routed.push(`station ${completed.position}`);
+    f.priority.onPriorityContentFinished = async () => void routed.push('priority');
+    f.playback.completeTrack(3);
+    const error = { playing: false, position: 0, duration: 1000, error: { code: 4, message: 'a' } };
+    f.playback.publishSnapshot(error);
+    playingPriority = true;
+    f.playback.completeTrack(0);
+    f.playback.publishSnapshot({ ...error, error: { code: 4, message: 'b' } });
+    f.playback.publishSnapshot({ ...error, error: { code: 2 } });
+    await f.settle();
+    expect(routed).toEqual(['station 3', 'priority', 'priority']);
+  });
+
+  it('counts play time while an item plays', async () => {
+    await running();
+    f.playback.setPlaying(true, { id: 'track-1' });
+    f.playback.setPlaying(false);
+    f.playback.setPlaying(true, null);
+    await f.settle();
+    expect(f.analytics.calls.filter((c) => c === 'start')).toHaveLength(1);
   });
 });

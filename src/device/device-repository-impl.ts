@@ -1,11 +1,12 @@
-import { type Subscription, distinctUntilChanged, map } from 'rxjs';
+import { type Subscription, combineLatest, concatMap, defer, distinctUntilChanged, from, map, repeat, retry, Subject } from 'rxjs';
 import type { Asset } from '../model/asset/asset';
 import type { Device } from '../model/device/device';
 import type { DeviceRest } from '../model/device/device-rest';
 import type { LockDown } from '../model/device/lock-down';
 import { UpdateDevicePayload } from '../model/device/update-device-payload';
 import type { Clock } from '../platform/clock/clock';
-import { systemClock } from '../platform/clock/system-clock';
+import type { ProcessExit } from '../platform/process-exit/process-exit';
+import { fireAndForget } from '../core/async/fire-and-forget';
 import { AppException } from '../core/errors/app-exception';
 import type { GraphqlApiService } from '../core/graphql/graphql-api-service';
 import { AppLogger } from '../core/logging/app-logger';
@@ -14,60 +15,156 @@ import type { PreferencesDataSource } from '../core/preferences/preferences-data
 import type { DeviceRestApi } from '../core/rest/device-rest-api';
 import type { SocketIOClient } from '../core/socket/socket-io-client';
 import { TimeFormatUtils } from '../core/time/time-format-utils';
+import { timerStream } from '../core/time/timer-stream';
 import type { AppAnalytics } from '../core/usage-analytics/app-analytics';
 import type { DeviceRepository } from '../core/use-cases/device-repository';
 import type { AudioCacheManagerPort } from '../player/audio-cache-manager';
+import type { PlaybackServicePort } from '../player/playback-service-port';
 import type { PriorityContentController } from './priority-content-controller';
 import type { SchedulePlaybackController } from './schedule-playback-controller';
 import type { ScheduledFlashQueueManager } from './scheduled-flash-queue-manager';
 
 const PARAMS_EXCEPTION = 'Params exception';
+const SCHEDULE_EVENT = 'SCHEDULE';
 
-export type DeviceLoopPreferences = Pick<PreferencesDataSource, 'getDevice' | 'saveDevice' | 'deviceStream'>;
-export type DeviceLoopGraphql = Pick<GraphqlApiService, 'updateDevice' | 'updateDeviceWithJson'>;
-export type DeviceLoopSocket = Pick<SocketIOClient, 'connectServer' | 'disconnectServer' | 'getDeviceByUuid'>;
+export type DeviceLoopPreferences = Pick<PreferencesDataSource, 'getDevice' | 'saveDevice' | 'deviceStream' | 'userInfoSubject'>;
+export type DeviceLoopRestApi = Pick<DeviceRestApi, 'getDeviceByUuid' | 'updateHeartBeat'>;
+export type DeviceLoopGraphql = Pick<GraphqlApiService, 'updateDevice' | 'updateDeviceWithJson' | 'subscribe' | 'readAssetDetail'>;
+export type DeviceLoopSocket = Pick<
+  SocketIOClient,
+  'connectServer' | 'disconnectServer' | 'connectedStream' | 'deviceChangeStream' | 'flashAssetStream' | 'getDeviceByUuid' | 'updateHeartBeat'
+>;
+export type DeviceLoopAnalytics = Pick<AppAnalytics, 'startPlayingAnalytic' | 'stopPlayingAnalytic'>;
+
+export interface DeviceLoopDependencies {
+  readonly preferences: DeviceLoopPreferences;
+  readonly restApi: DeviceLoopRestApi;
+  readonly socket: DeviceLoopSocket;
+  readonly audioCache: AudioCacheManagerPort;
+  readonly graphql: DeviceLoopGraphql;
+  readonly analytics: DeviceLoopAnalytics;
+  readonly scheduleController: SchedulePlaybackController;
+  readonly priorityController: PriorityContentController;
+  readonly flashQueueManager: ScheduledFlashQueueManager;
+  readonly playback: PlaybackServicePort;
+  readonly processExit: ProcessExit;
+  readonly clock: Clock;
+}
+
+/** The loop's periods; tests and browser tests shorten them. */
+export interface DeviceLoopOptions {
+  readonly heartbeatPeriodMs?: number;
+  /** The device poll while the socket is connected. */
+  readonly onlinePollMs?: number;
+  /** The device poll while the socket is down. */
+  readonly offlinePollMs?: number;
+  /** Wait before the team events are subscribed again after they ended. */
+  readonly teamEventsRetryMs?: number;
+}
+
+/** One device fetch: without `lastUpdatedDate` it asks for the whole device. */
+interface DeviceFetchRequest {
+  readonly uuid: string;
+  readonly lastUpdatedDate?: string | null;
+}
+
+/** The streams one wiring for a device uuid holds, in the order they are let go. */
+const WIRED = ['poll', 'connected', 'deviceChange', 'graphql', 'flash', 'fetchResult', 'heartbeat', 'assignment', 'playTime', 'taskRemoved', 'completion', 'playbackError'] as const;
+type Wired = (typeof WIRED)[number];
+
+const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /**
- * The device loop's first part: it keeps the device channel open for the stored device,
- * fetches the device (the channel first, REST when that fails) and changes it on the
- * server for the screens. Playing the assignment comes with the rest of the loop.
+ * The unattended device loop: while a user is signed in and a paired device is stored it
+ * keeps the device socket, a heartbeat and the device poll going, fetches the device on every
+ * signal (one fetch at a time, in order), stores what changed and routes the player's events
+ * to the priority content. It also offers the device operations of the screens.
  */
 export class DeviceRepositoryImpl implements DeviceRepository {
   readonly tag = 'DeviceRepositoryImpl';
-  private deviceWatch: Subscription | null = null;
+  private readonly preferences: DeviceLoopPreferences;
+  private readonly restApi: DeviceLoopRestApi;
+  private readonly socket: DeviceLoopSocket;
+  private readonly audioCache: AudioCacheManagerPort;
+  private readonly graphql: DeviceLoopGraphql;
+  private readonly analytics: DeviceLoopAnalytics;
+  private readonly scheduleController: SchedulePlaybackController;
+  private readonly priorityController: PriorityContentController;
+  private readonly flashQueueManager: ScheduledFlashQueueManager;
+  private readonly playback: PlaybackServicePort;
+  private readonly processExit: ProcessExit;
+  private readonly clock: Clock;
+  private readonly heartbeatPeriodMs: number;
+  private readonly onlinePollMs: number;
+  private readonly offlinePollMs: number;
+  private readonly teamEventsRetryMs: number;
 
-  constructor(
-    private readonly preferences: DeviceLoopPreferences,
-    private readonly deviceRestApi: Pick<DeviceRestApi, 'getDeviceByUuid'>,
-    private readonly socket: DeviceLoopSocket,
-    readonly audioCache: AudioCacheManagerPort,
-    private readonly graphql: DeviceLoopGraphql,
-    readonly analytics: AppAnalytics,
-    readonly schedules: SchedulePlaybackController,
-    readonly priorityContent: PriorityContentController,
-    readonly scheduledFlashes: ScheduledFlashQueueManager,
-    private readonly clock: Clock = systemClock,
-  ) {}
+  private readonly fetchRequests = new Subject<DeviceFetchRequest>();
+  private started = false;
+  private internalStarted = false;
+  private lastFetchAtMs = 0;
+  private lastUpdatedDate: string | null = null;
+  private isOnline = false;
+  /** The uuid the loop is wired for; none while it is down. */
+  private wiredUuid: string | null = null;
+  /** Counts the wirings, so that work of an earlier one abandons after its awaits. */
+  private wiring = 0;
+  /** The serial pipeline: fetch steps and stores run one after another, in the order they came. */
+  private turn: Promise<unknown> = Promise.resolve();
+  private userDeviceSubscription: Subscription | null = null;
+  private readonly wired = new Map<Wired, Subscription>();
 
-  /** Opens the device channel for the stored device, and closes it when the device goes. */
+  constructor(dependencies: DeviceLoopDependencies, options: DeviceLoopOptions = {}) {
+    this.preferences = dependencies.preferences;
+    this.restApi = dependencies.restApi;
+    this.socket = dependencies.socket;
+    this.audioCache = dependencies.audioCache;
+    this.graphql = dependencies.graphql;
+    this.analytics = dependencies.analytics;
+    this.scheduleController = dependencies.scheduleController;
+    this.priorityController = dependencies.priorityController;
+    this.flashQueueManager = dependencies.flashQueueManager;
+    this.playback = dependencies.playback;
+    this.processExit = dependencies.processExit;
+    this.clock = dependencies.clock;
+    this.heartbeatPeriodMs = options.heartbeatPeriodMs ?? 30_000;
+    this.onlinePollMs = options.onlinePollMs ?? 300_000;
+    this.offlinePollMs = options.offlinePollMs ?? 60_000;
+    this.teamEventsRetryMs = options.teamEventsRetryMs ?? 2_000;
+  }
+
+  /** Follows the signed-in user and the stored device; a second call while started does nothing. */
   start(): void {
-    if (this.deviceWatch) return;
-    debugPrint(`${this.tag}::start playback of the assignment is not built yet; keeping the device channel only`);
-    this.deviceWatch = this.preferences.deviceStream
+    if (this.started) return;
+    debugPrint(`${this.tag}::start`);
+    this.started = true;
+    this._wireControllers();
+    this.userDeviceSubscription?.unsubscribe();
+    this.userDeviceSubscription = combineLatest([this.preferences.userInfoSubject, this.preferences.deviceStream])
       .pipe(
-        map((device) => device?.uuid ?? null),
+        map(([userInfo, device]) => (userInfo && device?.uuid ? device.uuid : null)),
         distinctUntilChanged(),
       )
       .subscribe((uuid) => {
-        if (uuid === null) this.socket.disconnectServer();
-        else this.socket.connectServer(uuid);
+        if (!this.started) return;
+        if (uuid === null) {
+          this._internalStop();
+          this._cancelPlayExplore();
+          fireAndForget(`${this.tag}::stop playback`, () => this.playback.stop());
+        } else {
+          this._internalStart(uuid);
+        }
       });
   }
 
-  dispose(): void {
-    this.deviceWatch?.unsubscribe();
-    this.deviceWatch = null;
-    this.socket.disconnectServer();
+  /** Ends everything `start` began. */
+  stop(): void {
+    debugPrint(`${this.tag}::stop`);
+    this.started = false;
+    this.userDeviceSubscription?.unsubscribe();
+    this.userDeviceSubscription = null;
+    this._internalStop();
+    this.priorityController.stopListening();
   }
 
   async pushToScreen(asset: Asset): Promise<Device> {
@@ -81,14 +178,15 @@ export class DeviceRepositoryImpl implements DeviceRepository {
       b.currentAssetId = asset.id;
     }).toJsonWithNulls(['currentScheduleId']);
     await this.graphql.updateDeviceWithJson(deviceId, payload);
-    const fresh = await this.fetchWholeDevice(uuid);
+    const fresh = await this._fetchDeviceAndWait(uuid);
     if (asset.playlistId !== undefined) debugPrint(`${this.tag}::pushToScreen playing ${asset.playlistId} at once is not built yet`);
     return fresh ?? stored;
   }
 
+  /** Asks for a whole-device fetch of the stored device; it runs in turn on the loop's pipeline. */
   async refreshDevice(): Promise<void> {
     const uuid = (await this.preferences.getDevice())?.uuid;
-    if (uuid !== undefined) await this.fetchWholeDevice(uuid);
+    if (uuid) this._requestDeviceFetch(uuid);
   }
 
   async updateDevice(payload: UpdateDevicePayload): Promise<Device> {
@@ -107,24 +205,317 @@ export class DeviceRepositoryImpl implements DeviceRepository {
     return this.graphql.updateDevice(deviceId, payload);
   }
 
-  /** The whole device, stored when the server sent one; none when it had nothing new. */
-  private async fetchWholeDevice(uuid: string): Promise<Device | undefined> {
-    const reply = await this._fetchDevice(uuid);
-    const device = reply.flag === true ? reply.data : undefined;
-    if (device !== undefined) await this.preferences.saveDevice(device);
-    return device;
+  // ---- wiring ----
+
+  private _wireControllers(): void {
+    this.priorityController.fetchDeviceCallback = (uuid) => this._fetchDeviceAndWait(uuid);
+    this.priorityController.loadAssignmentCallback = (options) => this._loadAndPlayDeviceAssignment(options);
+    this.priorityController.setSocketService(this.socket);
+    this.priorityController.listenPlaybackProgress(this.playback.snapshotStream);
+    this.scheduleController.scheduleEndCallback = () => this._handleScheduleEndReached();
   }
 
-  /** The device channel first; REST when the channel is down, silent or answers nonsense. */
-  private async _fetchDevice(uuid: string, lastUpdatedDate?: string): Promise<DeviceRest> {
-    let reply: DeviceRest;
-    try {
-      reply = await this.socket.getDeviceByUuid(TimeFormatUtils.nowLocalIso(this.clock), lastUpdatedDate);
-    } catch (error) {
-      debugPrint(`${this.tag}::_fetchDevice socket failed, using REST: ${String(error)}`);
-      reply = await this.deviceRestApi.getDeviceByUuid(uuid, TimeFormatUtils.nowLocalIso(this.clock), lastUpdatedDate);
+  private _internalStart(uuid: string): void {
+    debugPrint(`${this.tag}::_internalStart ${uuid}`);
+    // The socket keeps an open connection even when asked for another device.
+    if (this.wiredUuid !== null && this.wiredUuid !== uuid) this.socket.disconnectServer();
+    this.internalStarted = true;
+    this.wiredUuid = uuid;
+    const wiring = ++this.wiring;
+    this.turn = Promise.resolve();
+    const live = () => this.internalStarted && this.wiring === wiring;
+
+    // Subjects deliver at once: the pipeline listens first, so the fetch that the connected
+    // stream asks for while subscribing is not lost.
+    this.wire('fetchResult', this.fetchRequests.subscribe((request) => {
+      fireAndForget(`${this.tag}::_fetchResultSubs`, () => this.inTurn(() => this._fetchAndHandle(request, live)));
+    }));
+    this.socket.connectServer(uuid);
+    this.wire('connected', this.socket.connectedStream.subscribe((connected) => {
+      if (!live()) return;
+      this._startDevicePoll(uuid, connected, live);
+      this._handleSocketConnectionChange(uuid, connected);
+    }));
+    this.wire('deviceChange', this.socket.deviceChangeStream.subscribe(() => {
+      if (live()) this._requestDeviceFetch(uuid);
+    }));
+    this.wire('graphql', this.teamEvents().subscribe((event) => {
+      if (!live() || event.type !== SCHEDULE_EVENT) return;
+      debugPrint(`${this.tag}::_graphqlScheduleSubs received SCHEDULE update, triggering fetch`);
+      this._requestDeviceFetch(uuid);
+    }));
+    this.wire('flash', this.socket.flashAssetStream.subscribe((payload) => {
+      if (live()) fireAndForget(`${this.tag}::_flashSubs`, () => this.priorityController.handleFlashSignal(payload));
+    }));
+    this._startHeartbeat(uuid, live);
+    this.wire('assignment', this.preferences.deviceStream
+      .pipe(
+        concatMap((device) => from(this._resolveAssignment(device))),
+        distinctUntilChanged(),
+        concatMap((assignment) => from(this.guarded('_assignmentSubs', live, async () => {
+          this._cancelPlayExplore();
+          await this._handleAssignment(assignment);
+        }))),
+      )
+      .subscribe());
+    this.wire('playTime', combineLatest([this.playback.playingStream, this.playback.mediaItemStream])
+      .pipe(
+        map(([playing, item]) => playing && item !== null && item !== undefined),
+        distinctUntilChanged(),
+      )
+      .subscribe((playing) => {
+        if (playing) fireAndForget(`${this.tag}::_playTimeSubs`, () => this.analytics.startPlayingAnalytic());
+        else this.analytics.stopPlayingAnalytic();
+      }));
+    this.wire('taskRemoved', this.playback.taskRemovedStream.subscribe(() => this._handleTaskRemoved()));
+    this.wire('completion', this.playback.trackCompletedStream.subscribe((completed) => {
+      if (!live()) return;
+      fireAndForget(`${this.tag}::_completionSubs`, () =>
+        this.priorityController.isPlayingPriority ? this.priorityController.onPriorityContentFinished() : this.priorityController.onStationTrackCompleted(completed),
+      );
+    }));
+    this.wire('playbackError', this.playback.snapshotStream
+      .pipe(
+        map((snapshot) => snapshot?.error ?? null),
+        distinctUntilChanged((a, b) => (a === null || b === null ? a === b : a.code === b.code)),
+      )
+      .subscribe((error) => {
+        if (error === null || !live() || !this.priorityController.isPlayingPriority) return;
+        debugPrint(`${this.tag}::_playbackErrorSubs priority content playback error, resuming station`);
+        fireAndForget(`${this.tag}::_playbackErrorSubs`, () => this.priorityController.onPriorityContentFinished());
+      }));
+  }
+
+  private _internalStop(): void {
+    debugPrint(`${this.tag}::_internalStop`);
+    this.internalStarted = false;
+    this.wiring++;
+    this.wiredUuid = null;
+    this.lastFetchAtMs = 0;
+    this.lastUpdatedDate = null;
+    this.turn = Promise.resolve();
+    this.socket.disconnectServer();
+    for (const name of WIRED) {
+      this.wired.get(name)?.unsubscribe();
+      this.wired.delete(name);
+      if (name === 'playTime') this.analytics.stopPlayingAnalytic();
     }
-    AppLogger.instance.debug(`${this.tag}::_fetchDevice deviceRest`, reply);
-    return reply;
+    this.scheduleController.cancelScheduleEndTimer();
+    this.flashQueueManager.cancelAllTimers();
+    // A sign-out during an announcement must not leave the next sign-in silenced.
+    this.priorityController.reset();
+  }
+
+  /** Holds the subscription under its name, letting go of the one it replaces. */
+  private wire(name: Wired, subscription: Subscription): void {
+    this.wired.get(name)?.unsubscribe();
+    this.wired.set(name, subscription);
+  }
+
+  /** The team events, subscribed again a little after they fail or end. */
+  private teamEvents() {
+    const again = (why: string) => () => {
+      debugPrint(`${this.tag}::_graphqlScheduleSubs ${why}; subscribing again in ${this.teamEventsRetryMs} ms`);
+      return timerStream(this.clock, this.teamEventsRetryMs);
+    };
+    return defer(() => this.graphql.subscribe()).pipe(
+      retry({ delay: (error: unknown) => again(`failed: ${describe(error)}`)() }),
+      repeat({ delay: again('ended') }),
+    );
+  }
+
+  // ---- fetching ----
+
+  private _requestDeviceFetch(uuid: string, lastUpdatedDate: string | null = null): void {
+    this.lastFetchAtMs = this.clock.now();
+    this.fetchRequests.next({ uuid, lastUpdatedDate });
+  }
+
+  /** Runs after every step already in the pipeline; a failed step does not hold up the next. */
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(work);
+    this.turn = run.catch(() => undefined);
+    return run;
+  }
+
+  /** One step of the pipeline: the fetch and the handling of its reply. */
+  private async _fetchAndHandle(request: DeviceFetchRequest, live: () => boolean): Promise<void> {
+    if (!live()) return;
+    let response: DeviceRest;
+    try {
+      response = await this._fetchDevice(request);
+    } catch (error) {
+      debugPrint(`${this.tag}::_fetchDevice failed, next tick or signal tries again: ${describe(error)}`);
+      return;
+    }
+    if (!live()) return;
+    try {
+      await this._handleDeviceResult(response, live);
+    } catch (error) {
+      debugPrint(`${this.tag}::_handleDeviceResult failed: ${describe(error)}`);
+    }
+  }
+
+  /** The device socket first; REST when it is down, silent or answers nonsense. */
+  private async _fetchDevice(request: DeviceFetchRequest): Promise<DeviceRest> {
+    let response: DeviceRest;
+    try {
+      response = await this.socket.getDeviceByUuid(TimeFormatUtils.nowLocalIso(this.clock), request.lastUpdatedDate);
+    } catch (error) {
+      debugPrint(`${this.tag}::_fetchDevice socket failed, using REST: ${describe(error)}`);
+      response = await this.restApi.getDeviceByUuid(request.uuid, TimeFormatUtils.nowLocalIso(this.clock), request.lastUpdatedDate);
+    }
+    AppLogger.instance.debug(`${this.tag}::_fetchDevice deviceRest`, response);
+    return response;
+  }
+
+  private async _handleDeviceResult(response: DeviceRest, live: () => boolean): Promise<void> {
+    const fetched = response.flag === true ? response.data : undefined;
+    if (!fetched) {
+      this.lastUpdatedDate = response.lastUpdatedDate ?? null;
+      return;
+    }
+    const queue = fetched.assetQueue ?? [];
+    debugPrint(`${this.tag}::_handleDeviceResult server assetQueue length: ${queue.length}`);
+    queue.forEach((item, index) => debugPrint(`${this.tag}::_handleDeviceResult [${index}] assetId: ${item.assetId}, awss3id: ${item.awss3id}, filename: ${item.filename}`));
+    const asset = fetched.currentAssetId ? await this._fetchAssetDetail(fetched.currentAssetId) : null;
+    const date = response.lastUpdatedDate ? response.lastUpdatedDate : null;
+    let device = asset || date ? fetched.withAsset(asset, { lastUpdatedDate: date }) : fetched;
+    if (this.priorityController.isPlayingPriority) {
+      const stored = await this.preferences.getDevice();
+      if (stored) {
+        debugPrint(`${this.tag}::_handleDeviceResult preserving local assetQueue while playing priority content`);
+        const storedQueue = stored.assetQueue;
+        device = device.rebuild((b) => (storedQueue === undefined ? b.clear('assetQueue') : b.assetQueue.replace(storedQueue)));
+      }
+    }
+    if (!live()) return;
+    try {
+      await this.preferences.saveDevice(device);
+    } catch (error) {
+      // The stamp stays, so the next poll asks again instead of hearing "unchanged".
+      debugPrint(`${this.tag}::_handleDeviceResult ${describe(error)}; the device is dropped`);
+      return;
+    }
+    if (!live()) return;
+    this.lastUpdatedDate = response.lastUpdatedDate ?? null;
+    this._preDownloadQueueItems(device);
+  }
+
+  private async _fetchAssetDetail(assetId: string): Promise<Asset | null> {
+    try {
+      return await this.graphql.readAssetDetail(assetId);
+    } catch (error) {
+      debugPrint(`${this.tag}::_fetchAssetDetail ${assetId}: ${describe(error)}`);
+      return null;
+    }
+  }
+
+  private _preDownloadQueueItems(device: Device): void {
+    const count = device.assetQueue?.length ?? 0;
+    if (count > 0) debugPrint(`${this.tag}::_preDownloadQueueItems ${count} queue items wait for the download cache`);
+  }
+
+  /**
+   * A whole-device fetch beside the pipeline; storing it takes its turn in the pipeline. Never
+   * fails: on any error, and when nothing changed, it answers the stored device. A pipeline step
+   * must not await it, since its store would wait for that step.
+   */
+  private async _fetchDeviceAndWait(uuid: string): Promise<Device | null> {
+    debugPrint(`${this.tag}::_fetchDeviceAndWait START uuid=${uuid}`);
+    try {
+      const response = await this._fetchDevice({ uuid });
+      const fetched = response.flag === true ? response.data : undefined;
+      if (!fetched) {
+        debugPrint(`${this.tag}::_fetchDeviceAndWait flag=false, returning local device`);
+        return await this.preferences.getDevice();
+      }
+      return await this.inTurn(async () => {
+        const stored = await this.preferences.getDevice();
+        let result = fetched;
+        if (fetched.asset === undefined && stored?.asset !== undefined && fetched.currentAssetId === stored.currentAssetId) {
+          debugPrint(`${this.tag}::_fetchDeviceAndWait preserved local asset`);
+          result = fetched.withAsset(stored.asset);
+        }
+        await this.preferences.saveDevice(result);
+        return result;
+      });
+    } catch (error) {
+      debugPrint(`${this.tag}::_fetchDeviceAndWait error: ${describe(error)}`);
+      return this.preferences.getDevice();
+    }
+  }
+
+  // ---- heartbeat, poll, connection ----
+
+  private _startHeartbeat(uuid: string, live: () => boolean): void {
+    this.wire('heartbeat', timerStream(this.clock, 0, this.heartbeatPeriodMs).subscribe(() => {
+      if (live()) fireAndForget(`${this.tag}::_sendHeartbeat`, () => this._sendHeartbeat(uuid));
+    }));
+  }
+
+  private async _sendHeartbeat(uuid: string): Promise<void> {
+    try {
+      await this.socket.updateHeartBeat();
+    } catch (error) {
+      debugPrint(`${this.tag}::_sendHeartbeat socket failed, using REST: ${describe(error)}`);
+      await this.restApi.updateHeartBeat(uuid, TimeFormatUtils.nowUtcIso(this.clock));
+    }
+  }
+
+  private _startDevicePoll(uuid: string, connected: boolean, live: () => boolean): void {
+    const interval = connected ? this.onlinePollMs : this.offlinePollMs;
+    const elapsed = this.clock.now() - this.lastFetchAtMs;
+    const firstDelay = elapsed < interval ? interval - elapsed : 0;
+    this.wire('poll', timerStream(this.clock, firstDelay, interval).subscribe(() => {
+      if (live()) this._requestDeviceFetch(uuid, this.lastUpdatedDate);
+    }));
+  }
+
+  private _handleSocketConnectionChange(uuid: string, connected: boolean): void {
+    this.isOnline = connected;
+    this.scheduleController.isOnline = connected;
+    if (!connected) return;
+    debugPrint(`${this.tag}::_handleSocketConnectionChange online, forcing device refresh`);
+    this.lastUpdatedDate = null;
+    this._requestDeviceFetch(uuid);
+  }
+
+  private _handleTaskRemoved(): void {
+    debugPrint(`${this.tag}::_handleTaskRemoved`);
+    this.processExit.exit(0);
+  }
+
+  /** Runs a handler of the wiring while it is live; its failure is logged. */
+  private async guarded(name: string, live: () => boolean, work: () => Promise<void>): Promise<void> {
+    if (!live()) return;
+    try {
+      await work();
+    } catch (error) {
+      debugPrint(`${this.tag}::${name} ${describe(error)}`);
+    }
+  }
+
+  // ---- filled in by the assignment, preview and schedules ----
+
+  private async _resolveAssignment(_device: Device | null): Promise<unknown> {
+    return null;
+  }
+
+  private async _handleAssignment(_assignment: unknown): Promise<void> {
+    // Playing the assignment comes with the assignment path.
+  }
+
+  private async _loadAndPlayDeviceAssignment(_options?: { startPlaying?: boolean }): Promise<void> {
+    debugPrint(`${this.tag}::_loadAndPlayDeviceAssignment comes with the assignment path`);
+  }
+
+  private _cancelPlayExplore(): void {
+    // Nothing is previewed yet.
+  }
+
+  private async _handleScheduleEndReached(): Promise<void> {
+    debugPrint(`${this.tag}::_handleScheduleEndReached comes with the schedules`);
   }
 }
+

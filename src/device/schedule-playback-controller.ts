@@ -1,12 +1,20 @@
 import { serviceToken } from '../core/registry/service-token';
 
-/** The schedule end timer; schedules come with the device loop. */
+/** The schedule end timer; the schedule timers themselves come with the schedules. */
 export class SchedulePlaybackController {
   readonly tag = 'SchedulePlaybackController';
+  /** The socket's connected flag, kept by the device loop. */
+  isOnline = false;
+  /** What the end of the playing schedule item runs; the device loop sets it at start. */
+  scheduleEndCallback: (() => Promise<void>) | null = null;
   private scheduleActive = false;
 
   get isScheduleActive(): boolean {
     return this.scheduleActive;
+  }
+
+  cancelScheduleEndTimer(): void {
+    this.scheduleActive = false;
   }
 }
 

@@ -2,7 +2,7 @@ import type { Cancel } from '../platform/clock/clock';
 import { serviceToken } from '../core/registry/service-token';
 import type { PriorityContentController } from './priority-content-controller';
 
-/** One timer per scheduled flash or queue occurrence; the timers come with the device loop. */
+/** One timer per scheduled flash or queue occurrence; the timers come with the schedules. */
 export class ScheduledFlashQueueManager {
   readonly tag = 'ScheduledFlashQueueManager';
   private readonly timers = new Map<string, Cancel>();
@@ -17,6 +17,11 @@ export class ScheduledFlashQueueManager {
   /** Occurrences already played, so a timer set again for one does not play it twice. */
   get firedCount(): number {
     return this.fired.size;
+  }
+
+  cancelAllTimers(): void {
+    for (const cancel of this.timers.values()) cancel();
+    this.timers.clear();
   }
 }
 

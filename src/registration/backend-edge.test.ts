@@ -47,7 +47,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  registry.get(DeviceRepositoryToken).dispose();
+  registry.get(DeviceRepositoryToken).stop();
   await platform.close();
 });
 

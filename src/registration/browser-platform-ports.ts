@@ -19,6 +19,7 @@ import { BrowserGoogleSignIn } from '../platform/google-sign-in/browser-google-s
 import { BrowserKeyValueStorage } from '../platform/key-value-storage/browser-key-value-storage';
 import { BrowserPhoneVerifierFactory } from '../platform/phone-verifier/browser-phone-verifier-factory';
 import { browserSqliteLoader } from '../platform/sqlite/browser-sqlite-loader';
+import { BrowserProcessExit } from '../platform/process-exit/browser-process-exit';
 import { BrowserUsageAnalytics } from '../platform/usage-analytics/browser-usage-analytics';
 import type { PlatformPorts } from './platform-ports';
 
@@ -60,5 +61,6 @@ export function browserPlatformPorts(): PlatformPorts {
     audioEngine: () => new BrowserAudioEngine(),
     audioSession: () => new BrowserAudioSession(),
     createRouter: (routes) => createBrowserRouter(routes),
+    processExit: () => new BrowserProcessExit(),
   };
 }

@@ -18,6 +18,7 @@ import type { GoogleSignIn } from '../platform/google-sign-in/google-sign-in';
 import type { KeyValueStorage } from '../platform/key-value-storage/key-value-storage';
 import type { PhoneVerifierFactory } from '../platform/phone-verifier/phone-verifier-factory';
 import type { SqliteLoader } from '../platform/sqlite/sqlite-loader';
+import type { ProcessExit } from '../platform/process-exit/process-exit';
 import type { UsageAnalytics } from '../platform/usage-analytics/usage-analytics';
 
 /**
@@ -52,6 +53,7 @@ export interface PlatformPorts {
   audioSession(): AudioSession;
   /** The app's router over the page's history (the browser) or over memory (tests). */
   createRouter(routes: RouteObject[]): DataRouter;
+  processExit(): ProcessExit;
 }
 
 /** Makes each port once, on first use, so an object nobody asks for is never made. */
@@ -82,5 +84,6 @@ export function onceEach(ports: PlatformPorts): PlatformPorts {
     audioEngine: () => once('audioEngine', () => ports.audioEngine()),
     audioSession: () => once('audioSession', () => ports.audioSession()),
     createRouter: (routes) => ports.createRouter(routes),
+    processExit: () => once('processExit', () => ports.processExit()),
   };
 }

@@ -73,12 +73,13 @@ import { WatchTokenInvalidUseCase, WatchTokenInvalidUseCaseToken } from '../core
 import { WatchUserInfoUseCase, WatchUserInfoUseCaseToken } from '../core/use-cases/watch-user-info-use-case';
 import { UserRepositoryToken } from '../core/user/user-repository';
 import { UserRepositoryImpl } from '../core/user/user-repository-impl';
-import { DeviceRepositoryImpl } from '../device/device-repository-impl';
+import { type DeviceLoopOptions, DeviceRepositoryImpl } from '../device/device-repository-impl';
 import { PriorityContentController, PriorityContentControllerToken } from '../device/priority-content-controller';
 import { SchedulePlaybackController, SchedulePlaybackControllerToken } from '../device/schedule-playback-controller';
 import { ScheduledFlashQueueManager, ScheduledFlashQueueManagerToken } from '../device/scheduled-flash-queue-manager';
 import { AUDIO_CACHE_KEY, AudioCacheManager, AudioCacheManagerToken } from '../player/audio-cache-manager';
 import { CastService, CastServiceToken } from '../player/cast-service';
+import { PlaybackService } from '../player/playback-service';
 import { AppModule } from './app-module';
 import { appPages } from './app-pages';
 import { browserPlatformPorts } from './browser-platform-ports';
@@ -86,12 +87,21 @@ import { GoogleSignInModule } from './google-sign-in-module';
 import { type PlatformPorts, onceEach } from './platform-ports';
 import { HttpClientToken, REST_API_HTTP_CLIENT, SMALL_APP_HTTP_CLIENT } from './registry-keys';
 
+export interface RegistrationOptions {
+  /** The device loop's periods; browser tests shorten them. */
+  readonly deviceLoop?: DeviceLoopOptions;
+}
+
 /**
  * Runs the app's registrations, in order, on the given registry. The at-once entries are
  * built here in table order, each dependency registered before it; the GraphQL links need
  * `Authentication`, so it and what it needs are built here too.
  */
-export function registerServices(registry: ServiceRegistry, platform: PlatformPorts = browserPlatformPorts()): ServiceRegistry {
+export function registerServices(
+  registry: ServiceRegistry,
+  platform: PlatformPorts = browserPlatformPorts(),
+  options: RegistrationOptions = {},
+): ServiceRegistry {
   const ports = onceEach(platform);
   const { clock } = ports;
   const settings = ports.settings;
@@ -133,7 +143,7 @@ export function registerServices(registry: ServiceRegistry, platform: PlatformPo
   registry.registerLazySingleton(DeviceRestApiToken, () => new DeviceRestApi(get(HttpClientToken, REST_API_HTTP_CLIENT), clock, settings));
   registry.registerLazySingleton(AnalyticsUploadServiceToken, () => new AnalyticsUploadService(env(), get(AnalyticsFileManagerToken), ports.connectivity(), clock, settings));
   registry.registerLazySingleton(AppSettingsRepositoryToken, () => new AppSettingsRepository(get(PreferencesDataSourceToken), ports.autoStartChannel()));
-  registry.registerLazySingleton(PriorityContentControllerToken, () => new PriorityContentController(get(PreferencesDataSourceToken), get(DeviceRestApiToken)));
+  registry.registerLazySingleton(PriorityContentControllerToken, () => new PriorityContentController(get(PreferencesDataSourceToken), get(DeviceRestApiToken), clock));
   registry.registerLazySingleton(PlaybackAnalyticsServiceToken, () => {
     env();
     return new PlaybackAnalyticsService(get(AnalyticsFileManagerToken), get(AnalyticsUploadServiceToken), clock);
@@ -214,18 +224,20 @@ export function registerServices(registry: ServiceRegistry, platform: PlatformPo
   registry.registerFactory(FindSsoLoginByHostUseCaseToken, () => new FindSsoLoginByHostUseCase(users()));
   registry.registerFactory(LoginWithMicrosoftUseCaseToken, () => new LoginWithMicrosoftUseCase(users()));
   registry.registerLazySingleton(AppRouterToken, () => new AppRouter(get(AppAnalyticsToken), appPages(), { createRouter: ports.createRouter }));
-  registry.registerLazySingleton(DeviceRepositoryToken, () => new DeviceRepositoryImpl(
-    get(PreferencesDataSourceToken),
-    get(DeviceRestApiToken),
-    get(SocketIOClientToken),
-    get(AudioCacheManagerToken),
-    get(GraphqlApiServiceToken),
-    get(AppAnalyticsToken),
-    get(SchedulePlaybackControllerToken),
-    get(PriorityContentControllerToken),
-    get(ScheduledFlashQueueManagerToken),
+  registry.registerLazySingleton(DeviceRepositoryToken, () => new DeviceRepositoryImpl({
+    preferences: get(PreferencesDataSourceToken),
+    restApi: get(DeviceRestApiToken),
+    socket: get(SocketIOClientToken),
+    audioCache: get(AudioCacheManagerToken),
+    graphql: get(GraphqlApiServiceToken),
+    analytics: get(AppAnalyticsToken),
+    scheduleController: get(SchedulePlaybackControllerToken),
+    priorityController: get(PriorityContentControllerToken),
+    flashQueueManager: get(ScheduledFlashQueueManagerToken),
+    playback: PlaybackService.instance,
+    processExit: ports.processExit(),
     clock,
-  ));
+  }, options.deviceLoop));
   registry.registerFactory(UpdateDeviceFeatureUseCaseToken, () => new UpdateDeviceFeatureUseCase(devices()));
   registry.registerFactory(PushToScreenUseCaseToken, () => new PushToScreenUseCase(devices()));
   registry.registerFactory(RefreshDeviceUseCaseToken, () => new RefreshDeviceUseCase(devices()));

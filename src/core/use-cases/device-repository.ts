@@ -6,15 +6,16 @@ import { serviceToken } from '../registry/service-token';
 
 /** The device loop as the screens' use cases and the app shell see it. */
 export interface DeviceRepository {
-  /** Starts following the stored device; safe to call again. */
+  /** Starts following the signed-in user and the stored device; safe to call again. */
   start(): void;
+  /** Ends everything that `start` began. */
+  stop(): void;
   /** Assigns the station to this device and answers the fresh device (or the stored one). */
   pushToScreen(asset: Asset): Promise<Device>;
   /** Fetches the stored device again and stores the answer. */
   refreshDevice(): Promise<void>;
   updateDevice(payload: UpdateDevicePayload): Promise<Device>;
   updateDeviceFeature(lockDown: LockDown): Promise<Device>;
-  dispose(): void;
 }
 
 export const DeviceRepositoryToken = serviceToken<DeviceRepository>('DeviceRepository');

@@ -23,6 +23,7 @@ import { FakeGoogleSignIn } from '../../platform/google-sign-in/fake-google-sign
 import { FakeKeyValueStorage } from '../../platform/key-value-storage/fake-key-value-storage';
 import { FakePhoneVerifierFactory } from '../../platform/phone-verifier/fake-phone-verifier-factory';
 import { nodeSqliteLoader } from '../../platform/sqlite/node-sqlite-loader';
+import { FakeProcessExit } from '../../platform/process-exit/fake-process-exit';
 import { FakeUsageAnalytics } from '../../platform/usage-analytics/fake-usage-analytics';
 import type { PlatformPorts } from '../platform-ports';
 
@@ -33,6 +34,7 @@ export interface TestPlatform extends PlatformPorts {
   readonly info: FakeDeviceInfoSource;
   readonly links: FakeAppLinkSource;
   readonly analytics: FakeUsageAnalytics;
+  readonly exits: FakeProcessExit;
   readonly googleScopes: readonly string[][];
   /** Signs out and deletes the Firebase app. */
   close(): Promise<void>;
@@ -48,6 +50,7 @@ export function testPlatformPorts(options: { settings: AppSettings; clock?: Cloc
   const info = new FakeDeviceInfoSource();
   const links = new FakeAppLinkSource();
   const analytics = new FakeUsageAnalytics();
+  const exits = new FakeProcessExit();
   const googleScopes: string[][] = [];
   let app: FirebaseApp | undefined;
   let auth: Auth | undefined;
@@ -60,6 +63,7 @@ export function testPlatformPorts(options: { settings: AppSettings; clock?: Cloc
     info,
     links,
     analytics,
+    exits,
     googleScopes,
     preferenceStorage: () => storage,
     connectivity: () => network,
@@ -87,6 +91,7 @@ export function testPlatformPorts(options: { settings: AppSettings; clock?: Cloc
     audioEngine: () => new FakeAudioEngine({ clock: options.clock ?? systemClock }),
     audioSession: () => new FakeAudioSession(),
     createRouter: (routes) => createMemoryRouter(routes),
+    processExit: () => exits,
     async close() {
       if (auth) await signOut(auth).catch(() => undefined);
       if (app) await deleteApp(app);

@@ -1,0 +1,221 @@
+// Test support: the device loop with its real clients (REST, socket, GraphQL) and preference
+// store against the local backend in-process, all on one fake clock, with fakes for the
+// player, the process and usage analytics.
+/* eslint-disable sorvantix/layers -- used by tests and benchmarks only */
+import { WebSocket } from 'ws';
+import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
+import type { LogEntry } from '../../../local-backend/request-log/request-log';
+import type { BackendStore } from '../../../local-backend/store/backend-store';
+import { DEFAULT_SEED_PATH, backendStore } from '../../../local-backend/store/store-feature';
+import { type TestControls, testControls } from '../../../local-backend/testing/test-controls-client';
+import { UserInfo } from '../../model/account/user-info';
+import { Device } from '../../model/device/device';
+import { Team } from '../../model/team/team';
+import { FakeClock } from '../../platform/clock/fake-clock';
+import { FakeConnectivity } from '../../platform/connectivity/fake-connectivity';
+import { FakeDeviceInfoSource } from '../../platform/device-info/fake-device-info-source';
+import { FakeKeyValueStorage } from '../../platform/key-value-storage/fake-key-value-storage';
+import { FakeProcessExit } from '../../platform/process-exit/fake-process-exit';
+import type { AppSettings } from '../../core/config/app-settings';
+import { DevEnvironment } from '../../core/config/app-environment';
+import { developmentSettings } from '../../core/config/development-settings';
+import { FakeGraphqlAuthentication } from '../../core/graphql/fake-graphql-authentication';
+import { GraphqlApiService } from '../../core/graphql/graphql-api-service';
+import { GraphqlModule } from '../../core/graphql/graphql-module';
+import type { GraphqlWebSocketLink } from '../../core/graphql/graphql-web-socket-link';
+import { TokenInvalidEvents } from '../../core/graphql/token-invalid-events';
+import type { WebSocketConstructor } from '../../core/graphql/web-socket-port';
+import { HttpClient } from '../../core/http/http-client';
+import { NetworkUtility } from '../../core/network/network-utility';
+import { PreferencesDataSource } from '../../core/preferences/preferences-data-source';
+import { DeviceRestApi } from '../../core/rest/device-rest-api';
+import { SocketIOClient } from '../../core/socket/socket-io-client';
+import { AudioCacheManager } from '../../player/audio-cache-manager';
+import { FakePlaybackService } from '../../player/fake-playback-service';
+import { type DeviceLoopAnalytics, type DeviceLoopOptions, DeviceRepositoryImpl } from '../device-repository-impl';
+import { PriorityContentController } from '../priority-content-controller';
+import { SchedulePlaybackController } from '../schedule-playback-controller';
+import { ScheduledFlashQueueManager } from '../scheduled-flash-queue-manager';
+
+/** The seeded device that starts paired to team-lobby. */
+export const LOBBY_NATIVE_ID = 'lobby-player-01';
+/** The GraphQL websocket's keep-alive: time moves in steps no longer than it. */
+const MAX_STEP_MS = 10_000;
+
+/** Play-time counting as the loop drives it. */
+export class RecordingAnalytics implements DeviceLoopAnalytics {
+  readonly calls: string[] = [];
+
+  async startPlayingAnalytic(): Promise<void> {
+    this.calls.push('start');
+  }
+
+  stopPlayingAnalytic(): void {
+    this.calls.push('stop');
+  }
+}
+
+export interface DeviceLoopFixtureOptions {
+  readonly loop?: DeviceLoopOptions;
+  /**
+   * The GraphQL client on the shared clock too. Off by default: its keep-alive watchdog and
+   * the backend's keep-alive would then be timers of the shared clock that outlive the loop.
+   */
+  readonly graphqlOnSharedClock?: boolean;
+  /** Socket.IO's own time-outs, in real milliseconds. */
+  readonly ackTimeoutMs?: number;
+}
+
+export interface DeviceLoopFixture {
+  readonly backend: LocalBackend;
+  readonly store: BackendStore;
+  readonly settings: AppSettings;
+  readonly control: TestControls;
+  readonly clock: FakeClock;
+  readonly storage: FakeKeyValueStorage;
+  readonly preferences: PreferencesDataSource;
+  readonly socket: SocketIOClient;
+  readonly restApi: DeviceRestApi;
+  readonly graphql: GraphqlApiService;
+  readonly playback: FakePlaybackService;
+  readonly processExit: FakeProcessExit;
+  readonly analytics: RecordingAnalytics;
+  readonly priority: PriorityContentController;
+  readonly schedules: SchedulePlaybackController;
+  readonly flashQueue: ScheduledFlashQueueManager;
+  readonly repository: DeviceRepositoryImpl;
+  /** The lobby device's UUID. */
+  readonly uuid: string;
+  /** Stores the signed-in user, the team and the lobby device (its ids only), as pairing leaves them. */
+  signIn(): Promise<void>;
+  /** Moves the shared clock in steps of at most 10 s, letting real I/O settle after each. */
+  advance(ms: number): Promise<void>;
+  /** Lets real I/O (sockets, HTTP) run for a moment without moving the fake clock. */
+  settle(): Promise<void>;
+  /** Entries of the backend's request log, waiting up to `waitMs` of real time for a first match. */
+  requests(query: Record<string, string | number>): Promise<LogEntry[]>;
+  /** Waits, moving no fake time, until the log holds `count` entries matching `query`. */
+  waitForRequests(query: Record<string, string | number>, count?: number): Promise<LogEntry[]>;
+  close(): Promise<void>;
+}
+
+const realPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions = {}): Promise<DeviceLoopFixture> {
+  const clock = new FakeClock(Date.now());
+  const backend = await startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath: DEFAULT_SEED_PATH, clock });
+  const store = backendStore(backend.context);
+  const settings = developmentSettings(backend.origin);
+  const control = testControls(backend.origin);
+  const uuid = store.deviceByUuid(`nativeId:${LOBBY_NATIVE_ID}`)?.UUID;
+  if (!uuid) throw new Error('The seed has no lobby device');
+
+  const storage = new FakeKeyValueStorage();
+  const preferences = new PreferencesDataSource(storage, clock);
+  const restRoot = settings.hosts.restRoot.development;
+  const restApi = new DeviceRestApi(new HttpClient(restRoot), clock, () => settings);
+  const socket = new SocketIOClient(restRoot, new FakeConnectivity(['wifi']), {
+    clock,
+    settings,
+    connectTimeoutMs: 2_000,
+    ackTimeoutMs: options.ackTimeoutMs ?? 1_000,
+    backoff: { random: () => 0 },
+  });
+  const auth = new FakeGraphqlAuthentication();
+  const graphqlClock = options.graphqlOnSharedClock ? clock : new FakeClock(clock.now());
+  const module = new GraphqlModule({ clock: graphqlClock, settings: () => settings, webSocketImpl: WebSocket as unknown as WebSocketConstructor });
+  const environment = new DevEnvironment(() => settings);
+  const webSocketLink: GraphqlWebSocketLink = module.buildWebSocketLink(environment, auth);
+  const graphql = new GraphqlApiService(
+    module.buildAuthenticatedClient(module.buildHttpLink(environment, auth), webSocketLink),
+    module.buildUnauthenticatedClient(environment),
+    preferences,
+    new TokenInvalidEvents(),
+    new NetworkUtility(new FakeConnectivity(['wifi'])),
+    new FakeDeviceInfoSource(),
+  );
+  const playback = new FakePlaybackService();
+  const processExit = new FakeProcessExit();
+  const analytics = new RecordingAnalytics();
+  const schedules = new SchedulePlaybackController();
+  const priority = new PriorityContentController(preferences, restApi, clock);
+  const flashQueue = new ScheduledFlashQueueManager(priority);
+  const repository = new DeviceRepositoryImpl(
+    {
+      preferences,
+      restApi,
+      socket,
+      audioCache: new AudioCacheManager(),
+      graphql,
+      analytics,
+      scheduleController: schedules,
+      priorityController: priority,
+      flashQueueManager: flashQueue,
+      playback,
+      processExit,
+      clock,
+    },
+    options.loop,
+  );
+
+  const settle = async () => {
+    await realPause(2);
+    await clock.advance(0);
+  };
+  const requests = (query: Record<string, string | number>) =>
+    control.json<LogEntry[]>('GET', `/requests?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`);
+
+  return {
+    backend,
+    store,
+    settings,
+    control,
+    clock,
+    storage,
+    preferences,
+    socket,
+    restApi,
+    graphql,
+    playback,
+    processExit,
+    analytics,
+    priority,
+    schedules,
+    flashQueue,
+    repository,
+    uuid,
+    async signIn() {
+      // The access token outlives the simulated time of any test.
+      await control('POST', '/tokens/lifetimes', { accessSeconds: 30 * 24 * 3600, refreshSeconds: 60 * 24 * 3600 });
+      auth.signIn(`Bearer ${store.tokens.issue('user-demo').access_token}`);
+      await preferences.saveTeam(Team.fromJson({ _id: 'team-lobby', name: 'Lobby' }));
+      await preferences.saveUserInfo(UserInfo.fromJson({ profile: { _id: 'user-demo', email: 'demo@example.test' }, teams: [] }));
+      await preferences.saveDevice(Device.fromJson({ _id: 'dev-lobby', UUID: uuid }));
+    },
+    async advance(ms) {
+      let left = ms;
+      do {
+        const step = Math.min(left, MAX_STEP_MS);
+        await clock.advance(step);
+        await settle();
+        left -= step;
+      } while (left > 0);
+    },
+    settle,
+    requests,
+    async waitForRequests(query, count = 1) {
+      for (let tries = 0; tries < 500; tries++) {
+        const found = await requests(query);
+        if (found.length >= count) return found;
+        await settle();
+      }
+      throw new Error(`Fewer than ${count} requests matched ${JSON.stringify(query)}`);
+    },
+    async close() {
+      repository.stop();
+      socket.dispose();
+      webSocketLink.dispose();
+      await backend.close();
+    },
+  };
+}
