@@ -2,6 +2,7 @@
 // store against the local backend in-process, all on one fake clock, with fakes for the
 // player, the process and usage analytics.
 /* eslint-disable sorvantix/layers -- used by tests and benchmarks only */
+/* eslint-disable no-restricted-globals, no-restricted-syntax -- real time lets real I/O run; the fake clock starts at the real now, as the signatures need */
 import { WebSocket } from 'ws';
 import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
 import type { LogEntry } from '../../../local-backend/request-log/request-log';
