@@ -2,9 +2,16 @@
 // sends, when, over which channel, and what it stores.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LogEntry } from '../../local-backend/request-log/request-log';
+import { Asset } from '../model/asset/asset';
 import { Device } from '../model/device/device';
+import { LockDown } from '../model/device/lock-down';
+import { UpdateDevicePayload } from '../model/device/update-device-payload';
 import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
 import { PreferenceKeys } from '../core/preferences/preference-keys';
+import { expectNoLeaks } from '../core/testing/leak-guard';
+import { PlaybackSnapshot } from '../player/playback-snapshot';
+import { PlayerError } from '../player/player-error';
+import { InternalAudioTrack } from '../player/queue-track';
 import { type DeviceLoopFixture, startDeviceLoopFixture } from './testing/device-loop-fixture';
 
 let f: DeviceLoopFixture;
@@ -39,6 +46,7 @@ const stampOf = (entry: LogEntry | undefined) =>
     : (new URLSearchParams(entry?.rawQuery ?? '').get('lastUpdatedDate') ?? null);
 const msOf = (entry: LogEntry | undefined) => Date.parse(entry?.at ?? '');
 const storedDevice = () => f.preferences.getDevice();
+const track = new InternalAudioTrack({ id: 'pl-lounge-0', title: 'Track', cacheKey: 'library/one.mp3', key: 'library/one.mp3' });
 /** What the loop sent over REST and the socket (the GraphQL websocket is the app's, not the loop's). */
 const deviceTraffic = async () => (await f.requests({})).filter((e) => e.channel === 'rest' || e.channel === 'socket');
 const REST_FETCH = () => ({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` });
@@ -109,11 +117,9 @@ describe('start and stop', () => {
 
   it('leaves no timer and no listener behind after stop', async () => {
     await running();
-    f.playback.setPlaying(true, { id: 'track-1' });
+    f.playback.setPlaying(true, track);
     f.repository.stop();
-    expect(f.clock.pendingTimers).toBe(0);
-    expect(f.playback.listeners).toBe(0);
-    expect(f.storage.liveWatchers).toBe(0);
+    expectNoLeaks(f.clock, f.playback, f.storage, f.processExit);
     expect(f.analytics.calls.at(-1)).toBe('stop');
   });
 });
@@ -322,22 +328,64 @@ describe('the player and the process', () => {
     f.priority.onStationTrackCompleted = async (completed) => void routed.push(`station ${completed.position}`);
     f.priority.onPriorityContentFinished = async () => void routed.push('priority');
     f.playback.completeTrack(3);
-    const error = { playing: false, position: 0, duration: 1000, error: { code: 4, message: 'a' } };
-    f.playback.publishSnapshot(error);
+    const failed = (error: PlayerError) => new PlaybackSnapshot({ playing: false, itemIsLive: false, position: 0, duration: 1000, error });
+    f.playback.publishSnapshot(failed(new PlayerError(4, 'a')));
     playingPriority = true;
     f.playback.completeTrack(0);
-    f.playback.publishSnapshot({ ...error, error: { code: 4, message: 'b' } });
-    f.playback.publishSnapshot({ ...error, error: { code: 2 } });
+    f.playback.publishSnapshot(failed(new PlayerError(4, 'b')));
+    f.playback.publishSnapshot(failed(new PlayerError(2)));
     await f.settle();
     expect(routed).toEqual(['station 3', 'priority', 'priority']);
   });
 
   it('counts play time while an item plays', async () => {
     await running();
-    f.playback.setPlaying(true, { id: 'track-1' });
+    f.playback.setPlaying(true, track);
     f.playback.setPlaying(false);
     f.playback.setPlaying(true, null);
     await f.settle();
     expect(f.analytics.calls.filter((c) => c === 'start')).toHaveLength(1);
+  });
+});
+
+describe('device operations of the screens', () => {
+  const updates = async () => (await f.requests({ channel: 'graphql', rootField: 'updateDevice' })).map((e) => (e.graphql?.variables as { payload?: unknown }).payload);
+
+  it('pushes a station: assigns it with the schedule emptied, then stores the whole device fetched over the channel', async () => {
+    await running();
+    const pushed = await f.repository.pushToScreen(Asset.fromJson({ _id: 'st-piano-bar', playlistId: 'pl-piano-bar' }));
+    expect(await updates()).toEqual([{ currentAssetId: 'st-piano-bar', currentType: 'ASSET', currentScheduleId: null }]);
+    expect(pushed.currentAssetId).toBe('st-piano-bar');
+    expect((await storedDevice())?.currentAssetId).toBe('st-piano-bar');
+  });
+
+  it.each([
+    ['no stored device', null, Asset.fromJson({ _id: 'st-1' })],
+    ['a device without uuid', Device.fromJson({ _id: 'dev-lobby' }), Asset.fromJson({ _id: 'st-1' })],
+    ['an asset without id', 'lobby', Asset.create()],
+  ] as const)('refuses to push with %s', async (_name, device, asset) => {
+    await f.signIn();
+    if (device === null) await f.preferences.logout();
+    else if (device !== 'lobby') await f.preferences.saveDevice(device);
+    await expect(f.repository.pushToScreen(asset)).rejects.toThrow('Params exception');
+    expect(await updates()).toEqual([]);
+  });
+
+  it('updates the device and its lockdown by the stored id, storing nothing, and needs that id', async () => {
+    await f.signIn();
+    const writes = f.storage.writes;
+    await f.repository.updateDevice(UpdateDevicePayload.create((b) => (b.deviceName = 'Bar')));
+    await f.repository.updateDeviceFeature(LockDown.create((b) => {
+      b.lockdown = true;
+      b.lockdownPassword = '1234';
+    }));
+    // the request log masks the password; the record holds it
+    expect(await updates()).toEqual([{ deviceName: 'Bar' }, { feature: { lockdown: true, lockdownPassword: '***' } }]);
+    expect(f.store.deviceByUuid(f.uuid)).toMatchObject({ deviceName: 'Bar', feature: { lockdown: true, lockdownPassword: '1234' } });
+    expect(f.storage.writes).toBe(writes);
+    await f.preferences.logout();
+    await expect(f.repository.updateDevice(UpdateDevicePayload.create())).rejects.toThrow('Params exception');
+    await expect(f.repository.updateDeviceFeature(LockDown.fromDevice(null))).rejects.toThrow('Params exception');
+    await expect(f.repository.refreshDevice()).resolves.toBeUndefined();
   });
 });

@@ -20,6 +20,7 @@ import type { AppAnalytics } from '../core/usage-analytics/app-analytics';
 import type { DeviceRepository } from '../core/use-cases/device-repository';
 import type { AudioCacheManagerPort } from '../player/audio-cache-manager';
 import type { PlaybackServicePort } from '../player/playback-service-port';
+import { PlayerError } from '../player/player-error';
 import type { PriorityContentController } from './priority-content-controller';
 import type { SchedulePlaybackController } from './schedule-playback-controller';
 import type { ScheduledFlashQueueManager } from './scheduled-flash-queue-manager';
@@ -277,7 +278,7 @@ export class DeviceRepositoryImpl implements DeviceRepository {
     this.wire('playbackError', this.playback.snapshotStream
       .pipe(
         map((snapshot) => snapshot?.error ?? null),
-        distinctUntilChanged((a, b) => (a === null || b === null ? a === b : a.code === b.code)),
+        distinctUntilChanged(PlayerError.same),
       )
       .subscribe((error) => {
         if (error === null || !live() || !this.priorityController.isPlayingPriority) return;

@@ -8,7 +8,8 @@ import { debugPrint } from '../core/logging/debug-print';
 import type { PreferencesDataSource } from '../core/preferences/preferences-data-source';
 import { serviceToken } from '../core/registry/service-token';
 import type { DeviceRestApi } from '../core/rest/device-rest-api';
-import type { PlaybackSnapshot, TrackCompleted } from '../player/playback-service-port';
+import type { TrackCompleted } from '../player/playback-service-port';
+import type { PlaybackSnapshot } from '../player/playback-snapshot';
 
 /** A flash or queued item that interrupts the music. */
 export interface PriorityItem {
@@ -109,7 +110,7 @@ export class PriorityContentController {
   }
 
   private _checkPrefetch(snapshot: PlaybackSnapshot): void {
-    const ratio = Math.trunc(snapshot.position) / Math.trunc(snapshot.duration);
+    const ratio = snapshot.positionMs / snapshot.durationMs;
     if (ratio < PREFETCH_RATIO) return;
     if (this.isPrefetching) return;
     if (this.lastPrefetchAt !== null && this.clock.now() - this.lastPrefetchAt < PREFETCH_SPACING_MS) return;

@@ -1,5 +1,7 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import type { PlaybackServicePort, PlaybackSnapshot, TrackCompleted } from './playback-service-port';
+import type { PlaybackServicePort, TrackCompleted } from './playback-service-port';
+import type { PlaybackSnapshot } from './playback-snapshot';
+import type { QueueTrack } from './queue-track';
 
 /**
  * The playback service for tests of the device loop: it records the calls made to it,
@@ -7,12 +9,12 @@ import type { PlaybackServicePort, PlaybackSnapshot, TrackCompleted } from './pl
  */
 export class FakePlaybackService implements PlaybackServicePort {
   readonly calls: string[] = [];
-  listeners = 0;
+  liveListeners = 0;
   private readonly snapshots = new BehaviorSubject<PlaybackSnapshot | null>(null);
   private readonly completions = new Subject<TrackCompleted>();
   private readonly taskRemovals = new Subject<void>();
   private readonly playing = new BehaviorSubject<boolean>(false);
-  private readonly mediaItem = new BehaviorSubject<unknown>(null);
+  private readonly mediaItem = new BehaviorSubject<QueueTrack | null>(null);
 
   readonly snapshotStream = this.counted(this.snapshots);
   readonly trackCompletedStream = this.counted(this.completions);
@@ -37,17 +39,17 @@ export class FakePlaybackService implements PlaybackServicePort {
   }
 
   /** The player plays `item` (none: nothing loaded) with the given playing flag. */
-  setPlaying(playing: boolean, item: unknown = this.mediaItem.value): void {
+  setPlaying(playing: boolean, item: QueueTrack | null = this.mediaItem.value): void {
     this.mediaItem.next(item);
     this.playing.next(playing);
   }
 
   private counted<T>(source: Observable<T>): Observable<T> {
     return new Observable<T>((subscriber) => {
-      this.listeners++;
+      this.liveListeners++;
       const subscription = source.subscribe(subscriber);
       return () => {
-        this.listeners--;
+        this.liveListeners--;
         subscription.unsubscribe();
       };
     });
