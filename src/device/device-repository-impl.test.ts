@@ -54,9 +54,13 @@ const REST_FETCH = () => ({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${
 /** Starts the loop for the signed-in lobby device and waits until the first fetch over `via` is stored. */
 async function running(via: 'socket' | 'rest' = 'socket'): Promise<void> {
   await f.signIn();
+  const writes = f.storage.writes;
   f.repository.start();
   await f.advance(0);
   await f.waitForRequests(via === 'socket' ? { channel: 'socket', event: SOCKET_FETCH } : REST_FETCH());
+  // the first fetch goes over REST; over the socket, the connect fetch is stored after it
+  const stores = via === 'socket' ? 2 : 1;
+  for (let i = 0; f.storage.writes < writes + stores && i < 500; i++) await f.settle();
   await untilStored((d) => d?.currentAssetId === 'st-lounge');
 }
 
@@ -387,5 +391,67 @@ describe('device operations of the screens', () => {
     await expect(f.repository.updateDevice(UpdateDevicePayload.create())).rejects.toThrow('Params exception');
     await expect(f.repository.updateDeviceFeature(LockDown.fromDevice(null))).rejects.toThrow('Params exception');
     await expect(f.repository.refreshDevice()).resolves.toBeUndefined();
+  });
+});
+
+describe('mended faults', () => {
+  it('moves the socket to another device when the stored device changes its uuid', async () => {
+    await running();
+    const other = f.store.deviceByUuid('nativeId:elsewhere-01')?.UUID ?? '';
+    await f.preferences.saveDevice(Device.fromJson({ _id: 'dev-other', UUID: other }));
+    await f.advance(0);
+    const fetches = await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 2);
+    expect(fetches[1]?.socket?.uuid).toBe(other);
+    const sockets = await f.control.json<{ sockets: Record<string, unknown[]> }>('GET', '/state?part=sockets');
+    expect(Object.keys(sockets.sockets).filter((uuid) => (sockets.sockets[uuid]?.length ?? 0) > 0)).toEqual([other]);
+  });
+
+  it('forgets the priority session when the loop stops, so the next sign-in is not silenced', async () => {
+    await running();
+    f.priority.savedStationId = 'pl-lounge';
+    f.priority.lastPlayedQueueKey = 'ann-offer_2024-05-01T09:00:00.123';
+    f.priority.isScheduledFlash = true;
+    await f.preferences.logout();
+    await f.settle();
+    expect([f.priority.isPlayingPriority, f.priority.savedStationId, f.priority.lastPlayedQueueKey, f.priority.isScheduledFlash]).toEqual([false, null, null, false]);
+  });
+
+  it('fetches the next device only once the reply before it is stored', async () => {
+    await running();
+    const release = f.storage.holdWrites(PreferenceKeys.device);
+    await f.control('POST', `/devices/${f.uuid}/device-change`, { bump: true });
+    await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 2);
+    await f.control('POST', `/devices/${f.uuid}/device-change`, {});
+    for (let i = 0; i < 20; i++) await f.settle();
+    expect(await socketFetches()).toHaveLength(2);
+    release();
+    await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 3);
+  });
+
+  it('stores the device fetched for the priority content after the pipeline step before it, never under it', async () => {
+    await running();
+    // the pipeline's step hangs reading the asset detail of the older device
+    const { id } = await f.control.json<{ id: string }>('POST', '/faults', { match: { channel: 'graphql', rootField: 'explore' }, action: 'hang', times: 1 });
+    await f.control('PATCH', `/devices/${f.uuid}`, { deviceName: 'First', emit: true });
+    await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 2);
+    await f.control('PATCH', `/devices/${f.uuid}`, { deviceName: 'Second', emit: false });
+    const fetched = f.priority.fetchDeviceCallback?.(f.uuid);
+    await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 3);
+    await f.control('POST', `/faults/${id}/release`);
+    expect((await fetched)?.name).toBe('Second');
+    await f.settle();
+    expect((await storedDevice())?.name).toBe('Second');
+  });
+
+  it('does not drop the fetch asked for while subscribing to a socket that is already connected', async () => {
+    await f.signIn();
+    f.socket.connectServer(f.uuid);
+    await f.requests({ channel: 'socket', event: 'connect', waitMs: 5_000 });
+    for (let i = 0; i < 10 && !f.socket.isConnected; i++) await f.requests({ channel: 'socket', event: 'none', waitMs: 20 });
+    f.repository.start();
+    // no fake time passes: only the fetch asked for on subscribing can go out
+    const [fetch] = await f.requests({ channel: 'socket', event: SOCKET_FETCH, waitMs: 5_000 });
+    expect(fetch?.socket?.uuid).toBe(f.uuid);
+    expect(stampOf(fetch)).toBeNull();
   });
 });
