@@ -12,6 +12,7 @@ import { expectNoLeaks } from '../core/testing/leak-guard';
 import { PlaybackSnapshot } from '../player/playback-snapshot';
 import { PlayerError } from '../player/player-error';
 import { InternalAudioTrack } from '../player/queue-track';
+import { announcementCacheKey } from './announcement-cache-key';
 import { type DeviceLoopFixture, startDeviceLoopFixture } from './testing/device-loop-fixture';
 
 let f: DeviceLoopFixture;
@@ -453,5 +454,18 @@ describe('mended faults', () => {
     const [fetch] = await f.requests({ channel: 'socket', event: SOCKET_FETCH, waitMs: 5_000 });
     expect(fetch?.socket?.uuid).toBe(f.uuid);
     expect(stampOf(fetch)).toBeNull();
+  });
+});
+
+describe('queued announcements', () => {
+  it('downloads the queued audio ahead, once, under the key its queued track will use', async () => {
+    await running();
+    const [download] = await f.waitForRequests({ channel: 'cdn', path: '/api/file-cdn/*' });
+    expect(download?.path).toContain('announcements/ann-offer.wav');
+    expect(await f.audioCache.lookupCachedFile(announcementCacheKey('announcements/ann-offer.wav'))).not.toBeNull();
+    await f.control('POST', `/devices/${f.uuid}/device-change`, {});
+    await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 2);
+    for (let i = 0; i < 10; i++) await f.settle();
+    expect(await f.requests({ channel: 'cdn', path: '/api/file-cdn/*' })).toHaveLength(1);
   });
 });

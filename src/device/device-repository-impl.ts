@@ -21,6 +21,7 @@ import type { DeviceRepository } from '../core/use-cases/device-repository';
 import type { AudioCacheManagerPort } from '../player/audio-cache-manager';
 import type { PlaybackServicePort } from '../player/playback-service-port';
 import { PlayerError } from '../player/player-error';
+import { assetQueueItemToTrack } from './asset-queue-item-track';
 import type { PriorityContentController } from './priority-content-controller';
 import type { SchedulePlaybackController } from './schedule-playback-controller';
 import type { ScheduledFlashQueueManager } from './scheduled-flash-queue-manager';
@@ -412,9 +413,15 @@ export class DeviceRepositoryImpl implements DeviceRepository {
     }
   }
 
+  /** Downloads the queued announcements into the cache now, so they play from local files later. */
   private _preDownloadQueueItems(device: Device): void {
-    const count = device.assetQueue?.length ?? 0;
-    if (count > 0) debugPrint(`${this.tag}::_preDownloadQueueItems ${count} queue items wait for the download cache`);
+    const tracks = (device.assetQueue ?? []).flatMap((item) => assetQueueItemToTrack(item, `preload-${item.assetId}`) ?? []);
+    if (tracks.length === 0) return;
+    debugPrint(`${this.tag}::_preDownloadQueueItems starting download of ${tracks.length} queue items`);
+    this.audioCache.downloadTracks(tracks).subscribe({
+      next: (downloaded) => debugPrint(`${this.tag}::_preDownloadQueueItems downloaded ${downloaded.trackId}`),
+      error: (error: unknown) => debugPrint(`${this.tag}::_preDownloadQueueItems error: ${describe(error)}`),
+    });
   }
 
   /**

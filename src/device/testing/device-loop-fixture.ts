@@ -17,7 +17,9 @@ import { FakeConnectivity } from '../../platform/connectivity/fake-connectivity'
 import { FakeDeviceInfoSource } from '../../platform/device-info/fake-device-info-source';
 import { FakeKeyValueStorage } from '../../platform/key-value-storage/fake-key-value-storage';
 import { FakeProcessExit } from '../../platform/process-exit/fake-process-exit';
-import type { AppSettings } from '../../core/config/app-settings';
+import { FakeAudioCacheStorage } from '../../platform/audio-cache-storage/fake-audio-cache-storage';
+import { nodeSqliteLoader } from '../../platform/sqlite/node-sqlite-loader';
+import { type AppSettings, installAppSettings } from '../../core/config/app-settings';
 import { DevEnvironment } from '../../core/config/app-environment';
 import { developmentSettings } from '../../core/config/development-settings';
 import { FakeGraphqlAuthentication } from '../../core/graphql/fake-graphql-authentication';
@@ -78,6 +80,7 @@ export interface DeviceLoopFixture {
   readonly socket: SocketIOClient;
   readonly restApi: DeviceRestApi;
   readonly graphql: GraphqlApiService;
+  readonly audioCache: AudioCacheManager;
   readonly playback: FakePlaybackService;
   readonly processExit: FakeProcessExit;
   readonly analytics: RecordingAnalytics;
@@ -107,6 +110,8 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
   const backend = await startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath: DEFAULT_SEED_PATH, clock });
   const store = backendStore(backend.context);
   const settings = developmentSettings(backend.origin);
+  // Tracks sign their file-CDN addresses with the build's settings.
+  installAppSettings(settings);
   const control = testControls(backend.origin);
   const uuid = store.deviceByUuid(`nativeId:${LOBBY_NATIVE_ID}`)?.UUID;
   if (!uuid) throw new Error('The seed has no lobby device');
@@ -135,6 +140,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
     new NetworkUtility(new FakeConnectivity(['wifi'])),
     new FakeDeviceInfoSource(),
   );
+  const audioCache = new AudioCacheManager({ storage: new FakeAudioCacheStorage(), loadSqlite: nodeSqliteLoader, clock });
   const playback = new FakePlaybackService();
   const processExit = new FakeProcessExit();
   const analytics = new RecordingAnalytics();
@@ -146,7 +152,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
       preferences,
       restApi,
       socket,
-      audioCache: new AudioCacheManager(),
+      audioCache,
       graphql,
       analytics,
       scheduleController: schedules,
@@ -177,6 +183,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
     socket,
     restApi,
     graphql,
+    audioCache,
     playback,
     processExit,
     analytics,
