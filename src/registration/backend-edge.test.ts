@@ -88,19 +88,23 @@ describe('the backend edge', () => {
     await firstValueFrom(registry.get(SocketIOClientToken).connectedStream.pipe(filter(Boolean)));
 
     // a refresh goes over the channel and stores the whole device with its assignment
-    const socketFetches = () => requests('channel=socket&event=restapi[getDeviceByUUIDAndDate]');
-    const restFetches = () => requests(`channel=rest&path=/api/v5.0/getDeviceByUUID/${paired.uuid}/*`);
-    const before = (await socketFetches()).length;
+    const fetchesSince = async (query: string, since: number) => requests(`${query}&since=${since}&waitMs=5000`);
+    const socketFetch = 'channel=socket&event=restapi[getDeviceByUUIDAndDate]';
+    const restFetch = `channel=rest&path=/api/v5.0/getDeviceByUUID/${paired.uuid}/*`;
+    const lastSeq = async () => (await requests('')).at(-1)?.seq ?? 0;
+    await fetchesSince(socketFetch, 0);
+    let since = await lastSeq();
     expect(await value(lastValueFrom(registry.get(RefreshDeviceUseCaseToken).call()))).toBe(true);
-    expect((await socketFetches()).length).toBeGreaterThan(before);
-    expect(await restFetches()).toEqual([]);
+    expect((await fetchesSince(socketFetch, since)).length).toBeGreaterThan(0);
+    expect(await requests(`${restFetch}&since=${since}`)).toEqual([]);
     const fetched = await firstValueFrom(registry.get(WatchDeviceUseCaseToken).call().pipe(filter((d) => d?.currentAssetId === 'st-lounge')));
     expect(fetched?.asset?.id).toBe('st-lounge');
 
     // a channel that answers nonsense sends the fetch over REST
     await control('POST', '/sockets/acks', { event: 'restapi[getDeviceByUUIDAndDate]', mode: 'malformed' });
+    since = await lastSeq();
     expect(await value(lastValueFrom(registry.get(RefreshDeviceUseCaseToken).call()))).toBe(true);
-    expect(await restFetches()).toHaveLength(1);
+    expect(await fetchesSince(restFetch, since)).toHaveLength(1);
 
     // a page of stations, then the next one
     const search = registry.get(SearchAssetsUseCaseToken);

@@ -1,0 +1,122 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build, type Rollup } from 'vite';
+import { type AuthEmulator, startAuthEmulator } from '../scripts/auth-emulator';
+import { developmentSettings } from '../src/core/config/development-settings';
+import type { BackendFeature } from '../local-backend/backend-context';
+import { backendFeatures } from '../local-backend/features';
+import { type LocalBackend, startLocalBackend } from '../local-backend/local-backend';
+import { DEFAULT_SEED_PATH } from '../local-backend/store/store-feature';
+import { type TestControls, testControls } from '../local-backend/testing/test-controls-client';
+import { collectConsole, launchChromium, repoRoot } from './harness';
+
+const BUNDLE_PATH = '/_device-loop/device-loop.js';
+const PAGE = `<!doctype html><meta charset="utf-8"><title>device loop</title><script type="module" src="${BUNDLE_PATH}"></script>`;
+
+/** The harness page's modules by file name, built in memory from e2e/device-loop/device-loop-page-entry.ts. */
+async function bundlePage(): Promise<Map<string, string>> {
+  const result = await build({
+    configFile: false,
+    root: repoRoot,
+    logLevel: 'warn',
+    publicDir: false,
+    // libraries of the app's pages read it, as in the app's own build
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: false,
+      sourcemap: false,
+      lib: { entry: `${repoRoot}e2e/device-loop/device-loop-page-entry.ts`, formats: ['es'], fileName: 'device-loop' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const chunks = outputs.flatMap((o) => o.output).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  if (!chunks.some((c) => c.isEntry)) throw new Error('The device-loop bundle has no entry chunk');
+  // the app's lazily loaded pages come as chunks of their own
+  return new Map(chunks.map((c) => [c.isEntry ? 'device-loop.js' : c.fileName, c.code]));
+}
+
+function pageFeature(bundle: Map<string, string>): BackendFeature {
+  return ({ app }) => {
+    app.get(/^\/_device-loop\/(.+)$/, (req, res) => {
+      const code = bundle.get(String(req.params[0]));
+      if (code === undefined) res.status(404).end();
+      else res.type('text/javascript').send(code);
+    });
+    app.get(/^\/device-loop(\/|$)/, (_req, res) => {
+      res.type('html').send(PAGE);
+    });
+  };
+}
+
+/** The loop's periods on the page, in ms; the Part's values where left out. */
+export interface LoopPeriods {
+  readonly heartbeatMs?: number;
+  readonly onlinePollMs?: number;
+  readonly offlinePollMs?: number;
+}
+
+export interface DeviceLoopTab {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** What the page logged, for a failing test to show. */
+  readonly console: string[];
+  /** The stored device's JSON on the page. */
+  storedDevice(): Promise<Record<string, unknown> | null>;
+}
+
+export interface DeviceLoopPages {
+  readonly origin: string;
+  readonly backend: LocalBackend;
+  readonly emulator: AuthEmulator;
+  readonly control: TestControls;
+  /** A fresh browser profile signed in as the demo user, with the loop running. */
+  open(periods?: LoopPeriods): Promise<DeviceLoopTab>;
+  close(): Promise<void>;
+}
+
+/** Chromium, the seeded backend (serving the harness page) and the Auth emulator. */
+export async function startDeviceLoopPages(): Promise<DeviceLoopPages> {
+  const [launched, emulated, started] = await Promise.allSettled([
+    launchChromium(),
+    startAuthEmulator().then(async (emulator) => {
+      await emulator.seed(DEFAULT_SEED_PATH);
+      return emulator;
+    }),
+    bundlePage().then((bundle) => startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath: DEFAULT_SEED_PATH, features: [...backendFeatures, pageFeature(bundle)] })),
+  ]);
+  if (launched.status === 'rejected' || emulated.status === 'rejected' || started.status === 'rejected') {
+    if (launched.status === 'fulfilled') await launched.value.close();
+    if (emulated.status === 'fulfilled') await emulated.value.stop();
+    if (started.status === 'fulfilled') await started.value.close();
+    const failed = [launched, emulated, started].find((s): s is PromiseRejectedResult => s.status === 'rejected');
+    throw failed?.reason;
+  }
+  const browser: Browser = launched.value;
+  const emulator = emulated.value;
+  const backend = started.value;
+  return {
+    origin: backend.origin,
+    backend,
+    emulator,
+    control: testControls(backend.origin),
+    async open(periods = {}) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const lines = collectConsole(page);
+      const query = new URLSearchParams({ emulator: emulator.url });
+      for (const [name, ms] of Object.entries(periods)) if (ms !== undefined) query.set(name, String(ms));
+      await page.goto(`${backend.origin}/device-loop/?${query}`);
+      const state = await page
+        .waitForFunction(() => window.__deviceLoop !== undefined && window.__deviceLoop.state !== 'starting', undefined, { timeout: 30_000 })
+        .then(() => page.evaluate(() => window.__deviceLoop.state))
+        .catch((error: unknown) => `still starting (${String(error)})`);
+      if (state !== 'running') throw new Error(`The harness page did not start: ${state}\n${lines.join('\n')}`);
+      return { page, context, console: lines, storedDevice: () => page.evaluate(() => window.__deviceLoop.storedDevice()) };
+    },
+    async close() {
+      await browser.close();
+      await backend.close();
+      await emulator.stop();
+    },
+  };
+}

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LogEntry } from '../local-backend/request-log/request-log';
+import { type DeviceLoopPages, startDeviceLoopPages } from './device-loop-page';
+
+let pages: DeviceLoopPages;
+
+beforeAll(async () => {
+  pages = await startDeviceLoopPages();
+});
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+/** Waits (real time) until the request log holds `count` entries matching `query`. */
+async function logged(query: Record<string, string>, count = 1, timeoutMs = 20_000): Promise<LogEntry[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = await pages.control.json<LogEntry[]>('GET', `/requests?${new URLSearchParams({ ...query, waitMs: '500' })}`);
+    if (found.length >= count) return found;
+    if (Date.now() > deadline) throw new Error(`Fewer than ${count} requests matched ${JSON.stringify(query)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+describe('the device loop in Chromium', () => {
+  it('connects, heartbeats and stores a portal assignment; over REST while handshakes are refused, and back on the socket once allowed', async () => {
+    const tab = await pages.open({ heartbeatMs: 1_000, offlinePollMs: 2_000 });
+    const uuid = String((await tab.storedDevice())?.UUID);
+    expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
+
+    await logged({ channel: 'socket', event: 'connect' });
+    await logged({ channel: 'socket', event: 'restapi[updateHeartBeat]' }, 2);
+    const fetches = await logged({ channel: 'socket', event: 'restapi[getDeviceByUUIDAndDate]' });
+    expect(fetches[0]?.socket?.uuid).toBe(uuid);
+
+    // the portal assigns another station; the device-change signal brings the whole device
+    await pages.control('POST', `/devices/${uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-piano-bar' });
+    await tab.page.waitForFunction(async () => (await window.__deviceLoop.storedDevice())?.currentAssetId === 'st-piano-bar', undefined, { timeout: 20_000 });
+
+    // the transport drops and handshakes are refused: heartbeats and polls go over REST
+    await pages.control('POST', '/sockets/refuse', {});
+    await pages.control('POST', '/sockets/drop', { mode: 'transport' });
+    await logged({ channel: 'rest', path: `/api/v5.0/updateHeartBeat/${uuid}` }, 2);
+    await logged({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${uuid}/*` }, 1);
+    const connectsBefore = (await logged({ channel: 'socket', event: 'connect' })).length;
+
+    // allowed again: the socket reconnects and heartbeats go over it again
+    await pages.control('DELETE', '/sockets/refuse');
+    await logged({ channel: 'socket', event: 'connect' }, connectsBefore + 1);
+    const socketBeats = (await logged({ channel: 'socket', event: 'restapi[updateHeartBeat]' })).length;
+    await logged({ channel: 'socket', event: 'restapi[updateHeartBeat]' }, socketBeats + 2);
+    expect(tab.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await tab.context.close();
+  });
+});

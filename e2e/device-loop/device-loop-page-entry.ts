@@ -1,0 +1,74 @@
+import { lastValueFrom } from 'rxjs';
+import { type Result, Success } from '../../src/model/result';
+import { installAppSettings, parseAppSettings } from '../../src/core/config/app-settings';
+import { PreferencesDataSourceToken } from '../../src/core/preferences/preferences-data-source';
+import { ServiceRegistry } from '../../src/core/registry/service-registry';
+import { initializeFirebase } from '../../src/core/startup/initialize-firebase';
+import { DeviceRepositoryToken } from '../../src/core/use-cases/device-repository';
+import { LoadUserInfoUseCaseToken } from '../../src/core/use-cases/load-user-info-use-case';
+import { LoginWithPasswordParams, LoginWithPasswordUseCaseToken } from '../../src/core/use-cases/login-with-password-use-case';
+import type { DeviceLoopOptions } from '../../src/device/device-repository-impl';
+import { PlaybackService } from '../../src/player/playback-service';
+import { browserPlatformPorts } from '../../src/registration/browser-platform-ports';
+import { registerServices } from '../../src/registration/register-services';
+
+// Subsystem 5's harness: the app's registrations on the browser adapters, the demo sign-in
+// through the real use cases (which pairs this browser's device with team-lobby), then the
+// device loop. Query: email, password, emulator (the Auth emulator's address), and the
+// loop's periods heartbeatMs, onlinePollMs, offlinePollMs.
+
+export interface DeviceLoopPage {
+  /** "starting", "running" or the failure's text. */
+  state: string;
+  readonly registry?: ServiceRegistry;
+  /** The stored device's JSON, or none. */
+  storedDevice(): Promise<Record<string, unknown> | null>;
+}
+
+declare global {
+  interface Window {
+    __deviceLoop: DeviceLoopPage;
+  }
+}
+
+async function value<T>(result: Promise<Result<T>>): Promise<T> {
+  const outcome = await result;
+  if (!(outcome instanceof Success)) throw new Error(outcome.message ?? 'the use case failed');
+  return outcome.result as T;
+}
+
+const params = new URLSearchParams(location.search);
+const period = (name: string) => (params.has(name) ? Number(params.get(name)) : undefined);
+
+async function start(page: { state: string; registry?: ServiceRegistry }): Promise<ServiceRegistry> {
+  const response = await fetch('/app-config.json', { cache: 'no-store' });
+  const loaded = parseAppSettings(await response.json());
+  const settings = { ...loaded, firebase: { ...loaded.firebase, authEmulatorUrl: params.get('emulator') ?? loaded.firebase.authEmulatorUrl } };
+  installAppSettings(settings);
+  await initializeFirebase(settings.firebase);
+  const loop: DeviceLoopOptions = {
+    ...(period('heartbeatMs') === undefined ? {} : { heartbeatPeriodMs: period('heartbeatMs') }),
+    ...(period('onlinePollMs') === undefined ? {} : { onlinePollMs: period('onlinePollMs') }),
+    ...(period('offlinePollMs') === undefined ? {} : { offlinePollMs: period('offlinePollMs') }),
+  };
+  const registry = registerServices(new ServiceRegistry('product'), browserPlatformPorts(), { deviceLoop: loop });
+  page.registry = registry;
+  await PlaybackService.instance.init();
+  await value(lastValueFrom(registry.get(LoginWithPasswordUseCaseToken).call(new LoginWithPasswordParams(params.get('email') ?? 'demo@example.test', params.get('password') ?? 'demo-password'))));
+  await value(lastValueFrom(registry.get(LoadUserInfoUseCaseToken).call(false)));
+  registry.get(DeviceRepositoryToken).start();
+  return registry;
+}
+
+const page: DeviceLoopPage = {
+  state: 'starting',
+  async storedDevice() {
+    const device = await page.registry?.get(PreferencesDataSourceToken).getDevice();
+    return device ? (device.toJson() as Record<string, unknown>) : null;
+  },
+};
+window.__deviceLoop = page;
+start(page).then(
+  () => (page.state = 'running'),
+  (error: unknown) => (page.state = `failed: ${error instanceof Error ? error.message : String(error)}`),
+);
