@@ -9,6 +9,7 @@ import { developmentSettings } from '../../src/core/config/development-settings'
 import { PreferencesDataSource } from '../../src/core/preferences/preferences-data-source';
 import { Device } from '../../src/model/device/device';
 import { BrowserAudioCacheStorage } from '../../src/platform/audio-cache-storage/browser-audio-cache-storage';
+import { fileSource, uriSource } from '../../src/platform/audio-engine/audio-engine';
 import { BrowserAudioEngine } from '../../src/platform/audio-engine/browser-audio-engine';
 import { BrowserAudioSession } from '../../src/platform/audio-session/browser-audio-session';
 import { systemClock } from '../../src/platform/clock/system-clock';
@@ -106,10 +107,14 @@ declare global {
   interface Window {
     __startLocalPlayer: typeof startLocalPlayer;
     __bareTimeToPlaying: typeof bareTimeToPlaying;
+    __engineKit: typeof engineKit;
     __localPlayer?: LocalPlayerPage;
   }
 }
 
+// The engine alone, for tests of its own rules.
+const engineKit = { BrowserAudioEngine, uriSource, fileSource };
+window.__engineKit = engineKit;
 window.__bareTimeToPlaying = bareTimeToPlaying;
 window.__startLocalPlayer = async (deviceJson) => {
   window.__localPlayer = await startLocalPlayer(deviceJson);

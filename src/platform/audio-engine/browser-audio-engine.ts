@@ -52,6 +52,8 @@ export class BrowserAudioEngine implements AudioEngine {
   private objectUrl: string | null = null;
   private hasSource = false;
   private disposed = false;
+  /** Pause events still to come from our own pauses; they may arrive after a later play. */
+  private ownPauses = 0;
 
   readonly stateStream: Observable<AudioEngineState> = this.stateSubject.asObservable();
   readonly errorStream: Observable<AudioEngineErrorEvent> = this.errorSubject.asObservable();
@@ -75,9 +77,10 @@ export class BrowserAudioEngine implements AudioEngine {
     });
     this.on('playing', () => this.set({ processingState: 'ready' }));
     this.on('ended', () => this.set({ processingState: 'completed' }));
-    // Our own pauses set the intent first; one that finds it still on came from outside.
+    // A pause event that is not one of our own came from outside (the end of the source aside).
     this.on('pause', () => {
-      if (!audio.ended) this.set({ playing: false });
+      if (this.ownPauses > 0) this.ownPauses--;
+      else if (!audio.ended) this.set({ playing: false });
     });
     this.on('error', () => this.onMediaError());
   }
@@ -144,7 +147,7 @@ export class BrowserAudioEngine implements AudioEngine {
   async pause(): Promise<void> {
     if (this.disposed) return;
     this.set({ playing: false });
-    this.audio.pause();
+    this.pauseElement();
   }
 
   /** Pause and idle: the source and position stay, and a later `play` goes on from there. */
@@ -152,7 +155,7 @@ export class BrowserAudioEngine implements AudioEngine {
     if (this.disposed) return;
     this.interruptLoad();
     this.set({ processingState: 'idle', playing: false });
-    this.audio.pause();
+    this.pauseElement();
   }
 
   async seek(positionMs: number): Promise<void> {
@@ -174,7 +177,7 @@ export class BrowserAudioEngine implements AudioEngine {
     this.token++;
     this.interruptLoad();
     for (const remove of this.unlisten.splice(0)) remove();
-    this.audio.pause();
+    this.pauseElement();
     this.setAddress(null);
     this.stateSubject.complete();
     this.errorSubject.complete();
@@ -195,6 +198,11 @@ export class BrowserAudioEngine implements AudioEngine {
       // The intent stays: the player retries a refused play as it retries a failed one.
       throw new AudioPlayRefused(message);
     }
+  }
+
+  private pauseElement(): void {
+    if (!this.audio.paused) this.ownPauses++;
+    this.audio.pause();
   }
 
   private async addressFile(token: number, file: CachedAudioFile): Promise<AudioEngineError | null> {

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DevEnvironment } from '../src/core/config/app-environment';
+import { installAppSettings } from '../src/core/config/app-settings';
+import { developmentSettings } from '../src/core/config/development-settings';
+import { signFileCdnUrl } from '../src/core/signing/request-signer';
+import { type AdapterPages, startAdapterPages } from './adapter-pages';
+
+let pages: AdapterPages;
+let short: string;
+let other: string;
+
+beforeAll(async () => {
+  pages = await startAdapterPages({ entry: 'e2e/local-player/local-player-page-entry.ts', fullBackend: true });
+  installAppSettings(developmentSettings(pages.origin));
+  const sign = (key: string) => signFileCdnUrl(key, undefined, { environment: new DevEnvironment() });
+  short = sign('library/pop-hits/track-2.wav');
+  other = sign('library/morning-jazz/track-3.wav');
+});
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+describe('BrowserAudioEngine on a real audio element', () => {
+  it('lets the latest of two quick loads win, without an error, and plays it', async () => {
+    const { page } = await pages.open();
+    const seen = await page.evaluate(async ({ short, other }) => {
+      const { BrowserAudioEngine, uriSource } = window.__engineKit;
+      const audio = new Audio();
+      const engine = new BrowserAudioEngine(audio);
+      const errors: number[] = [];
+      engine.errorStream.subscribe((e) => errors.push(e.code));
+      await engine.play();
+      const first = engine.load([uriSource(short)]).then(() => 'loaded', (e: Error) => e.name);
+      const second = await engine.load([uriSource(other)]);
+      await new Promise((resolve) => audio.addEventListener('playing', resolve, { once: true }));
+      return { first: await first, second, src: audio.src, state: engine.state, errors };
+    }, { short, other });
+    expect(seen.first).toBe('AudioEngineInterrupted');
+    expect(seen.second).toBeCloseTo(2000, -2);
+    expect(seen.src).toBe(other);
+    expect(seen.state).toEqual({ processingState: 'ready', playing: true });
+    expect(seen.errors).toEqual([]);
+  });
+
+  it('keeps playing across a change of source, and takes a pause it did not make as a pause from outside', async () => {
+    const { page } = await pages.open();
+    const seen = await page.evaluate(async ({ short, other }) => {
+      const { BrowserAudioEngine, uriSource } = window.__engineKit;
+      const audio = new Audio();
+      const engine = new BrowserAudioEngine(audio);
+      const playing = () => new Promise((resolve) => audio.addEventListener('playing', resolve, { once: true }));
+      await engine.load([uriSource(short)]);
+      await engine.play();
+      await engine.load([uriSource(other)]);
+      await playing();
+      const afterChange = engine.state;
+      audio.pause();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return { afterChange, afterOutsidePause: engine.state };
+    }, { short, other });
+    expect(seen.afterChange).toEqual({ processingState: 'ready', playing: true });
+    expect(seen.afterOutsidePause).toEqual({ processingState: 'ready', playing: false });
+  });
+
+  it('plays again after its end, and after a stop goes on from where it stood', async () => {
+    const { page } = await pages.open();
+    const seen = await page.evaluate(async (short) => {
+      const { BrowserAudioEngine, uriSource } = window.__engineKit;
+      const audio = new Audio();
+      const engine = new BrowserAudioEngine(audio);
+      const ended = () => new Promise((resolve) => audio.addEventListener('ended', resolve, { once: true }));
+      await engine.load([uriSource(short)]);
+      await engine.play();
+      await ended();
+      const atEnd = engine.state;
+      await engine.play();
+      const again = { state: engine.state, position: engine.positionMs };
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await engine.stop();
+      const stopped = { state: engine.state, src: audio.src, position: engine.positionMs };
+      await engine.play();
+      return { atEnd, again, stopped, resumedAt: engine.positionMs, after: engine.state };
+    }, short);
+    expect(seen.atEnd).toEqual({ processingState: 'completed', playing: true });
+    expect(seen.again.state).toEqual({ processingState: 'ready', playing: true });
+    expect(seen.again.position).toBeLessThan(200);
+    expect(seen.stopped.state).toEqual({ processingState: 'idle', playing: false });
+    expect(seen.stopped.src).toBe(short);
+    expect(seen.resumedAt).toBeGreaterThanOrEqual(seen.stopped.position);
+    expect(seen.after).toEqual({ processingState: 'ready', playing: true });
+  });
+
+  it('plays a cached file from an object URL that it revokes when the source changes, and fails on a missing one', async () => {
+    const { page } = await pages.open();
+    const seen = await page.evaluate(async ({ short, other }) => {
+      const { BrowserAudioEngine, uriSource, fileSource } = window.__engineKit;
+      const location = `${window.location.origin}/__audio-cache/test-body`;
+      const cache = await caches.open('engine-test');
+      await cache.put(location, new Response(await (await fetch(short)).blob(), { headers: { 'Content-Type': 'audio/wav' } }));
+      const audio = new Audio();
+      const engine = new BrowserAudioEngine(audio);
+      const errors: string[] = [];
+      engine.errorStream.subscribe((e) => errors.push(`${e.code} ${e.message}`));
+      const duration = await engine.load([fileSource({ kind: 'cachedAudioFile', location })]);
+      const blobUrl = audio.src;
+      await engine.play();
+      await engine.load([uriSource(other)]);
+      const revoked = await fetch(blobUrl).then(() => false, () => true);
+      const missing = await engine.load([fileSource({ kind: 'cachedAudioFile', location: `${location}-gone` })]).then(() => 'loaded', (e: Error) => e.name);
+      return { duration, blobUrl, revoked, missing, errors, state: engine.state.processingState };
+    }, { short, other });
+    expect(seen.blobUrl).toMatch(/^blob:/);
+    expect(seen.duration).toBeCloseTo(2000, -2);
+    expect(seen.revoked).toBe(true);
+    expect(seen.missing).toBe('AudioEngineError');
+    expect(seen.errors).toEqual(['4 The cached file is missing']);
+    expect(seen.state).toBe('idle');
+  });
+});
