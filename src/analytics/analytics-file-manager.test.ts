@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { parse as parseCsv } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
 import { FakeClock, flushMicrotasks } from '../platform/clock/fake-clock';
@@ -265,14 +266,15 @@ describe('AnalyticsFileManager on disk', () => {
   });
 
   it.each([
-    ['in a plain field', 'Track 4', 10],
-    ['inside a quoted value', 'Lobby, Main', 3],
-  ])('a file cut off %s loses only its last row, and the next run appends after the rest', async (_name, marker, keep) => {
+    ['in a plain field', 'Lobby, Main', 'Track 4', 10],
+    ['inside a quoted value', 'Lobby, Main', 'Lobby, Main', 3],
+    ['just after a line feed inside a quoted value', 'Lobby\nMain', 'Lobby\n', 6],
+  ])('a file cut off %s loses only its last row, and the next run appends after the rest', async (_name, station, marker, keep) => {
     const clock = new FakeClock(START);
     const first = new AnalyticsFileManager(new NodeDocumentsDirectory(folder), clock);
     await first.init();
     for (let i = 1; i <= 3; i++) await first.appendEvent(event(i));
-    await first.appendEvent(event(4, { stationName: 'Lobby, Main' }));
+    await first.appendEvent(event(4, { stationName: station }));
     const path = join(folder, 'playback_analytics', `playback-analytics-${START}-active.csv`);
     const written = await readFile(path, 'utf8');
     await truncate(path, Buffer.byteLength(written.slice(0, written.lastIndexOf(marker) + keep)));
@@ -282,6 +284,11 @@ describe('AnalyticsFileManager on disk', () => {
     await cut.appendEvent(event(5));
     await cut.rotateActiveFile();
     expect(await finishedTracks(cut)).toEqual(['Track 1', 'Track 2', 'Track 3', 'Track 5']);
+    // another tool reads the file as valid CSV too: every row whole, with the header's columns
+    const [finished] = await cut.listFinishedFiles();
+    const records = parseCsv(await readFile(join(folder, 'playback_analytics', basename(finished ?? '')), 'utf8'), { relax_column_count: false }) as string[][];
+    expect(records.map((r) => r.length)).toEqual(Array(5).fill(PlaybackEvent.csvHeader.split(',').length));
+    expect(records.slice(1).map((r) => r[PlaybackEvent.csvHeader.split(',').indexOf('trackName')])).toEqual(['Track 1', 'Track 2', 'Track 3', 'Track 5']);
   });
 
   it('reads a finished file that was cut off without repair, losing only the last row', async () => {

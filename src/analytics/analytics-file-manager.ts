@@ -310,11 +310,12 @@ export class AnalyticsFileManager {
   /** Cuts a row left half-written by a crash or a failed append, so rows appended later stay whole. */
   private async repairTail(file: string): Promise<void> {
     const text = await this.documents.readText(file);
-    if (text.endsWith('\n')) {
+    // by records, not by the last character: a cut just after a line feed inside quotes leaves one open
+    const whole = completeRecords(text);
+    if (whole === text) {
       this.activeNeedsRepair = false;
       return;
     }
-    const whole = completeRecords(text);
     await this.documents.writeText(file, whole === '' ? HEADER_LINE : whole);
     this.activeNeedsRepair = false;
     debugPrint(`AnalyticsFileManager: Dropped an unfinished row at the end of ${file}`);
