@@ -11,6 +11,8 @@ import type { BackendContext, BackendFeature, BackendMode, UpgradeHandler } from
 import { builtAppRoutes } from './app-host/built-app';
 import { backendFeatures } from './features';
 import { controlErrors } from './test-controls/control-handler';
+import { jsonBody } from './limits/json-body';
+import { lastErrorHandler } from './limits/last-error-handler';
 import { ReceivedAnalytics } from './analytics/received-analytics';
 import { TeamEventHub } from './graphql/team-event-hub';
 import { HttpFaults } from './request-log/http-faults';
@@ -39,6 +41,9 @@ export interface LocalBackend {
 }
 
 const APP_ROUTES = /^\/(stations|login|zone|devices|signIn)(\/|$)/;
+
+/** An error no channel answered, as the backend's JSON error body. */
+const lastErrors = lastErrorHandler('backend', (status, description) => ({ status, error: status === 500 ? 'Internal Server Error' : 'Bad Request', description }));
 
 /** Starts the stand-in backend on 127.0.0.1 only. */
 export async function startLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
@@ -86,6 +91,8 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     if (mode === 'demo') res.status(404).json({ status: 404, error: 'Not Found', description: 'Not found' });
     else next();
   }, testRoutes);
+  // every control reads JSON; an inline seed makes the largest body
+  testRoutes.use(jsonBody({ limit: '5mb' }));
 
   for (const feature of options.features ?? backendFeatures) await feature(context);
   testRoutes.use(controlErrors);
@@ -102,12 +109,20 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   app.use((req, res) => {
     res.status(404).json({ status: 404, error: 'Not Found', description: `No route for ${req.method} ${req.path}` });
   });
+  app.use(lastErrors);
 
   httpServer.on('upgrade', (request, socket, head) => {
     const path = (request.url ?? '/').split('?')[0] ?? '/';
     const route = upgrades.find(([p]) => (p.endsWith('/') ? path.startsWith(p) || `${path}/` === p : path === p));
-    if (route) route[1](request, socket, head);
-    else socket.destroy();
+    // a client that goes away mid-handshake must not leave an unhandled error behind
+    socket.on('error', () => socket.destroy());
+    try {
+      if (route) route[1](request, socket, head);
+      else socket.destroy();
+    } catch (error) {
+      console.error(`[upgrade] ${path}: ${error instanceof Error ? error.message : String(error)}`);
+      socket.destroy();
+    }
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -1,5 +1,6 @@
-import express, { type NextFunction, type Request, type Response } from 'express';
+import type { NextFunction, Request, Response } from 'express';
 import type { BackendFeature } from '../backend-context';
+import { bodyRefusal, jsonBody } from '../limits/json-body';
 import { channelFaults, channelLog } from '../request-log/http-channel';
 import { sendError } from '../rest/error-body';
 import { checkSignedSet } from '../rest/signed-request-check';
@@ -29,10 +30,11 @@ export const analyticConfigFeature: BackendFeature = (context) => {
   context.app.post(
     '/api/mobile-analytic/device/config',
     channelLog(context, 'config'),
-    express.json({ limit: '256kb' }),
+    jsonBody({ limit: '256kb' }),
     (error: unknown, _req: Request, res: Response, next: NextFunction) => {
-      if (!error) next();
-      else sendError(res, 400, 'the body is not JSON');
+      if (!error) return next();
+      const refused = bodyRefusal(error, 'the body is not JSON');
+      sendError(res, refused.status, refused.description);
     },
     channelFaults(context, 'config'),
     handle,

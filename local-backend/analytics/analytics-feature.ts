@@ -1,6 +1,7 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
 import type { BackendFeature } from '../backend-context';
 import { controlHandler } from '../test-controls/control-handler';
+import { bodyRefusal, jsonBody } from '../limits/json-body';
 import { channelFaults, channelLog, markRefused } from '../request-log/http-channel';
 import { eventRefusal, queryRefusal, signatureHolds } from './playback-upload-check';
 
@@ -21,10 +22,11 @@ export const analyticsFeature: BackendFeature = (context) => {
   context.app.post(
     '/api/analytics/log',
     channelLog(context, 'upload'),
-    express.json({ type: () => true, limit: '256kb' }),
+    jsonBody({ type: () => true, limit: '256kb' }),
     (error: unknown, _req: Request, res: Response, next: NextFunction) => {
-      if (!error) next();
-      else refuse(res, 400, 'Bad Request', 'the body is not JSON');
+      if (!error) return next();
+      const refused = bodyRefusal(error, 'the body is not JSON');
+      refuse(res, refused.status, refused.status === 413 ? 'Payload Too Large' : 'Bad Request', refused.description);
     },
     channelFaults(context, 'upload'),
     (req: Request, res: Response) => {

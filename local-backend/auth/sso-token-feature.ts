@@ -30,7 +30,7 @@ export function encryptSsoToken(plain: string, key: string, iv: string): string 
 export const ssoTokenFeature: BackendFeature = (context) => {
   const store = context.store;
   const routes = express.Router();
-  routes.post('/sso-token', express.json(), controlHandler((req) => {
+  routes.post('/sso-token', controlHandler((req) => {
     const body = controlBody(req);
     let uid = typeof body.uid === 'string' && body.uid !== '' ? body.uid : undefined;
     if (!uid && typeof body.email === 'string') {

@@ -17,7 +17,6 @@ function optionalId(body: ControlBody, key: string): string | null | undefined {
 export const deviceControlsFeature: BackendFeature = (context) => {
   const store = context.store;
   const routes = express.Router();
-  routes.use(express.json());
   context.testRoutes.use(routes);
 
   const device = (req: Request): DeviceRecord => {

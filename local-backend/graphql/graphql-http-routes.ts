@@ -1,6 +1,7 @@
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { type GraphQLSchema, execute, validate } from 'graphql';
 import type { BackendContext } from '../backend-context';
+import { bodyRefusal, jsonBody } from '../limits/json-body';
 import { channelFaults, channelLog } from '../request-log/http-channel';
 import type { Fault } from '../request-log/http-faults';
 import { maskBody } from '../request-log/log-masking';
@@ -73,10 +74,11 @@ export function graphqlHttpRoutes(context: BackendContext, schema: GraphQLSchema
         },
       };
     }),
-    express.json({ type: () => true, limit: '2mb' }),
+    jsonBody({ type: () => true, limit: '1mb' }),
     (error: unknown, _req: Request, res: Response, next: NextFunction) => {
-      if (!error) next();
-      else res.status(400).json({ errors: [{ message: 'The body is not JSON' }] });
+      if (!error) return next();
+      const refused = bodyRefusal(error, 'The body is not JSON');
+      res.status(refused.status).json({ errors: [{ message: refused.description }] });
     },
     (req: Request, res: Response, next: NextFunction) => {
       if (bodyOf(req)) next();
@@ -88,9 +90,9 @@ export function graphqlHttpRoutes(context: BackendContext, schema: GraphQLSchema
     }, answerFault),
     async (req: Request, res: Response) => {
       const body = bodyOf(req) as GraphqlBody;
-      const { document } = factsOf(req, res);
+      const { document, refusal } = factsOf(req, res);
       if (!document) {
-        res.json({ errors: [CatalogueErrors.validation('Syntax error in the document')], data: null });
+        res.json({ errors: [CatalogueErrors.validation(refusal ?? 'Syntax error in the document')], data: null });
         return;
       }
       const invalid = validate(schema, document);

@@ -35,7 +35,6 @@ function editedItems(store: BackendStore, schedule: JsonRecord, body: Body): Jso
 /** Controls of the GraphQL websocket, of team events and of schedule changes that push them. */
 export function graphqlTestRoutes(server: LegacyWsServer<unknown>, hub: TeamEventHub, store: BackendStore): Router {
   const router = express.Router();
-  router.use(express.json());
 
   router.post('/graphql-ws/drop', controlHandler((req) => {
     const code = bodyOf(req).code ?? 1006;

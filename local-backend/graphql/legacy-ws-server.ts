@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { Cancel, Clock } from '../../src/platform/clock/clock';
 import { LEGACY_WS_PROTOCOL, type LegacyWsFrame, LegacyWsMessage, parseLegacyWsFrame } from '../../src/core/graphql/legacy-ws-message';
+import { jsonTextTooDeep } from '../limits/json-depth';
 import type { TeamEventHub } from './team-event-hub';
 
 export type InitOutcome<C> = { readonly caller: C } | { readonly refusal: string };
@@ -19,6 +20,8 @@ export interface LegacyWsServerOptions<C> {
   /** Checks a start payload (document, team) for the signed-in caller. */
   startOperation(caller: C, payload: unknown): StartOutcome;
   kaIntervalMs(): number;
+  /** How long a connection may stay without a connection_init; 10 s when absent. */
+  readonly initTimeoutMs?: number;
   /** Every frame in both directions, for the request log. */
   record?(direction: 'in' | 'out', frame: LegacyWsFrame, connectionId: number): void;
 }
@@ -29,8 +32,15 @@ interface Connection<C> {
   caller: C | null;
   readonly operations: Map<string, () => void>;
   keepAlive: Cancel | null;
+  initTimer: Cancel | null;
   queue: Promise<void>;
 }
+
+/** The largest frame taken from a client; the app's are a few kilobytes. */
+export const MAX_WS_FRAME_BYTES = 64 * 1024;
+const INIT_TIMEOUT_MS = 10_000;
+/** Close codes of the refusals: as graphql-transport-ws names them, for want of any in the legacy protocol. */
+export const WsClose = { initTimeout: 4408, tooDeep: 1008, internal: 1011 } as const;
 
 /**
  * The team subscription over the legacy "graphql-ws" protocol. Upgrades come from the
@@ -39,6 +49,7 @@ interface Connection<C> {
 export class LegacyWsServer<C> {
   private readonly wss = new WebSocketServer({
     noServer: true,
+    maxPayload: MAX_WS_FRAME_BYTES,
     handleProtocols: (protocols) => (protocols.has(LEGACY_WS_PROTOCOL) ? LEGACY_WS_PROTOCOL : false),
   });
   private readonly connections = new Set<Connection<C>>();
@@ -113,25 +124,43 @@ export class LegacyWsServer<C> {
       caller: null,
       operations: new Map(),
       keepAlive: null,
+      initTimer: null,
       queue: Promise.resolve(),
     };
     this.connections.add(connection);
+    // a client that never says connection_init does not hold a connection open
+    connection.initTimer = this.options.clock.setTimeout(() => {
+      connection.initTimer = null;
+      if (connection.caller === null) socket.close(WsClose.initTimeout, 'Connection initialisation timeout');
+    }, this.options.initTimeoutMs ?? INIT_TIMEOUT_MS);
     socket.on('message', (data) => {
       // frames are handled strictly in arrival order, a start waits for the init check
-      connection.queue = connection.queue.then(() => this.handle(connection, data.toString())).catch(() => undefined);
+      connection.queue = connection.queue
+        .then(() => this.handle(connection, data.toString()))
+        .catch((error: unknown) => {
+          console.error(`[graphql-ws] a frame failed: ${error instanceof Error ? error.message : String(error)}`);
+          socket.close(WsClose.internal, 'Internal error');
+        });
     });
     socket.on('close', () => this.forget(connection));
+    // a frame over the size limit, a broken one: ws closes the connection after this
     socket.on('error', () => this.forget(connection));
   }
 
   private forget(connection: Connection<C>): void {
     if (!this.connections.delete(connection)) return;
+    connection.initTimer?.();
+    connection.initTimer = null;
     this.stopKeepAlive(connection);
     for (const end of connection.operations.values()) end();
     connection.operations.clear();
   }
 
   private async handle(connection: Connection<C>, text: string): Promise<void> {
+    if (jsonTextTooDeep(text)) {
+      connection.socket.close(WsClose.tooDeep, 'The frame is nested too deep');
+      return;
+    }
     const frame = parseLegacyWsFrame(text);
     if (frame) this.options.record?.('in', frame, connection.id);
     switch (frame?.type) {
@@ -212,7 +241,11 @@ export class LegacyWsServer<C> {
   private startKeepAlive(connection: Connection<C>): void {
     this.stopKeepAlive(connection);
     connection.keepAlive = this.options.clock.setInterval(() => {
-      if (this.keepAliveEnabled) this.send(connection, { type: LegacyWsMessage.keepAlive });
+      try {
+        if (this.keepAliveEnabled) this.send(connection, { type: LegacyWsMessage.keepAlive });
+      } catch (error) {
+        console.error(`[graphql-ws] a keep-alive failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
     }, this.options.kaIntervalMs());
   }
 

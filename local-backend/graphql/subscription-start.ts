@@ -18,8 +18,8 @@ function textArgument(value: ValueNode | undefined, variables: Record<string, un
 /** Checks a "start": a valid subscription of `subscribe` for a team of the caller. */
 export function checkSubscriptionStart(schema: GraphQLSchema, store: BackendStore, user: UserRecord, payload: unknown): StartOutcome {
   if (!isJsonRecord(payload) || typeof payload.query !== 'string') return { refusal: 'A start needs a query' };
-  const document = parseDocument(payload.query);
-  if (!document) return { refusal: 'Syntax error in the document' };
+  const { document, refusal } = parseDocument(payload.query);
+  if (!document) return { refusal };
   const invalid = validate(schema, document);
   if (invalid.length > 0) return { refusal: invalid[0]?.message ?? 'Invalid document' };
   const operation = operationOf(document, typeof payload.operationName === 'string' ? payload.operationName : null);

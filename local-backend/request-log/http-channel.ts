@@ -20,6 +20,14 @@ export function channelLog(context: BackendContext, channel: LogChannel, extra?:
     const write = (finished: boolean) => {
       if (done) return;
       done = true;
+      try {
+        record(finished);
+      } catch (error) {
+        // the reply is out already; a request the log cannot keep costs the entry, not the process
+        console.error(`[request-log] ${req.method} ${req.path}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    };
+    const record = (finished: boolean) => {
       const [path = '', ...query] = req.originalUrl.split('?');
       const reason = res.locals.refusalReason as string | undefined;
       const faultId = res.locals.faultId as string | undefined;

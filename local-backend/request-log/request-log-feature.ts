@@ -24,7 +24,6 @@ export const requestLogFeature: BackendFeature = (context) => {
   const faults = context.faults;
 
   const routes = express.Router();
-  routes.use(express.json());
   routes.get('/requests', async (req, res) => {
     const waitMs = Math.min(count(req.query.waitMs) ?? 0, 60_000);
     res.json(await log.waitFor(filterOf(req), waitMs));

@@ -1,4 +1,5 @@
 import type { BackendContext } from '../backend-context';
+import { valueTooDeep } from '../limits/json-depth';
 import { utcStamp } from '../store/zone-clock';
 
 export type LogChannel = 'rest' | 'token' | 'graphql' | 'graphql-ws' | 'socket' | 'config' | 'upload' | 'cdn' | 'artwork' | 'stream' | 'app';
@@ -43,6 +44,41 @@ export interface LogFilter {
 }
 
 const CAP = 10_000;
+/** What all entries together may hold, as JSON text; the oldest go first. */
+const BYTE_CAP = 8 * 1024 * 1024;
+/** A body, payload or acknowledgement longer than this as JSON is kept as its first `PREFIX` characters. */
+const KEEP_WHOLE = 16 * 1024;
+const PREFIX = 1024;
+
+/** What the log keeps of a body too long or too deep to keep whole. */
+export interface CutValue {
+  readonly cut: true;
+  /** The whole value's length as JSON text, when it could be measured. */
+  readonly length?: number;
+  readonly prefix?: string;
+  readonly reason: 'too long' | 'nested too deep';
+}
+
+/** A value as the log keeps it: whole when small, else a prefix of its JSON text with the full length. */
+export function keptValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') {
+    if (typeof value !== 'string' || value.length <= KEEP_WHOLE) return value;
+    return { cut: true, length: value.length, prefix: value.slice(0, PREFIX), reason: 'too long' } satisfies CutValue;
+  }
+  if (valueTooDeep(value)) return { cut: true, reason: 'nested too deep' } satisfies CutValue;
+  const text = JSON.stringify(value);
+  if (text.length <= KEEP_WHOLE) return value;
+  return { cut: true, length: text.length, prefix: text.slice(0, PREFIX), reason: 'too long' } satisfies CutValue;
+}
+
+function keptEntry(input: LogInput): LogInput {
+  const kept: { -readonly [K in keyof LogInput]: LogInput[K] } = { ...input };
+  if ('body' in input) kept.body = keptValue(input.body);
+  if (input.graphql) kept.graphql = { ...input.graphql, variables: keptValue(input.graphql.variables) };
+  if (input.socket) kept.socket = { ...input.socket, payload: keptValue(input.socket.payload), ack: keptValue(input.socket.ack) };
+  if (input.verdict.ack !== undefined) kept.verdict = { ...input.verdict, ack: keptValue(input.verdict.ack) };
+  return kept;
+}
 
 function matches(entry: LogEntry, filter: LogFilter): boolean {
   if (filter.channel && entry.channel !== filter.channel) return false;
@@ -56,18 +92,32 @@ function matches(entry: LogEntry, filter: LogFilter): boolean {
   return true;
 }
 
-/** Every request, frame and event the backend saw, newest last, capped at the last 10 000. */
+/**
+ * Every request, frame and event the backend saw, newest last: the last 10 000, and fewer when
+ * they hold more than a few megabytes. Long bodies are kept cut, so a flood of large requests
+ * costs no memory here.
+ */
 export class RequestLog {
   private entries: LogEntry[] = [];
+  private sizes: number[] = [];
+  private bytes = 0;
   private seq = 0;
   private readonly waiters = new Set<() => void>();
 
   constructor(private readonly now: () => number) {}
 
   record(input: LogInput): LogEntry {
-    const entry: LogEntry = { seq: ++this.seq, at: utcStamp(this.now()), ...input };
+    const entry: LogEntry = { seq: ++this.seq, at: utcStamp(this.now()), ...keptEntry(input) };
+    const size = JSON.stringify(entry).length;
     this.entries.push(entry);
-    if (this.entries.length > CAP) this.entries.splice(0, this.entries.length - CAP);
+    this.sizes.push(size);
+    this.bytes += size;
+    let drop = 0;
+    while (this.entries.length - drop > 1 && (this.entries.length - drop > CAP || this.bytes > BYTE_CAP)) this.bytes -= this.sizes[drop++] ?? 0;
+    if (drop > 0) {
+      this.entries.splice(0, drop);
+      this.sizes.splice(0, drop);
+    }
     for (const wake of [...this.waiters]) wake();
     return entry;
   }
@@ -98,6 +148,13 @@ export class RequestLog {
 
   clear(): void {
     this.entries = [];
+    this.sizes = [];
+    this.bytes = 0;
+  }
+
+  /** The JSON size of what the log holds. */
+  get heldBytes(): number {
+    return this.bytes;
   }
 }
 

@@ -1,5 +1,6 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
 import type { BackendFeature } from '../backend-context';
+import { bodyRefusal, jsonBody } from '../limits/json-body';
 import { channelFaults, channelLog } from '../request-log/http-channel';
 import type { BackendStore } from '../store/backend-store';
 import { type DeviceRecord, type JsonRecord, type JsonValue, isJsonRecord } from '../store/wire-records';
@@ -187,11 +188,12 @@ export const restFeature: BackendFeature = (context) => {
   context.app.use(
     API,
     channelLog(context, 'rest'),
-    express.json({ limit: '1mb' }),
+    jsonBody({ limit: '1mb' }),
     express.urlencoded({ extended: false, limit: '64kb' }),
     (error: unknown, _req: Request, res: Response, next: NextFunction) => {
-      if (!error) next();
-      else sendError(res, 400, 'the body does not parse');
+      if (!error) return next();
+      const refused = bodyRefusal(error, 'the body does not parse');
+      sendError(res, refused.status, refused.description);
     },
     channelFaults(context, 'rest'),
     router,

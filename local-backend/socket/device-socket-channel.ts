@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { type ExtendedError, Server, type Socket } from 'socket.io';
 import type { AppSettings } from '../../src/core/config/app-settings';
 import type { Clock } from '../../src/platform/clock/clock';
+import { valueTooDeep } from '../limits/json-depth';
 import { DEVICE_CHANGE_EVENT } from '../store/device-portal';
 import { type RefusalReason, checkSocketAuth } from './socket-auth-check';
 import type { SocketDeviceStore } from './socket-device-store';
@@ -37,6 +38,9 @@ type Ack = (value: unknown) => void;
 /** "yyyy-MM-ddTHH:mm:ss.SSSZ", the device clock text. */
 const DEVICE_CLOCK_TEXT = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
 
+/** The largest Socket.IO frame taken from a device. */
+export const MAX_FRAME_BYTES = 64 * 1024;
+
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
@@ -50,7 +54,8 @@ export class DeviceSocketChannel {
   private readonly pendingTimers = new Set<() => void>();
 
   constructor(private readonly options: DeviceSocketChannelOptions) {
-    this.io = new Server({ path: '/ws', transports: ['websocket'], serveClient: false });
+    // the device's events are a few hundred bytes: a larger frame closes the connection
+    this.io = new Server({ path: '/ws', transports: ['websocket'], serveClient: false, maxHttpBufferSize: MAX_FRAME_BYTES, connectTimeout: 10_000 });
     // A server that never listens: the engine is made, its own listeners stay unused.
     this.io.attach(createServer());
     this.io.use((socket, next) => this.handshake(socket, next));
@@ -81,7 +86,7 @@ export class DeviceSocketChannel {
   emit(uuid: string, event: string, payload: unknown): number {
     const delivered = this.socketCount(uuid);
     this.io.to(uuid).emit(event, payload);
-    this.options.log?.({ direction: 'out', uuid, event, payload, verdict: {} });
+    this.record({ direction: 'out', uuid, event, payload, verdict: {} });
     return delivered;
   }
 
@@ -126,7 +131,7 @@ export class DeviceSocketChannel {
     const auth: unknown = socket.handshake.auth;
     const claimed = isObject(auth) && typeof auth.UUID === 'string' ? auth.UUID : undefined;
     const refuse = (reason: RefusalReason) => {
-      this.options.log?.({ direction: 'in', uuid: claimed, event: 'connect', payload: auth, verdict: { refused: true, reason } });
+      this.record({ direction: 'in', uuid: claimed, event: 'connect', payload: auth, verdict: { refused: true, reason } });
       const error: ExtendedError = new Error('unauthorized');
       error.data = { reason };
       next(error);
@@ -142,13 +147,22 @@ export class DeviceSocketChannel {
     if (!verdict.ok) return refuse(verdict.reason);
     if (!this.options.store.hasDevice(verdict.uuid)) return refuse('unknown_device');
     (socket.data as { uuid?: string }).uuid = verdict.uuid;
-    this.options.log?.({ direction: 'in', uuid: verdict.uuid, event: 'connect', payload: auth, verdict: {} });
+    this.record({ direction: 'in', uuid: verdict.uuid, event: 'connect', payload: auth, verdict: {} });
     next();
   }
 
   private onConnection(socket: Socket): void {
     const uuid = (socket.data as { uuid: string }).uuid;
     void socket.join(uuid);
+    // an event nested past any the app sends is refused before a handler or the log sees it
+    socket.use((packet, next) => {
+      if (valueTooDeep(packet)) next(new Error('nested too deep'));
+      else next();
+    });
+    socket.on('error', (error) => {
+      this.record({ direction: 'in', uuid, event: 'error', verdict: { refused: true, reason: error.message } });
+      socket.disconnect(true);
+    });
     socket.on(HEARTBEAT_EVENT, (...args: unknown[]) => {
       this.answer(socket, uuid, HEARTBEAT_EVENT, args, () => {
         const stamp = this.options.store.recordHeartbeat(uuid);
@@ -192,12 +206,12 @@ export class DeviceSocketChannel {
     }
     const rule = this.faults.takeAckRule(event);
     const send = (sent: unknown, verdict: 'sent' | 'delayed') => {
-      this.options.log?.({ direction: 'in', uuid, event, payload: data, ack: sent, verdict: { ack: verdict } });
+      this.record({ direction: 'in', uuid, event, payload: data, ack: sent, verdict: { ack: verdict } });
       if (socket.connected) ack?.(sent);
     };
     switch (rule?.mode) {
       case 'withhold':
-        this.options.log?.({ direction: 'in', uuid, event, payload: data, verdict: { ack: 'withheld' } });
+        this.record({ direction: 'in', uuid, event, payload: data, verdict: { ack: 'withheld' } });
         return;
       case 'delay':
         this.later(() => send(value, 'delayed'), rule.delayMs);
@@ -213,10 +227,23 @@ export class DeviceSocketChannel {
     }
   }
 
+  /** Logs an entry; a log that fails costs the entry, never the channel. */
+  private record(entry: SocketLogEntry): void {
+    try {
+      this.options.log?.(entry);
+    } catch (error) {
+      console.error(`[socket] the request log refused an entry: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
   private later(work: () => void, delayMs: number): void {
     const cancel = this.options.clock.setTimeout(() => {
       this.pendingTimers.delete(cancel);
-      work();
+      try {
+        work();
+      } catch (error) {
+        console.error(`[socket] a delayed acknowledgement failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
     }, delayMs);
     this.pendingTimers.add(cancel);
   }

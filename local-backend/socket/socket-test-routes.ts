@@ -23,7 +23,6 @@ function optionalText(value: unknown, name: string): string | undefined {
 /** The test controls of the device channel: push events, drop and refuse sockets, spoil acknowledgements. */
 export function socketTestRoutes(channel: DeviceSocketChannel, store: SocketDeviceStore): Router {
   const router = express.Router();
-  router.use(express.json());
 
   const device = (req: Request): string => {
     const uuid = store.resolveUuid(String(req.params.uuid));

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { extname, isAbsolute, join } from 'node:path';
+import { extname } from 'node:path';
 import type { Clock } from '../../src/platform/clock/clock';
 import { deviceUuidFromNativeId } from './device-uuid';
 import { deviceRest, embeddedDevice } from './device-fetch';
 import { resolveRelativeTimes } from './relative-times';
-import { type LoadedSeed, type SeedFile, type SeedFileEntry, SeedError, loadSeed } from './seed-file';
+import { type LoadedSeed, type SeedFile, type SeedFileEntry, SeedError, loadSeed, seedFilePath } from './seed-file';
 import { mediaFromRecipe } from './seed-media';
 import { TokenBook } from './token-book';
 import {
@@ -139,6 +139,8 @@ export class BackendStore {
 
   private load(loaded: LoadedSeed): void {
     const raw = loaded.seed;
+    // checked before anything changes, so a refused seed leaves the store as it was
+    for (const entry of raw.files ?? []) if (entry.path !== undefined) seedFilePath(entry.path, loaded.baseDir);
     const settings = raw.settings ?? {};
     this.config = {
       timeZone: settings.timeZone ?? processTimeZone(),
@@ -496,7 +498,7 @@ export class BackendStore {
     const name = entry.key ?? entry.artwork ?? entry.stream ?? entry.path ?? '';
     let bytes: Buffer;
     if (entry.generate) bytes = mediaFromRecipe(entry.generate);
-    else if (entry.path) bytes = readFileSync(isAbsolute(entry.path) ? entry.path : join(this.loaded.baseDir, entry.path));
+    else if (entry.path) bytes = readFileSync(seedFilePath(entry.path, this.loaded.baseDir));
     else return undefined;
     const contentType = entry.contentType ?? (entry.generate?.image ? 'image/png' : CONTENT_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream');
     const file = { bytes, contentType };

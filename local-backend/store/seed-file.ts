@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { dirname, isAbsolute, join } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import type { MediaRecipe } from './seed-media';
 import {
   type AccountRecord, type AssetRecord, type DeviceRecord, type JsonRecord, type PlaylistRecord, type ProviderTokenRecord,
@@ -64,4 +64,14 @@ export function loadSeed(source: string | SeedFile, baseDir?: string): LoadedSee
   }
   if (!isJsonRecord(parsed)) throw new SeedError(`The seed ${path} is not a JSON object`);
   return { seed: parsed as unknown as SeedFile, baseDir: dirname(path) };
+}
+
+/** Where a seed's served file lies: always inside the seed's folder, whatever the seed says. */
+export function seedFilePath(path: string, baseDir: string): string {
+  const full = resolve(baseDir, path);
+  const inside = relative(resolve(baseDir), full);
+  if (isAbsolute(path) || inside === '' || inside.startsWith('..') || isAbsolute(inside)) {
+    throw new SeedError(`A seed file's path must stay inside the seed folder: ${path}`);
+  }
+  return full;
 }

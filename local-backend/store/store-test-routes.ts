@@ -39,7 +39,6 @@ export function addStatePart(store: BackendStore, name: string, part: StatePart)
 /** The controls of the store: reset, state, config, clock, tokens, app configs and versions. */
 export function storeTestRoutes(store: BackendStore): Router {
   const router = express.Router();
-  router.use(express.json({ limit: '5mb' }));
 
   router.post('/reset', controlHandler((req) => {
     store.reset(seedSource(bodyOf(req).seed));

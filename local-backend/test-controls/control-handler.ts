@@ -1,4 +1,5 @@
-import type { ErrorRequestHandler, Request, RequestHandler } from 'express';
+import type { Request, RequestHandler } from 'express';
+import { lastErrorHandler } from '../limits/last-error-handler';
 import { SeedError } from '../store/seed-file';
 
 /** A control request that makes no sense: answered 400 `{"ok":false,"message"}`. */
@@ -30,13 +31,4 @@ export function controlHandler(work: ControlWork): RequestHandler {
 }
 
 /** The last handler of the controls: a body that does not parse, or a control that failed, as JSON. */
-export const controlErrors: ErrorRequestHandler = (error: unknown, _req, res, _next) => {
-  const status = (error as { status?: unknown }).status;
-  const known = typeof status === 'number' && status >= 400 && status < 500;
-  if (!known) console.error(`[controls] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  res.status(known ? status : 500).json({ ok: false, message: known && error instanceof Error ? error.message : 'The control failed' });
-};
+export const controlErrors = lastErrorHandler('controls', (_status, message) => ({ ok: false, message }));

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import type { BackendFeature } from '../backend-context';
+import { bodyRefusal } from '../limits/json-body';
 import { channelFaults, channelLog } from '../request-log/http-channel';
 import { sendError } from '../rest/error-body';
 import { isJsonRecord } from '../store/wire-records';
@@ -74,8 +75,9 @@ export const tokenFeature: BackendFeature = (context) => {
     channelLog(context, 'token'),
     express.urlencoded({ extended: false, limit: '16kb' }),
     (error: unknown, _req: Request, res: Response, next: NextFunction) => {
-      if (!error) next();
-      else fail(res, 400, 'invalid_request', 'the body does not parse');
+      if (!error) return next();
+      const refused = bodyRefusal(error, 'the body does not parse');
+      fail(res, refused.status, 'invalid_request', refused.description);
     },
     channelFaults(context, 'token', (req) => ({ grant: formField(req, 'grant_type') })),
     handle,
