@@ -6,3 +6,10 @@ export interface Benchmark {
   /** The ratio subject/baseline the subject should stay under. */
   goalRatio?: number;
 }
+
+/** A bounded load run that reports its own figures (throughput, latency). */
+export interface LoadTest {
+  name: string;
+  /** Runs the load and gives the line to print. */
+  run: () => Promise<string>;
+}

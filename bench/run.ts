@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Benchmark } from './benchmark';
+import type { Benchmark, LoadTest } from './benchmark';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const ROUNDS = 15;
@@ -34,9 +34,10 @@ const filter = process.argv[2];
 const files = readdirSync(here).filter((f) => f.endsWith('.bench.ts') && (!filter || f.includes(filter))).sort();
 if (files.length === 0) console.log('No benchmarks yet.');
 for (const file of files) {
-  const module = (await import(pathToFileURL(`${here}${file}`).href)) as { benchmarks?: Benchmark[]; close?: () => Promise<void> };
+  const module = (await import(pathToFileURL(`${here}${file}`).href)) as { benchmarks?: Benchmark[]; loadTests?: LoadTest[]; close?: () => Promise<void> };
   try {
     for (const benchmark of module.benchmarks ?? []) await measure(benchmark);
+    for (const load of module.loadTests ?? []) console.log(`${load.name}: ${await load.run()}`);
   } finally {
     // A module that started a browser or a server stops it here.
     await module.close?.();

@@ -29,6 +29,7 @@ export const graphqlFeature: BackendFeature = (context) => {
     clock: context.clock,
     hub,
     kaIntervalMs: () => store.config.kaIntervalMs,
+    initTimeoutMs: () => store.config.wsInitTimeoutMs,
     authenticate: async (payload) => {
       const header = isJsonRecord(payload) ? payload.Authorization : undefined;
       const caller = callerOf(header, store, context.settings.firebase.projectId);

@@ -20,8 +20,8 @@ export interface LegacyWsServerOptions<C> {
   /** Checks a start payload (document, team) for the signed-in caller. */
   startOperation(caller: C, payload: unknown): StartOutcome;
   kaIntervalMs(): number;
-  /** How long a connection may stay without a connection_init; 10 s when absent. */
-  readonly initTimeoutMs?: number;
+  /** How long a connection may stay without a connection_init. */
+  initTimeoutMs(): number;
   /** Every frame in both directions, for the request log. */
   record?(direction: 'in' | 'out', frame: LegacyWsFrame, connectionId: number): void;
 }
@@ -38,7 +38,6 @@ interface Connection<C> {
 
 /** The largest frame taken from a client; the app's are a few kilobytes. */
 export const MAX_WS_FRAME_BYTES = 64 * 1024;
-const INIT_TIMEOUT_MS = 10_000;
 /** Close codes of the refusals: as graphql-transport-ws names them, for want of any in the legacy protocol. */
 export const WsClose = { initTimeout: 4408, tooDeep: 1008, internal: 1011 } as const;
 
@@ -132,7 +131,7 @@ export class LegacyWsServer<C> {
     connection.initTimer = this.options.clock.setTimeout(() => {
       connection.initTimer = null;
       if (connection.caller === null) socket.close(WsClose.initTimeout, 'Connection initialisation timeout');
-    }, this.options.initTimeoutMs ?? INIT_TIMEOUT_MS);
+    }, this.options.initTimeoutMs());
     socket.on('message', (data) => {
       // frames are handled strictly in arrival order, a start waits for the init check
       connection.queue = connection.queue

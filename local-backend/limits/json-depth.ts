@@ -10,11 +10,13 @@ const BACKSLASH = 0x5c;
 
 /** Whether a JSON text nests objects and lists deeper than `max`; one pass, no recursion. */
 export function jsonTextTooDeep(text: string | Uint8Array, max = MAX_JSON_DEPTH): boolean {
-  const at = typeof text === 'string' ? (i: number) => text.charCodeAt(i) : (i: number) => text[i] ?? 0;
+  // bytes read as Latin-1: the marks looked for are ASCII, and no byte of a longer UTF-8 sequence is
+  const chars = typeof text === 'string' ? text : Buffer.from(text.buffer, text.byteOffset, text.byteLength).toString('latin1');
+  if (openings(chars, max + 1) <= max) return false;
   let depth = 0;
   let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = at(i);
+  for (let i = 0; i < chars.length; i++) {
+    const c = chars.charCodeAt(i);
     if (inString) {
       if (c === BACKSLASH) i++;
       else if (c === QUOTE) inString = false;
@@ -27,6 +29,15 @@ export function jsonTextTooDeep(text: string | Uint8Array, max = MAX_JSON_DEPTH)
     }
   }
   return false;
+}
+
+/** How many "{" and "[" the text holds, counting no further than `enough`. */
+function openings(chars: string, enough: number): number {
+  let count = 0;
+  for (const mark of ['{', '[']) {
+    for (let at = chars.indexOf(mark); at >= 0 && count < enough; at = chars.indexOf(mark, at + 1)) count++;
+  }
+  return count;
 }
 
 /** Whether a parsed value nests objects and lists deeper than `max`; walks with a stack, not recursion. */

@@ -59,16 +59,19 @@ export interface CutValue {
   readonly reason: 'too long' | 'nested too deep';
 }
 
+/** The start of a text as a string of its own: a slice would keep the whole text alive. */
+const prefixOf = (text: string) => Buffer.from(text.slice(0, PREFIX), 'utf8').toString('utf8');
+
 /** A value as the log keeps it: whole when small, else a prefix of its JSON text with the full length. */
 export function keptValue(value: unknown): unknown {
   if (value === null || typeof value !== 'object') {
     if (typeof value !== 'string' || value.length <= KEEP_WHOLE) return value;
-    return { cut: true, length: value.length, prefix: value.slice(0, PREFIX), reason: 'too long' } satisfies CutValue;
+    return { cut: true, length: value.length, prefix: prefixOf(value), reason: 'too long' } satisfies CutValue;
   }
   if (valueTooDeep(value)) return { cut: true, reason: 'nested too deep' } satisfies CutValue;
   const text = JSON.stringify(value);
   if (text.length <= KEEP_WHOLE) return value;
-  return { cut: true, length: text.length, prefix: text.slice(0, PREFIX), reason: 'too long' } satisfies CutValue;
+  return { cut: true, length: text.length, prefix: prefixOf(text), reason: 'too long' } satisfies CutValue;
 }
 
 function keptEntry(input: LogInput): LogInput {

@@ -18,6 +18,8 @@ export interface StoreConfig {
   accessSeconds: number;
   refreshSeconds: number;
   kaIntervalMs: number;
+  /** How long a GraphQL websocket may stay open without a connection_init. */
+  wsInitTimeoutMs: number;
   emitDeviceChangeOnUpdate: boolean;
 }
 
@@ -147,6 +149,7 @@ export class BackendStore {
       accessSeconds: settings.accessSeconds ?? 3600,
       refreshSeconds: settings.refreshSeconds ?? 1_209_600,
       kaIntervalMs: settings.kaIntervalMs ?? 10_000,
+      wsInitTimeoutMs: 10_000,
       emitDeviceChangeOnUpdate: settings.emitDeviceChangeOnUpdate ?? true,
     };
     this.tokens.setLifetimes(this.config.accessSeconds, this.config.refreshSeconds);

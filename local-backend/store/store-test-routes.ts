@@ -72,6 +72,7 @@ export function storeTestRoutes(store: BackendStore): Router {
       changes.emitDeviceChangeOnUpdate = body.emitDeviceChangeOnUpdate;
     }
     if (body.kaIntervalMs !== undefined) changes.kaIntervalMs = positiveInteger(body.kaIntervalMs, 'kaIntervalMs');
+    if (body.wsInitTimeoutMs !== undefined) changes.wsInitTimeoutMs = positiveInteger(body.wsInitTimeoutMs, 'wsInitTimeoutMs');
     if (body.timeZone !== undefined) {
       if (typeof body.timeZone !== 'string') throw new BadRequest('timeZone must be a text');
       try {
