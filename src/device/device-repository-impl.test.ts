@@ -172,8 +172,12 @@ describe('heartbeat and poll', () => {
     await f.advance(0);
     await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` });
     await untilStored((d) => d?.currentAssetId === 'st-lounge');
-    await f.advance(180_000);
-    const fetches = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` }, 4);
+    // the log stamps a request when it arrives: wait for each poll before time moves on
+    for (let polls = 1; polls <= 3; polls++) {
+      await f.advance(60_000);
+      await f.waitForRequests(REST_FETCH(), polls + 1);
+    }
+    const fetches = await restFetches();
     expect(fetches.slice(1).map((e) => msOf(e) - msOf(fetches[0]))).toEqual([60_000, 120_000, 180_000]);
     // the first fetch asked for the whole device, the polls carry the stamp it answered
     expect(stampOf(fetches[0])).toBeNull();
@@ -283,8 +287,8 @@ describe('what a fetch stores', () => {
     f.storage.failKey(PreferenceKeys.device, new Error('disk full'));
     f.repository.start();
     await f.advance(0);
-    await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` });
-    await f.settle();
+    await f.waitForRequests(REST_FETCH());
+    for (let i = 0; i < 500 && !logLines.some((l) => l.includes('the device is dropped')); i++) await f.settle();
     f.storage.failWrites(null);
     await f.advance(60_000);
     const fetches = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` }, 2);
