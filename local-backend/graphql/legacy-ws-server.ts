@@ -190,6 +190,9 @@ export class LegacyWsServer<C> {
       return;
     }
     connection.caller = outcome.caller;
+    // initialised: the time limit has nothing left to guard
+    connection.initTimer?.();
+    connection.initTimer = null;
     this.send(connection, { type: LegacyWsMessage.connectionAck });
     if (this.keepAliveEnabled) {
       this.send(connection, { type: LegacyWsMessage.keepAlive });
