@@ -7,7 +7,7 @@ const report = zone.replace(/[^A-Za-z0-9]+/g, '-');
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.ts', 'scripts/**/*.test.ts', 'eslint.config.test.ts'],
     env: { TZ: zone },
     testTimeout: 20_000,
     hookTimeout: 30_000,
