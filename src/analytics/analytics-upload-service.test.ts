@@ -105,6 +105,13 @@ describe('AnalyticsUploadService real-time send', () => {
     expect(await receivedTracks()).toEqual(['Track 1']);
   });
 
+  it('signs byte for byte as it always has: the backend logs the known query', async () => {
+    clock.setNow(Date.UTC(2024, 2, 5, 12, 0, 0, 0));
+    expect(await service.uploadRealtime(event(7))).toBe(true);
+    const [request] = await uploads();
+    expect(request?.rawQuery).toBe('AccessKeyId=f873933d897b835385423d5122676bf5&Expires=1709640300000&Signature=422512fcf16b419adab8632cf3600ec7c8f024602f8f476df9bb3fdf2e8d4654');
+  });
+
   it.each([
     ['an error status', { action: 'status', status: 503 }, 'AnalyticsUploadService: API returned status 503'],
     ['a cut connection', { action: 'reset' }, 'AnalyticsUploadService: ECONNRESET socket hang up'],
