@@ -5,6 +5,7 @@ import { AnalyticsUploadService } from '../../src/analytics/analytics-upload-ser
 import { PlaybackAnalyticsService } from '../../src/analytics/playback-analytics-service';
 import { ProdEnvironment } from '../../src/core/config/app-environment';
 import { installAppSettings } from '../../src/core/config/app-settings';
+import { HttpClientModule } from '../../src/core/http/http-client-module';
 import { developmentSettings } from '../../src/core/config/development-settings';
 import { PreferencesDataSource } from '../../src/core/preferences/preferences-data-source';
 import { Device } from '../../src/model/device/device';
@@ -40,7 +41,7 @@ async function startLocalPlayer(deviceJson: unknown) {
   const device = deviceJson ? Device.fromJson(deviceJson) : undefined;
   if (device) await preferences.saveDevice(device);
   const files = new AnalyticsFileManager(new BrowserDocumentsDirectory(), clock);
-  const upload = new AnalyticsUploadService(new ProdEnvironment(), files, new BrowserConnectivity(), clock);
+  const upload = new AnalyticsUploadService(HttpClientModule.smallAppClient(new ProdEnvironment(), HttpClientModule.logInterceptor()), files, new BrowserConnectivity(), clock);
   const analytics = new PlaybackAnalyticsService(files, upload, clock);
   await analytics.init();
   const cache = new AudioCacheManager({ storage: new BrowserAudioCacheStorage(AUDIO_CACHE_KEY), loadSqlite: browserSqliteLoader, clock });

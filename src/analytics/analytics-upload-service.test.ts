@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProdEnvironment } from '../core/config/app-environment';
+import { HttpClientModule } from '../core/http/http-client-module';
 import { developmentSettings } from '../core/config/development-settings';
 import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
 import { FakeClock } from '../platform/clock/fake-clock';
@@ -64,7 +65,7 @@ beforeEach(async () => {
   docs = new FakeDocumentsDirectory();
   files = new AnalyticsFileManager(docs, clock);
   connectivity = new FakeConnectivity();
-  service = new AnalyticsUploadService(new ProdEnvironment(() => settings), files, connectivity, clock, () => settings);
+  service = new AnalyticsUploadService(HttpClientModule.smallAppClient(new ProdEnvironment(() => settings), HttpClientModule.logInterceptor(), settings), files, connectivity, clock, () => settings);
 });
 afterEach(() => {
   service.dispose();
@@ -83,7 +84,7 @@ describe('AnalyticsUploadService init', () => {
     connectivity = new FakeConnectivity([...kinds]);
     connectivity.failChecks(failure);
     const settings = developmentSettings(backend.origin);
-    service = new AnalyticsUploadService(new ProdEnvironment(() => settings), files, connectivity, clock, () => settings);
+    service = new AnalyticsUploadService(HttpClientModule.smallAppClient(new ProdEnvironment(() => settings), HttpClientModule.logInterceptor(), settings), files, connectivity, clock, () => settings);
     await service.init();
     expect(service.online).toBe(online);
     expect(lines.at(-1)).toBe(`AnalyticsUploadService: Initialized (online: ${online})`);

@@ -1,13 +1,11 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import axios, { type AxiosInstance } from 'axios';
 import { fireAndForget } from '../core/async/fire-and-forget';
 import { ReplaceableSlot } from '../core/async/replaceable-slot';
-import type { AppEnvironment } from '../core/config/app-environment';
 import { type AppSettings, appSettings } from '../core/config/app-settings';
+import { HttpClientError, SocketError } from '../core/errors/http-client-error';
+import type { HttpClient } from '../core/http/http-client';
 import { debugPrint } from '../core/logging/debug-print';
 import { serviceToken } from '../core/registry/service-token';
+import { RequestSigner } from '../core/signing/request-signer';
 import type { Subscription } from 'rxjs';
 import type { Cancel, Clock } from '../platform/clock/clock';
 import { systemClock } from '../platform/clock/system-clock';
@@ -18,8 +16,7 @@ import { describeError } from '../core/errors/describe-error';
 
 const ROTATE_PERIOD_MS = 120_000;
 const UPLOAD_PERIOD_MS = 300_000;
-const SIGNATURE_LIFETIME_MS = 300_000;
-const REQUEST_TIMEOUT_MS = 30_000;
+const ANALYTICS_PATH = 'api/analytics';
 
 /** What became of one posted event. */
 export type PostOutcome = 'accepted' | 'retry' | 'refused';
@@ -36,11 +33,10 @@ function outcomeOf(status: number): PostOutcome {
 /**
  * Sends playback events to the analytics endpoint: one at a time on request, and in batches
  * from the finished analytics files every 300 s and whenever the network comes back. Every
- * request is signed with HMAC-SHA256.
+ * request is signed with HMAC-SHA256 and goes through the small-app HTTP client.
  */
 export class AnalyticsUploadService {
   readonly tag = 'AnalyticsUploadService';
-  private readonly http: AxiosInstance = axios.create();
   private uploading = false;
   private isOnline = true;
   private readonly connectivityWatch = new ReplaceableSlot<Subscription>();
@@ -49,7 +45,8 @@ export class AnalyticsUploadService {
   private disposed = false;
 
   constructor(
-    private readonly environment: AppEnvironment,
+    /** The small-app host's client (30 s time-outs, the masking log interceptor). */
+    private readonly http: HttpClient,
     private readonly fileManager: AnalyticsFileManager,
     private readonly connectivity: Connectivity,
     private readonly clock: Clock = systemClock,
@@ -62,7 +59,7 @@ export class AnalyticsUploadService {
   }
 
   get analyticsBaseUrl(): string {
-    return `${this.environment.smallAppBaseUrl}api/analytics`;
+    return `${this.http.baseUrl}${ANALYTICS_PATH}`;
   }
 
   /** Starts listening and the timers; a second call starts them over, one of each; after `dispose` it does nothing. */
@@ -194,31 +191,20 @@ export class AnalyticsUploadService {
   }
 
   private async postEvent(event: PlaybackEventJson): Promise<PostOutcome> {
-    const expires = String(Math.floor(this.clock.now()) + SIGNATURE_LIFETIME_MS);
-    const { accessKeyId } = this.settings().playbackAnalytics;
-    const signature = this.sign(event, expires);
-    const query = `AccessKeyId=${encodeURIComponent(accessKeyId)}&Expires=${expires}&Signature=${signature}`;
+    const signed = RequestSigner.signAnalyticsUpload(event, { clock: this.clock, settings: this.settings() });
+    const query = [['AccessKeyId', signed.accessKeyId], ['Expires', signed.expires], ['Signature', signed.signature]] as const;
     try {
-      const response = await this.http.post(`${this.analyticsBaseUrl}/log?${query}`, JSON.stringify(event), {
-        headers: { 'Content-Type': 'application/json' },
-        timeout: REQUEST_TIMEOUT_MS,
-        validateStatus: () => true,
-      });
-      const outcome = outcomeOf(response.status);
-      if (outcome !== 'accepted') debugPrint(`AnalyticsUploadService: API returned status ${response.status}`);
-      return outcome;
+      return outcomeOf((await this.http.request({ method: 'POST', path: `${ANALYTICS_PATH}/log`, query, json: event })).status);
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
-      debugPrint(`AnalyticsUploadService: ${error.code ?? 'ERR_UNKNOWN'} ${error.message}`);
+      if (error instanceof HttpClientError && error.response) {
+        debugPrint(`AnalyticsUploadService: API returned status ${error.response.status}`);
+        return outcomeOf(error.response.status);
+      }
+      if (error instanceof HttpClientError) debugPrint(`AnalyticsUploadService: ${error.kind} ${error.message}`);
+      else if (error instanceof SocketError) debugPrint(`AnalyticsUploadService: ${error.code ?? error.name} ${error.message}`);
+      else throw error;
       return 'retry';
     }
-  }
-
-  /** HMAC-SHA256 over the event's JSON with "AccessKeyId" and "Expires" added at its end. */
-  private sign(event: PlaybackEventJson, expires: string): string {
-    const { accessKeyId, signingKey } = this.settings().playbackAnalytics;
-    const signed = { ...event, AccessKeyId: accessKeyId, Expires: expires };
-    return bytesToHex(hmac(sha256, utf8ToBytes(signingKey), utf8ToBytes(JSON.stringify(signed))));
   }
 }
 

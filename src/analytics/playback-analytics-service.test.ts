@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProdEnvironment } from '../core/config/app-environment';
+import { HttpClientModule } from '../core/http/http-client-module';
 import { developmentSettings } from '../core/config/development-settings';
 import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
 import { FakeClock } from '../platform/clock/fake-clock';
@@ -65,7 +66,7 @@ afterEach(() => {
 function start(documents: DocumentsDirectory, connectivity: FakeConnectivity) {
   const settings = developmentSettings(backend.origin);
   const files = new AnalyticsFileManager(documents, clock);
-  const upload = new AnalyticsUploadService(new ProdEnvironment(() => settings), files, connectivity, clock, () => settings);
+  const upload = new AnalyticsUploadService(HttpClientModule.smallAppClient(new ProdEnvironment(() => settings), HttpClientModule.logInterceptor(), settings), files, connectivity, clock, () => settings);
   const analytics = new PlaybackAnalyticsService(files, upload, clock);
   disposers.push(() => upload.dispose(), () => files.dispose());
   return { files, upload, analytics };

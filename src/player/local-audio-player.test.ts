@@ -4,6 +4,7 @@ import { AnalyticsFileManager } from '../analytics/analytics-file-manager';
 import { AnalyticsUploadService } from '../analytics/analytics-upload-service';
 import { PlaybackAnalyticsService } from '../analytics/playback-analytics-service';
 import { ProdEnvironment } from '../core/config/app-environment';
+import { HttpClientModule } from '../core/http/http-client-module';
 import { installAppSettings } from '../core/config/app-settings';
 import { developmentSettings } from '../core/config/development-settings';
 import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
@@ -77,7 +78,7 @@ interface Stage {
 async function stage(options: { durationMs?: number; device?: Device | null; downloads?: (tracks: readonly QueueTrack[]) => Observable<CachedTrackFile> } = {}): Promise<Stage> {
   const settings = developmentSettings(backend.origin);
   const files = new AnalyticsFileManager(new FakeDocumentsDirectory(), clock);
-  const upload = new AnalyticsUploadService(new ProdEnvironment(() => settings), files, new FakeConnectivity(), clock, () => settings);
+  const upload = new AnalyticsUploadService(HttpClientModule.smallAppClient(new ProdEnvironment(() => settings), HttpClientModule.logInterceptor(), settings), files, new FakeConnectivity(), clock, () => settings);
   const analytics = new PlaybackAnalyticsService(files, upload, clock);
   await analytics.init();
   const engine = new FakeAudioEngine({ clock, defaultDurationMs: options.durationMs ?? 180_000 });

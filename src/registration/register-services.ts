@@ -141,7 +141,7 @@ export function registerServices(
   registry.registerLazySingleton(TokenApiToken, () => new TokenApi(get(HttpClientToken, REST_API_HTTP_CLIENT), settings));
   registry.registerSingleton(GraphqlClientToken, () => graphqlModule.buildUnauthenticatedClient(env()), { instanceName: GRAPHQL_UNAUTHENTICATED });
   registry.registerLazySingleton(DeviceRestApiToken, () => new DeviceRestApi(get(HttpClientToken, REST_API_HTTP_CLIENT), clock, settings));
-  registry.registerLazySingleton(AnalyticsUploadServiceToken, () => new AnalyticsUploadService(env(), get(AnalyticsFileManagerToken), ports.connectivity(), clock, settings));
+  registry.registerLazySingleton(AnalyticsUploadServiceToken, () => new AnalyticsUploadService(get(HttpClientToken, SMALL_APP_HTTP_CLIENT), get(AnalyticsFileManagerToken), ports.connectivity(), clock, settings));
   registry.registerLazySingleton(AppSettingsRepositoryToken, () => new AppSettingsRepository(get(PreferencesDataSourceToken), ports.autoStartChannel()));
   registry.registerLazySingleton(PriorityContentControllerToken, () => new PriorityContentController(get(PreferencesDataSourceToken), get(DeviceRestApiToken), clock));
   registry.registerLazySingleton(PlaybackAnalyticsServiceToken, () => {

@@ -1,5 +1,6 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Clock } from '../../platform/clock/clock';
 import { systemClock } from '../../platform/clock/system-clock';
@@ -12,7 +13,7 @@ import { signingJsonText } from './signing-json-text';
 /** The three values a signed request carries as "AccessKeyId", "Expires" and "Signature". */
 export interface SignedParams {
   readonly accessKeyId: string;
-  /** 40 lower-case hex digits. */
+  /** Lower-case hex digits: 40 (HMAC-SHA1), 64 for the playback-analytics upload (HMAC-SHA256). */
   readonly signature: string;
   /** Milliseconds since the epoch, as decimal text. */
   readonly expires: string;
@@ -60,6 +61,18 @@ export class RequestSigner {
   static signAnalyticRequest(params: Record<string, string>, options: SigningOptions = {}): SignedParams {
     const pair = (options.settings ?? appSettings()).analyticConfigKeyPair;
     return RequestSigner.signParams(pair.accessKeyId, pair.secret, params, options.clock);
+  }
+
+  /**
+   * Signs a playback-analytics upload: HMAC-SHA256 over the compact JSON of the body with
+   * "AccessKeyId" and "Expires" added at its end, keyed with the signing key's text.
+   */
+  static signAnalyticsUpload(body: Readonly<Record<string, unknown>>, options: SigningOptions = {}): SignedParams {
+    const { accessKeyId, signingKey } = (options.settings ?? appSettings()).playbackAnalytics;
+    const expires = String(Math.floor((options.clock ?? systemClock).now()) + REQUEST_LIFETIME_MS);
+    const text = JSON.stringify({ ...body, AccessKeyId: accessKeyId, Expires: expires });
+    const signature = bytesToHex(hmac(sha256, utf8ToBytes(signingKey), utf8ToBytes(text)));
+    return Object.freeze({ accessKeyId, signature, expires });
   }
 
   /** HMAC-SHA1 over the UTF-8 of the message, keyed with the UTF-8 of the secret. */
