@@ -6,8 +6,8 @@ import {
 import { debugPrint } from '../logging/debug-print';
 import type { JsonObject } from '../logging/json-text';
 import { ErrorResponse } from '../../model/graphql/error-response';
+import { isJsonMap } from '../../model/runtime/json-map';
 
-const isJsonObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function typeNameOf(value: unknown): string {
   if (value === null) return 'Null';
@@ -34,10 +34,10 @@ export class HttpApiHelper {
     try {
       const body = response.data;
       let json: JsonObject;
-      if (isJsonObject(body)) json = body;
+      if (isJsonMap(body)) json = body;
       else if (typeof body === 'string') {
         const decoded: unknown = JSON.parse(body);
-        if (!isJsonObject(decoded)) throw new ResponseDataTypeException(`Response data type is not support ${typeNameOf(decoded)}`);
+        if (!isJsonMap(decoded)) throw new ResponseDataTypeException(`Response data type is not support ${typeNameOf(decoded)}`);
         json = decoded;
       } else throw new ResponseDataTypeException(`Response data type is not support ${typeNameOf(body)}`);
       return converter(json);
@@ -79,5 +79,5 @@ function readErrorBody(body: unknown): ErrorResponse | undefined {
       return undefined;
     }
   }
-  return isJsonObject(json) ? ErrorResponse.fromJson(json) : undefined;
+  return isJsonMap(json) ? ErrorResponse.fromJson(json) : undefined;
 }

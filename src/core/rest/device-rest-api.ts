@@ -10,15 +10,15 @@ import { debugPrint } from '../logging/debug-print';
 import { serviceToken } from '../registry/service-token';
 import { RequestSigner } from '../signing/request-signer';
 import type { ScheduledAssetItem } from './scheduled-asset-item';
+import { isJsonMap } from '../../model/runtime/json-map';
 
 const API = '/api/v5.0/';
 const APP_TYPE = 'sorvantix-player';
 
-const isJsonObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A 200 body that is not a JSON object is a failure of the reply's kind, not a missing record. */
 function objectBody(response: HttpResponse): Record<string, unknown> {
-  if (!isJsonObject(response.data)) throw new TypeError(`The reply body is ${Array.isArray(response.data) ? 'a list' : typeof response.data}, not a JSON object`);
+  if (!isJsonMap(response.data)) throw new TypeError(`The reply body is ${Array.isArray(response.data) ? 'a list' : typeof response.data}, not a JSON object`);
   return response.data;
 }
 
@@ -76,7 +76,7 @@ export class DeviceRestApi {
     const body = response.data;
     if (!Array.isArray(body) || body.length === 0) throw new RemoteDataSourceException('Parse json is error!');
     const first: unknown = body[0];
-    if (!isJsonObject(first)) throw new TypeError('The first app configuration is not a JSON object');
+    if (!isJsonMap(first)) throw new TypeError('The first app configuration is not a JSON object');
     const configs = DeviceConfigs.fromJson(first);
     if (!configs) throw new RemoteDataSourceException('Parse json is error!');
     return configs;

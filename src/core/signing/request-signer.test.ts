@@ -96,4 +96,9 @@ describe('signFileCdnUrl', () => {
   it('signs an empty key too', () => {
     expect(signFileCdnUrl('', undefined, { clock, environment })).toBe(expected('bhsezoamc-svx', ''));
   });
+
+  it("without an environment starts with the production root of the given settings", () => {
+    const production = { ...developmentSettings(), hosts: { ...developmentSettings().hosts, smallAppRoot: { production: 'https://small.example.test', development: 'http://dev.invalid' } } };
+    expect(signFileCdnUrl('a.wav', null, { clock, settings: production })).toMatch(/^https:\/\/small\.example\.test\/api\/file-cdn\/bhsezoamc-svx\/a\.wav\?/);
+  });
 });

@@ -4,10 +4,9 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Clock } from '../../platform/clock/clock';
 import { systemClock } from '../../platform/clock/system-clock';
-import { type AppEnvironment, AppEnvironmentToken, ProdEnvironment } from '../config/app-environment';
+import { type AppEnvironment, ProdEnvironment } from '../config/app-environment';
 import { type AppSettings, appSettings } from '../config/app-settings';
 import { flavorConfig } from '../config/flavor-config';
-import { serviceLocator } from '../registry/service-locator';
 import { signingJsonText } from './signing-json-text';
 
 /** The three values a signed request carries as "AccessKeyId", "Expires" and "Signature". */
@@ -25,7 +24,10 @@ export interface SigningOptions {
 }
 
 export interface FileCdnSigningOptions extends SigningOptions {
-  /** Whose small-app root the address starts with; the registered environment by default. */
+  /**
+   * Whose small-app root the address starts with. By default the build's own: the product
+   * build always runs in `ProdEnvironment`, over the same settings.
+   */
   readonly environment?: AppEnvironment;
 }
 
@@ -33,10 +35,6 @@ const REQUEST_LIFETIME_MS = 300_000;
 const FILE_CDN_LIFETIME_MS = 3_600_000;
 
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
-function registeredEnvironment(): AppEnvironment {
-  return serviceLocator.isRegistered(AppEnvironmentToken) ? serviceLocator.get(AppEnvironmentToken) : new ProdEnvironment();
-}
 
 /**
  * Signs device calls, the analytic device-config call, the socket auth and file-CDN
@@ -82,7 +80,8 @@ export class RequestSigner {
 
   /** The signed address of one file-CDN object, valid for one hour. Bucket and key go in raw. */
   static signFileCdnUrl(key: string, bucket?: string | null, options: FileCdnSigningOptions = {}): string {
-    const pair = (options.settings ?? appSettings()).fileCdnKeyPair;
+    const settings = options.settings ?? appSettings();
+    const pair = settings.fileCdnKeyPair;
     const clock = options.clock ?? systemClock;
     const chosenBucket = bucket ? bucket : flavorConfig().defaultFileCdnBucket;
     const expires = String(Math.floor(clock.now()) + FILE_CDN_LIFETIME_MS);
@@ -93,7 +92,7 @@ export class RequestSigner {
       ['Key', key],
     ]);
     const signature = RequestSigner.hmacHex(pair.secret, text);
-    const root = (options.environment ?? registeredEnvironment()).smallAppBaseUrl;
+    const root = (options.environment ?? new ProdEnvironment(() => settings)).smallAppBaseUrl;
     return `${root}api/file-cdn/${chosenBucket}/${key}?AccessKeyId=${pair.accessKeyId}&Expires=${expires}&Signature=${signature}`;
   }
 }

@@ -14,6 +14,7 @@ import { serviceToken } from '../registry/service-token';
 import { RequestSigner } from '../signing/request-signer';
 import { type BackoffSettings, SocketReconnectBackoff } from './socket-reconnect-backoff';
 import { describeError } from '../errors/describe-error';
+import { isJsonMap } from '../../model/runtime/json-map';
 
 export const SOCKET_NOT_CONNECTED_MESSAGE = "Socket isn't connected";
 export const PARSE_JSON_ERROR_MESSAGE = 'Parse json is error!';
@@ -40,8 +41,6 @@ export interface SocketIOClientOptions {
 /** The library's words for a missing acknowledgement. */
 const ACK_TIMED_OUT = 'operation has timed out';
 
-const isJsonObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof ArrayBuffer) && !ArrayBuffer.isView(value);
 
 /** A socket in its slot: letting go detaches our handlers, then closes it. */
 function held(socket: Socket): { readonly socket: Socket; dispose(): void } {
@@ -147,7 +146,7 @@ export class SocketIOClient {
   async getDeviceByUuid(date: string, lastUpdatedDate?: string | null): Promise<DeviceRest> {
     const ack = await this._emitWithAck(SocketEvents.getDeviceByUuidAndDate, { date, lastUpdateDate: lastUpdatedDate ?? null });
     AppLogger.instance.verbose(`${this.tag}::getDeviceByUuid`, ack);
-    if (!isJsonObject(ack)) throw new TypeError(`${this.tag}::getDeviceByUuid expected a JSON object, got ${describeError(ack)}`);
+    if (!isJsonMap(ack)) throw new TypeError(`${this.tag}::getDeviceByUuid expected a JSON object, got ${describeError(ack)}`);
     let deviceRest: DeviceRest | null | undefined;
     try {
       deviceRest = DeviceRest.fromJson(ack);
@@ -255,7 +254,7 @@ export class SocketIOClient {
   private _onFlashAsset(socket: Socket, payload: unknown): void {
     debugPrint(`${this.tag}::_onFlashAsset ${describeError(payload)}`);
     if (!this.isLive(socket)) return;
-    if (!isJsonObject(payload)) {
+    if (!isJsonMap(payload)) {
       debugPrint(`${this.tag}::_onFlashAsset dropped a payload that is no JSON object`);
       return;
     }

@@ -4,8 +4,9 @@ export type JsonMap = { readonly [key: string]: unknown };
 /** A JSON object being written. */
 export type MutableJsonMap = { [key: string]: unknown };
 
+/** Whether the value is a JSON object: not a list, and not binary data (a socket may carry that). */
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof ArrayBuffer) && !ArrayBuffer.isView(value);
 }
 
 /** The JSON kind of a value, as failure texts name it. */
