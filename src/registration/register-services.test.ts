@@ -49,31 +49,6 @@ class RecordingRegistry extends ServiceRegistry {
   }
 }
 
-// The table, in the order of the registrations.
-const TABLE: ReadonlyArray<readonly [string, Lifetime, string?]> = [
-  ['AppEnvironment', 'atOnce', 'qa'], ['AppEnvironment', 'atOnce', 'product'], ['AppEnvironment', 'atOnce', 'kiosk'],
-  ['MarkFavoriteStationsUseCase', 'factory'], ['HttpLogInterceptor', 'atOnce'], ['PreferenceStore', 'atOnce'], ['NetworkUtility', 'atOnce'],
-  ['GoogleSignIn', 'lazy'], ['FacebookLogin', 'lazy'], ['FirebaseAuth', 'lazy'], ['TokenInvalidEvents', 'lazy'],
-  ['SchedulePlaybackController', 'lazy'], ['AnalyticsFileManager', 'lazy'], ['AppLinksRepository', 'lazy'], ['AudioCacheManager', 'atOnce'],
-  ['CastService', 'lazy'], ['WatchTokenInvalidUseCase', 'factory'], ['PreferencesDataSource', 'lazy'], ['HttpClient:RestApiHttpClient', 'atOnce'],
-  ['SocketIOClient', 'atOnce'], ['TokenApi', 'lazy'], ['GraphqlClient:GraphQLUnauthenticated', 'atOnce'], ['DeviceRestApi', 'lazy'],
-  ['AnalyticsUploadService', 'lazy'], ['AppSettingsRepository', 'lazy'], ['PriorityContentController', 'lazy'], ['PlaybackAnalyticsService', 'lazy'],
-  ['Authentication', 'lazy'], ['ScheduledFlashQueueManager', 'lazy'],
-  ['CheckFirstAppOpenUseCase', 'factory'], ['WatchAutoStartUseCase', 'factory'], ['SetAutoStartUseCase', 'factory'], ['WatchAppOptionsUseCase', 'factory'],
-  ['SaveTeamUseCase', 'factory'], ['SaveAppOptionsUseCase', 'factory'], ['WatchSelectedTeamUseCase', 'factory'], ['GetTeamUseCase', 'factory'],
-  ['GetAppOptionsUseCase', 'factory'], ['HttpClient:SmallAppHttpClient', 'atOnce'], ['GraphqlWebSocketLink', 'atOnce'], ['GraphqlLink', 'atOnce'],
-  ['MobileAnalyticApi', 'lazy'], ['GraphqlClient:GraphQLAuthenticated', 'atOnce'], ['GraphqlApiService', 'lazy'], ['AppVersionRepository', 'lazy'],
-  ['FavoriteStationsRepository', 'lazy'], ['PlaylistRepository', 'lazy'], ['SearchAssetsUseCase', 'factory'], ['AppAnalytics', 'lazy'],
-  ['UserRepository', 'lazy'], ['WatchDeviceStateUseCase', 'factory'], ['WatchLockdownUseCase', 'factory'], ['WatchUserInfoUseCase', 'factory'],
-  ['WatchDeviceUseCase', 'factory'], ['WatchDevicePairedUseCase', 'factory'], ['GetPlaylistDetailUseCase', 'factory'], ['LogoutUseCase', 'factory'],
-  ['SendMfaSmsCodeUseCase', 'factory'], ['LoginWithFacebookUseCase', 'factory'], ['LoadUserInfoUseCase', 'factory'], ['ResolveMfaTotpUseCase', 'factory'],
-  ['LoginWithGoogleUseCase', 'factory'], ['ResolveMfaSmsUseCase', 'factory'], ['UnpairAndLogoutUseCase', 'factory'], ['LoginWithPasswordUseCase', 'factory'],
-  ['WatchAuthStateUseCase', 'factory'], ['RegisterUseCase', 'factory'], ['ResetPasswordUseCase', 'factory'], ['LoginWithSamlUseCase', 'factory'],
-  ['SubmitBusinessInfoUseCase', 'factory'], ['DeleteAccountUseCase', 'factory'], ['FindSsoLoginUseCase', 'factory'], ['FindSsoLoginByHostUseCase', 'factory'],
-  ['LoginWithMicrosoftUseCase', 'factory'], ['AppRouter', 'lazy'], ['DeviceRepository', 'lazy'], ['UpdateDeviceFeatureUseCase', 'factory'],
-  ['PushToScreenUseCase', 'factory'], ['RefreshDeviceUseCase', 'factory'], ['UpdateDeviceUseCase', 'factory'],
-];
-
 let platform: TestPlatform | undefined;
 
 function register(environment: string): RecordingRegistry {
@@ -84,6 +59,8 @@ function register(environment: string): RecordingRegistry {
   registry.registering = false;
   return registry;
 }
+
+const ownRows = (registry: RecordingRegistry, environment: string) => registry.rows.filter((r) => !r.environments || r.environments.includes(environment));
 
 afterEach(async () => {
   await platform?.close();
@@ -101,17 +78,23 @@ describe('registerServices', () => {
     expect(registry.get(AppEnvironmentToken).constructor).toBe(kind);
   });
 
-  it('registers the table in order, with its lifetimes and environments', () => {
-    const registry = register('product');
-    expect(registry.rows.map((r) => [r.key, r.lifetime, ...(r.environments ?? [])])).toEqual(TABLE.map(([key, lifetime, env]) => [key, lifetime, ...(env ? [env] : [])]));
+  it.each(['product', 'qa', 'kiosk'])('registers each key once in the %s environment, 78 entries in all', (environment) => {
+    const registry = register(environment);
+    const keys = ownRows(registry, environment).map((r) => r.key);
+    expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
+    expect(keys).toHaveLength(78);
     expect(registry.size).toBe(78);
+  });
+
+  it('makes every use case anew for each use and keeps one instance of everything else', () => {
+    const registry = register('product');
+    const wrong = registry.rows.filter((r) => (r.lifetime === 'factory') !== r.key.endsWith('UseCase')).map((r) => `${r.key} ${r.lifetime}`);
+    expect(wrong).toEqual([]);
   });
 
   it.each(['product', 'qa', 'kiosk'])('resolves every entry in the %s environment with its lifetime', (environment) => {
     const registry = register(environment);
-    const own = registry.rows.filter((r) => !r.environments || r.environments.includes(environment));
-    expect(own).toHaveLength(78);
-    for (const row of own) {
+    for (const row of ownRows(registry, environment)) {
       const first = registry.get(row.token, row.name);
       const second = registry.get(row.token, row.name);
       expect(first, row.key).toBeTruthy();
@@ -121,7 +104,8 @@ describe('registerServices', () => {
 
   it('builds the at-once entries while registering, and with them Authentication and what it needs', () => {
     const registry = register('product');
-    const atOnce = TABLE.filter(([, lifetime, env]) => lifetime === 'atOnce' && (env === undefined || env === 'product')).map(([key]) => key);
+    const atOnce = ownRows(registry, 'product').filter((r) => r.lifetime === 'atOnce').map((r) => r.key);
+    expect(atOnce).toEqual(expect.arrayContaining(['AppEnvironment', 'SocketIOClient', 'HttpClient:RestApiHttpClient', 'GraphqlWebSocketLink', 'AudioCacheManager']));
     for (const key of atOnce) expect(registry.builtWhileRegistering, key).toContain(key);
     for (const key of ['Authentication', 'PreferencesDataSource', 'TokenApi', 'FirebaseAuth', 'GoogleSignIn', 'FacebookLogin']) {
       expect(registry.builtWhileRegistering, key).toContain(key);

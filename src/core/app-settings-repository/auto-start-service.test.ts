@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../platform/clock/fake-clock';
 import { FakeAutoStartChannel } from '../../platform/auto-start/fake-auto-start-channel';
+import { FakeErrorReporting } from '../../platform/error-reporting/fake-error-reporting';
+import { AppLogger } from '../logging/app-logger';
 import { resetDebugPrintHook, setDebugPrintHook } from '../logging/debug-print';
 import { AutoStartService } from './auto-start-service';
 
@@ -114,13 +116,18 @@ describe('AutoStartService', () => {
     expect(host.liveListeners).toBe(0);
   });
 
-  it('logs a failing setAutoStart instead of leaving it unhandled', async () => {
-    const lines: string[] = [];
-    setDebugPrintHook((t) => lines.push(t ?? ''));
+  it('takes a failing setAutoStart for an error of the app, reported rather than left unhandled', async () => {
+    const reporting = new FakeErrorReporting();
+    reporting.options = { dsn: 'https://key@ingest.example.com/1' };
+    AppLogger.instance.reportErrorsTo(reporting);
     const host = new FakeAutoStartChannel();
     host.fail('setAutoStart', new Error('refused'));
-    await new AutoStartService(host).setAutoStart(true);
-    await flushMicrotasks();
-    expect(lines.some((l) => l.startsWith('[AutoStartService::setAutoStart]') && l.includes('refused'))).toBe(true);
+    try {
+      await new AutoStartService(host).setAutoStart(true);
+      await flushMicrotasks();
+    } finally {
+      AppLogger.instance.reportErrorsTo(null);
+    }
+    expect(reporting.captured.map((c) => [c.context, c.message])).toEqual([['AutoStartService::setAutoStart', 'refused']]);
   });
 });
