@@ -132,6 +132,7 @@ export function registerServices(
     storage: ports.audioCacheStorage(AUDIO_CACHE_KEY),
     loadSqlite: ports.sqliteLoader(),
     clock,
+    maxBytes: settings().audioCacheMaxBytes,
   }));
   registry.registerLazySingleton(CastServiceToken, () => new CastService());
   registry.registerFactory(WatchTokenInvalidUseCaseToken, () => new WatchTokenInvalidUseCase(get(TokenInvalidEventsToken)));

@@ -25,3 +25,16 @@ describe('the cast settings', () => {
     expect(parseAppSettings(withCast({ sender, receivers: [] })).cast.sender).toBe(sender);
   });
 });
+
+describe('the audio cache setting', () => {
+  it.each([
+    ['absent', undefined, undefined],
+    ['a byte count', 500_000_000, 500_000_000],
+  ])('takes a byte cap that is %s', (_name, bytes, expected) => {
+    expect(parseAppSettings({ ...structuredClone(developmentJson), audioCacheMaxBytes: bytes }).audioCacheMaxBytes).toBe(expected);
+  });
+
+  it.each([0, -1, 1.5, '2GB'])('stops start-up for the byte cap %s', (bytes) => {
+    expect(() => parseAppSettings({ ...structuredClone(developmentJson), audioCacheMaxBytes: bytes })).toThrow('Settings of the wrong form: audioCacheMaxBytes');
+  });
+});

@@ -56,6 +56,8 @@ export interface AppSettings {
   readonly exampleEmail: string;
   /** Development builds keep their log lines; the product build silences them. */
   readonly printLogs: boolean;
+  /** Most bytes the audio download cache keeps; when absent, the smaller of 2 GiB and half of what the platform lets the app store. */
+  readonly audioCacheMaxBytes?: number;
 }
 
 export class SettingsError extends Error {
@@ -100,6 +102,8 @@ export function parseAppSettings(json: unknown): AppSettings {
   }
   if (typeof settings.firebase?.projectId !== 'string') wrong.push('firebase');
   wrong.push(...wrongCastSettings(settings.cast));
+  const cacheBytes = settings.audioCacheMaxBytes;
+  if (cacheBytes !== undefined && !(Number.isSafeInteger(cacheBytes) && cacheBytes > 0)) wrong.push('audioCacheMaxBytes');
   if (wrong.length > 0) throw new SettingsError(`Settings of the wrong form: ${wrong.join(', ')}`);
   return settings;
 }
