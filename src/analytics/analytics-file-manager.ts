@@ -243,7 +243,7 @@ export class AnalyticsFileManager {
     debugPrint(`AnalyticsFileManager: Retrying ${this.waiting.length} waiting events in ${this.retryDelayMs} ms`);
     const cancel = this.clock.setTimeout(() => {
       this.cancelRetry = undefined;
-      fireAndForget('AnalyticsFileManager: Retry', this.exclusive(() => Promise.resolve()));
+      fireAndForget(`${this.tag}::scheduleRetry`, this.exclusive(() => Promise.resolve()));
     }, this.retryDelayMs);
     this.cancelRetry = this.bag.add(cancel);
   }

@@ -129,9 +129,9 @@ export class AnalyticsUploadService {
 
   private startTimers(): void {
     this.rotateTimer.replace(
-      this.clock.setInterval(() => fireAndForget('AnalyticsUploadService: Rotation', this.fileManager.rotateActiveFile()), ROTATE_PERIOD_MS),
+      this.clock.setInterval(() => fireAndForget(`${this.tag}::rotateActiveFile`, this.fileManager.rotateActiveFile()), ROTATE_PERIOD_MS),
     );
-    this.uploadTimer.replace(this.clock.setInterval(() => fireAndForget('AnalyticsUploadService: Upload', this.uploadPendingFiles()), UPLOAD_PERIOD_MS));
+    this.uploadTimer.replace(this.clock.setInterval(() => fireAndForget(`${this.tag}::uploadPendingFiles`, this.uploadPendingFiles()), UPLOAD_PERIOD_MS));
   }
 
   private onConnectivityChanged(kinds: readonly ConnectionKind[]): void {
@@ -139,7 +139,7 @@ export class AnalyticsUploadService {
     this.isOnline = !kinds.includes('none');
     if (!wasOnline && this.isOnline) {
       debugPrint('AnalyticsUploadService: Network restored, triggering upload');
-      fireAndForget('AnalyticsUploadService: Upload', this.uploadPendingFiles());
+      fireAndForget(`${this.tag}::uploadPendingFiles`, this.uploadPendingFiles());
     }
   }
 
