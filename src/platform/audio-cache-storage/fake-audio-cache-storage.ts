@@ -8,6 +8,8 @@ const quotaError = () => new DOMException('The quota has been exceeded.', 'Quota
  * quota error, failing reads, a cut-off index, the quota and persistence answers.
  */
 export class FakeAudioCacheStorage implements AudioCacheStorage {
+  /** The port has no listeners; the count is here so the leak check takes every fake alike. */
+  readonly liveListeners = 0;
   readonly bodies = new Map<string, Blob>();
   index: Uint8Array | null = null;
   /** Body bytes past which writes fail with a quota error; none for no limit. */

@@ -2,6 +2,8 @@ import type { UrlLauncher } from './url-launcher';
 
 /** Records what it opened; tests decide what it can open and whether opening fails. */
 export class FakeUrlLauncher implements UrlLauncher {
+  /** The port has no listeners; the count is here so the leak check takes every fake alike. */
+  readonly liveListeners = 0;
   readonly launched: string[] = [];
   readonly asked: string[] = [];
   launchable: (url: string) => boolean = () => true;
