@@ -81,6 +81,11 @@ const logicGlobals = {
         selector: `MemberExpression[object.name=/^(${HOST_OBJECTS.join('|')})$/][property.name=/^(${TIMER_NAMES.join('|')})$/]`,
         message: 'Use the clock.',
       },
+      {
+        // The host's zone is not the device's: wall-clock fields come from the clock's zone.
+        selector: 'CallExpression[callee.property.name=/^([gs]et(FullYear|Month|Date|Hours|Minutes|Seconds|Milliseconds)|getDay|getTimezoneOffset|toLocale(Date|Time)?String)$/]',
+        message: "Use WallClock with the clock's zone.",
+      },
     ],
   },
 };

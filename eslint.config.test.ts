@@ -30,6 +30,8 @@ describe('the lint guards', () => {
     ['Date.now', 'src/model/x.ts', 'export const t = Date.now();', 'Use the clock'],
     ['a bare new Date()', 'src/core/x.ts', 'export const d = new Date();', 'Use the clock'],
     ['window', 'src/core/x.ts', 'export const w = window.location;', "Unexpected use of 'window'"],
+    ['the host zone\'s hours', 'src/device/x.ts', 'export const h = (d: Date) => d.getHours();', "Use WallClock with the clock's zone"],
+    ['a local date text', 'src/player/x.ts', 'export const t = (d: Date) => d.toLocaleDateString();', "Use WallClock with the clock's zone"],
   ])('refuse %s', async (_name, file, code, message) => {
     const found = await guardsOn(file, code);
     expect(found.some((m) => m.includes(message)), found.join('\n') || 'nothing found').toBe(true);
@@ -40,6 +42,7 @@ describe('the lint guards', () => {
     ['react in the entry', 'src/main.tsx', "import { createRoot } from 'react-dom/client';\nexport const r = createRoot;"],
     ['a lazy page in the registration table', 'src/registration/x.ts', "export const load = () => import('../screens/main/main-page');"],
     ['a re-export within the layer', 'src/core/x.ts', "export { describeError } from './errors/describe-error';"],
+    ['UTC fields in the logic', 'src/core/x.ts', 'export const h = (d: Date) => d.getUTCHours() + d.getUTCDay();'],
     ['timers in a port adapter', 'src/platform/clock/x.ts', 'globalThis.setTimeout(() => undefined, 10);\nexport const t = performance.now();'],
     ['fakes and timers in a test', 'src/core/x.test.ts', "import { FakeClock } from '../platform/clock/fake-clock';\nsetTimeout(() => new FakeClock(), 1);"],
   ])('allow %s', async (_name, file, code) => {
