@@ -274,7 +274,8 @@ describe('AudioCacheManager on bad downloads', () => {
       loadSqlite: () => (++loads === 1 ? Promise.reject(new Error('no wasm')) : nodeSqliteLoader()),
       fetch: () => Promise.resolve(new Response(new Uint8Array(4))),
     });
-    expect(await downloaded(manager, [track('a', 'k')])).toEqual([]);
+    expect(await downloaded(manager, [track('a', 'k'), track('b', 'l'), track('c', 'm')])).toEqual([]);
+    expect(loads).toBe(1);
     expect(await downloaded(manager, [track('a', 'k')])).toEqual(['a']);
     expect(loads).toBe(2);
   });

@@ -140,9 +140,11 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     return new Observable<CachedTrackFile>((subscriber) => {
       let cancelled = false;
       const run = async () => {
+        // Without an index nothing can be kept: the stream ends, and the next one tries again.
+        const cache = await this.ready();
         for (const track of list) {
-          if (cancelled) return;
-          const file = await this.downloadTrack(track);
+          if (cancelled || !cache) break;
+          const file = await this.downloadTrack(cache, track);
           if (cancelled) return;
           if (file) subscriber.next({ trackId: track.id, file });
         }
@@ -175,10 +177,8 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     }
   }
 
-  private async downloadTrack(track: QueueTrack): Promise<AudioCacheFile | null> {
+  private async downloadTrack(cache: OpenCache, track: QueueTrack): Promise<AudioCacheFile | null> {
     if (track.isLive) return null;
-    const cache = await this.ready();
-    if (!cache) return null;
     const entry = cache.index.get(track.cacheKey);
     if (entry && !this.isStale(entry)) {
       this.touch(cache, entry);
