@@ -130,7 +130,7 @@ describe('hostile bodies on every JSON channel', () => {
     const [last] = (await (await fetch(`${backend.origin}/_test/requests?channel=rest&limit=1`)).json()) as Array<{ body: unknown }>;
     expect(last?.body).toMatchObject({ cut: true, reason: 'too long', length: expect.any(Number) as number });
     expect(String((last?.body as { prefix: string }).prefix)).toMatch(/^\{"assets":\[\{"assetId":"a"/);
-  });
+  }, 90_000); // about 110 MB through loopback: slow on a busy machine, and nothing here is timed
 });
 
 describe('hostile GraphQL documents', () => {
