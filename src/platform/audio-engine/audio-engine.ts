@@ -31,6 +31,14 @@ export interface AudioEngineErrorEvent {
   readonly message: string;
 }
 
+/** The error codes of a media element (1 to 4) and what each means; engines report these. */
+export const MEDIA_ERROR_MESSAGES: Readonly<Record<number, string>> = {
+  1: 'The fetching of the media was aborted',
+  2: 'A network error stopped the fetching of the media',
+  3: 'The media could not be decoded',
+  4: 'The media source is not supported',
+};
+
 /** A load or playback failure of the source, with the engine's code. */
 export class AudioEngineError extends Error implements AudioEngineErrorEvent {
   override readonly name = 'AudioEngineError';

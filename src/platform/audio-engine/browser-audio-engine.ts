@@ -8,15 +8,8 @@ import {
   AudioPlayRefused,
   type AudioSource,
   type CachedAudioFile,
+  MEDIA_ERROR_MESSAGES,
 } from './audio-engine';
-
-/** The media element's error codes (MediaError.code) and what each means. */
-export const MEDIA_ERROR_MESSAGES: Readonly<Record<number, string>> = {
-  1: 'The fetching of the media was aborted',
-  2: 'A network error stopped the fetching of the media',
-  3: 'The media could not be decoded',
-  4: 'The media source is not supported',
-};
 
 /** Reads a cached file's body; by default from Cache Storage, where the download cache keeps it. */
 export type CachedFileReader = (file: CachedAudioFile) => Promise<Blob | null>;
