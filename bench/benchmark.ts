@@ -13,3 +13,12 @@ export interface LoadTest {
   /** Runs the load and gives the line to print. */
   run: () => Promise<string>;
 }
+
+/** One measured quantity with its unit, for what a ratio cannot say (memory over a simulated week). */
+export interface Figure {
+  name: string;
+  unit: string;
+  measure: () => Promise<number>;
+  /** The value the figure should stay under. */
+  goalBelow?: number;
+}

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Benchmark, LoadTest } from './benchmark';
+import type { Benchmark, Figure, LoadTest } from './benchmark';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const ROUNDS = 15;
@@ -30,13 +30,21 @@ async function measure(benchmark: Benchmark): Promise<void> {
   console.log(`${benchmark.name}: ${benchmark.subject.name} ${s.toFixed(2)} ms / ${benchmark.baseline.name} ${b.toFixed(2)} ms = ${ratio.toFixed(2)}x${goal}`);
 }
 
+/** Measures a figure once and prints it with its unit. */
+async function report(figure: Figure): Promise<void> {
+  const value = await figure.measure();
+  const goal = figure.goalBelow === undefined ? '' : ` (goal < ${figure.goalBelow} ${figure.unit}: ${value < figure.goalBelow ? 'met' : 'MISSED'})`;
+  console.log(`${figure.name}: ${value.toFixed(2)} ${figure.unit}${goal}`);
+}
+
 const filter = process.argv[2];
 const files = readdirSync(here).filter((f) => f.endsWith('.bench.ts') && (!filter || f.includes(filter))).sort();
 if (files.length === 0) console.log('No benchmarks yet.');
 for (const file of files) {
-  const module = (await import(pathToFileURL(`${here}${file}`).href)) as { benchmarks?: Benchmark[]; loadTests?: LoadTest[]; close?: () => Promise<void> };
+  const module = (await import(pathToFileURL(`${here}${file}`).href)) as { benchmarks?: Benchmark[]; figures?: Figure[]; loadTests?: LoadTest[]; close?: () => Promise<void> };
   try {
     for (const benchmark of module.benchmarks ?? []) await measure(benchmark);
+    for (const figure of module.figures ?? []) await report(figure);
     for (const load of module.loadTests ?? []) console.log(`${load.name}: ${await load.run()}`);
   } finally {
     // A module that started a browser or a server stops it here.

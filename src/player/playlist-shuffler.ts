@@ -4,10 +4,14 @@ import { TrackExtraKeys } from './track-extras';
 /** A source of numbers in [0, 1). */
 export type RandomSource = () => number;
 
-interface Slot {
-  readonly track: QueueTrack;
-  readonly album: string | undefined;
-  readonly artist: string | undefined;
+/**
+ * The shuffle works on a permutation of list indices; the run keys stay in list order, so a
+ * swap moves one number.
+ */
+interface Deck {
+  readonly order: Int32Array;
+  readonly albums: ReadonlyArray<string | undefined>;
+  readonly artists: ReadonlyArray<string | undefined>;
 }
 
 const text = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : String(value));
@@ -26,17 +30,23 @@ function artistKey(track: QueueTrack): string | undefined {
   return text(extras[TrackExtraKeys.artistId]) ?? track.artist;
 }
 
-/** `length` slots before p, and p itself, share p's key, which is present and not empty. */
-function runEndsAt(slots: readonly Slot[], p: number, key: 'album' | 'artist', length: number): boolean {
+/** The `length - 1` tracks before p share p's key, which is present and not empty. */
+function runEndsAt(deck: Deck, keys: ReadonlyArray<string | undefined>, p: number, length: number): boolean {
   if (p < length - 1) return false;
-  const k = slots[p]![key];
+  const k = keys[deck.order[p]!];
   if (k === undefined || k === '') return false;
-  for (let i = p - length + 1; i < p; i++) if (slots[i]![key] !== k) return false;
+  for (let i = p - length + 1; i < p; i++) if (keys[deck.order[i]!] !== k) return false;
   return true;
 }
 
 /** Three of one album or four of one artist end at p. */
-const runAt = (slots: readonly Slot[], p: number) => runEndsAt(slots, p, 'album', 3) || runEndsAt(slots, p, 'artist', 4);
+const runAt = (deck: Deck, p: number) => runEndsAt(deck, deck.albums, p, 3) || runEndsAt(deck, deck.artists, p, 4);
+
+function swap(order: Int32Array, i: number, j: number): void {
+  const held = order[i]!;
+  order[i] = order[j]!;
+  order[j] = held;
+}
 
 /**
  * Shuffles a station uniformly, then breaks up runs of three tracks of one album or four
@@ -55,31 +65,31 @@ export class PlaylistShuffler {
 
   /** A new list with the same tracks in shuffled order; the given list is left alone. */
   shuffle(tracks: readonly QueueTrack[]): QueueTrack[] {
-    const slots: Slot[] = tracks.map((track) => ({ track, album: albumKey(track), artist: artistKey(track) }));
-    for (let i = slots.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
-      [slots[i], slots[j]] = [slots[j]!, slots[i]!];
-    }
-    if (slots.length >= 4) repairRuns(slots);
-    return slots.map((slot) => slot.track);
+    const order = new Int32Array(tracks.length);
+    for (let i = 0; i < order.length; i++) order[i] = i;
+    for (let i = order.length - 1; i > 0; i--) swap(order, i, Math.floor(this.random() * (i + 1)));
+    if (tracks.length >= 4) repairRuns({ order, albums: tracks.map(albumKey), artists: tracks.map(artistKey) });
+    const shuffled = new Array<QueueTrack>(order.length);
+    for (let k = 0; k < order.length; k++) shuffled[k] = tracks[order[k]!]!;
+    return shuffled;
   }
 }
 
 // Earlier positions are never looked at again, so a swap can leave a run ending later; the pass reaches it then.
-function repairRuns(slots: Slot[]): void {
-  const n = slots.length;
+function repairRuns(deck: Deck): void {
+  const n = deck.order.length;
   for (let p = 2; p < n; p++) {
     for (let attempt = 0; attempt < n - p; attempt++) {
-      if (!runAt(slots, p) || !trySwap(slots, p)) break;
+      if (!runAt(deck, p) || !trySwap(deck, p)) break;
     }
   }
 }
 
-function trySwap(slots: Slot[], p: number): boolean {
-  for (let j = p + 1; j < slots.length; j++) {
-    [slots[p], slots[j]] = [slots[j]!, slots[p]!];
-    if (!runAt(slots, p)) return true;
-    [slots[p], slots[j]] = [slots[j]!, slots[p]!];
+function trySwap(deck: Deck, p: number): boolean {
+  for (let j = p + 1; j < deck.order.length; j++) {
+    swap(deck.order, p, j);
+    if (!runAt(deck, p)) return true;
+    swap(deck.order, p, j);
   }
   return false;
 }
