@@ -50,7 +50,9 @@ export const AppToastView = forwardRef<HTMLDivElement, CustomContentProps>(funct
         }}
       >
         <Icon sx={{ fontSize: 28, color: look.iconColor.css, flex: 'none' }} />
-        <span style={{ ...theme.typography.bodyLarge, color: white.css }}>{message}</span>
+        <span data-toast-message style={{ ...theme.typography.bodyLarge, color: white.css }}>
+          {message}
+        </span>
       </div>
     </SnackbarContent>
   );

@@ -1,5 +1,7 @@
 import { SnackbarProvider, useSnackbar } from 'notistack';
 import { type ReactNode, useEffect, useState } from 'react';
+import type { Clock } from '../../platform/clock/clock';
+import { systemClock } from '../../platform/clock/system-clock';
 import { AppToastView } from './app-toast';
 import { DialogStack, DialogStackView } from './dialog-stack';
 import { OverlayStack, OverlayStackView } from './overlay-stack';
@@ -8,6 +10,8 @@ import { type ToastKind, type UiContext, UiContextScope, type UiContextHolder, a
 export interface UiHostProps {
   /** Where code without a page finds the context; the app's holder unless given. */
   readonly holder?: UiContextHolder;
+  /** Times the toasts; the system clock unless given. */
+  readonly clock?: Clock;
   readonly children?: ReactNode;
 }
 
@@ -17,21 +21,25 @@ const toastViews = { error: AppToastView, success: AppToastView, warning: AppToa
  * Mounted once at the root, inside the theme and the texts: toasts, dialogs and the
  * loading overlay for every page, and the same context for services through the holder.
  */
-export function UiHost({ holder = appUiContext, children }: UiHostProps) {
+export function UiHost({ holder = appUiContext, clock = systemClock, children }: UiHostProps) {
   return (
     <SnackbarProvider Components={toastViews} maxSnack={3} disableWindowBlurListener anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-      <UiHostContent holder={holder}>{children}</UiHostContent>
+      <UiHostContent holder={holder} clock={clock}>
+        {children}
+      </UiHostContent>
     </SnackbarProvider>
   );
 }
 
-function UiHostContent({ holder, children }: { readonly holder: UiContextHolder; readonly children?: ReactNode }) {
-  const { enqueueSnackbar } = useSnackbar();
+function UiHostContent({ holder, clock, children }: { readonly holder: UiContextHolder; readonly clock: Clock; readonly children?: ReactNode }) {
+  const { enqueueSnackbar, closeSnackbar } = useSnackbar();
   const [context] = useState<UiContext>(() => ({
     toasts: {
       show: (kind: ToastKind, message: string, durationMs: number) =>
         new Promise<void>((resolve) => {
-          enqueueSnackbar(message, { variant: kind, autoHideDuration: durationMs, onExited: () => resolve() });
+          // Our own timer: notistack restarts its hide timer whenever another toast leaves.
+          const key = enqueueSnackbar(message, { variant: kind, persist: true, onExited: () => resolve() });
+          clock.setTimeout(() => closeSnackbar(key), durationMs);
         }),
     },
     dialogs: new DialogStack(),

@@ -25,7 +25,7 @@ export function LockdownPasswordInput({ id, initialValue, hint, ariaLabel, onCha
   const theme = useTheme();
   const focus = themeSlotsOf(theme).focusColor;
   const Eye = obscured ? hiddenIcon : shownIcon;
-  const outline = '& .MuiOutlinedInput-notchedOutline';
+  const outline = '.MuiOutlinedInput-notchedOutline';
   return (
     <TextField
       id={id}
@@ -35,12 +35,11 @@ export function LockdownPasswordInput({ id, initialValue, hint, ariaLabel, onCha
       onChange={(event) => onChanged(event.target.value)}
       fullWidth
       sx={{
-        '& .MuiOutlinedInput-root': {
-          borderRadius: '4px',
-          [outline]: { borderColor: focus.withOpacity(0.1).css, borderWidth: 1 },
-          [`&:hover ${outline}`]: { borderColor: focus.withOpacity(0.1).css },
-          [`&.Mui-focused ${outline}`]: { borderColor: focus.withOpacity(0.3).css, borderWidth: 1 },
-        },
+        // Doubled to outrank the theme's own field borders.
+        '&& .MuiOutlinedInput-root': { borderRadius: '4px' },
+        [`&& .MuiOutlinedInput-root ${outline}`]: { borderColor: focus.withOpacity(0.1).css, borderWidth: 1 },
+        [`&& .MuiOutlinedInput-root:hover ${outline}`]: { borderColor: focus.withOpacity(0.1).css },
+        [`&& .MuiOutlinedInput-root.Mui-focused ${outline}`]: { borderColor: focus.withOpacity(0.3).css, borderWidth: 1 },
         '& .MuiOutlinedInput-input': { ...theme.typography.bodyLarge, padding: '12px' },
         '& .MuiOutlinedInput-input::placeholder': { color: focus.withOpacity(0.7).css, opacity: 1 },
       }}

@@ -88,7 +88,7 @@ describe('AppThemes', () => {
     expect(light.bodySmall).toMatchObject({ fontSize: '13px', fontWeight: 300, color: 'rgb(140, 152, 168)' });
     expect(dark.bodySmall).toMatchObject({ fontSize: '13px', color: 'rgba(204, 204, 221, 0.6)' });
     expect(dark.titleMedium).toMatchObject({ fontSize: '18px', fontWeight: 500, color: 'rgb(204, 204, 221)' });
-    expect(light.headlineSmall.fontWeight).toBeUndefined();
+    expect(light.headlineSmall).toMatchObject({ fontSize: '22px', fontWeight: 400 });
   });
 
   it('gives a new theme on each call', () => {

@@ -62,7 +62,7 @@ function textRoles(look: Look): Record<TextRole, CSSProperties> {
     displayMedium: role(24, 700, 1.4, accent),
     displaySmall: role(22, 700, 1.3, look.text),
     headlineMedium: role(20, 700, 1.3, look.text),
-    headlineSmall: role(22, undefined, 1.3, look.text),
+    headlineSmall: role(22, 400, 1.3, look.text),
     titleLarge: role(17, 700, 1.3, accent),
     titleMedium: role(18, 500, 1.3, look.text),
     titleSmall: role(17, 500, 1.3, look.text),
@@ -75,7 +75,7 @@ function textRoles(look: Look): Record<TextRole, CSSProperties> {
 function build(look: Look): Theme {
   const accent = AppColors.accent.css;
   const error = new Color(0xffd32f2f).css;
-  const outline = '& .MuiOutlinedInput-notchedOutline';
+  const outline = '.MuiOutlinedInput-notchedOutline';
   return createTheme({
     palette: {
       mode: look.mode,
@@ -103,10 +103,10 @@ function build(look: Look): Theme {
           root: {
             borderRadius: 8,
             backgroundColor: look.field.fill.css,
-            [outline]: { borderColor: look.field.border.css, borderWidth: look.field.width },
+            [`& ${outline}`]: { borderColor: look.field.border.css, borderWidth: look.field.width },
             [`&:hover ${outline}`]: { borderColor: look.field.border.css },
-            [`&.Mui-focused ${outline}`]: { borderColor: accent, borderWidth: look.field.width },
-            [`&.Mui-error ${outline}`]: { borderColor: error },
+            [`&&.Mui-focused ${outline}`]: { borderColor: accent, borderWidth: look.field.width },
+            [`&&.Mui-error ${outline}`]: { borderColor: error },
           },
         },
       },
