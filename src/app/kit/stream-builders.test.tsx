@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugPrintHook, setDebugPrintHook } from '../../core/logging/debug-print';
+import { ListenerCount } from '../../platform/listener-count';
 import { optionalStreamBuilder } from './optional-stream-builder';
 import { StreamListener } from './stream-listener';
 import { valueStreamBuilder } from './value-stream-builder';
@@ -97,17 +98,18 @@ describe('StreamListener', () => {
 
 describe('unmount', () => {
   it('leaves no subscriber behind, in strict mode too', () => {
-    const value = new BehaviorSubject('v');
-    const optional = new BehaviorSubject('o');
-    const events = new Subject<string>();
+    const listeners = new ListenerCount();
+    const value = listeners.counted(new BehaviorSubject('v'));
+    const optional = listeners.counted(new BehaviorSubject('o'));
+    const events = listeners.counted(new Subject<string>());
     function All() {
       valueStreamBuilder(value);
       optionalStreamBuilder(optional);
       return <StreamListener stream={events} onData={() => undefined} />;
     }
     const { unmount } = render(<StrictMode><All /></StrictMode>);
-    expect([value.observed, optional.observed, events.observed]).toEqual([true, true, true]);
+    expect(listeners.value).toBe(3);
     unmount();
-    expect([value.observed, optional.observed, events.observed]).toEqual([false, false, false]);
+    expect(listeners.value).toBe(0);
   });
 });
