@@ -2,8 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page, chromium } from 'playwright-core';
+import { type AuthEmulator, startAuthEmulator } from '../scripts/auth-emulator';
 import { developmentSettings } from '../src/core/config/development-settings';
 import { type LocalBackend, type LocalBackendOptions, startLocalBackend } from '../local-backend/local-backend';
+import { type TestControls, testControls } from '../local-backend/testing/test-controls-client';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = `${repoRoot}dist`;
@@ -50,9 +52,44 @@ export async function startAppBackend(options: Partial<LocalBackendOptions> = {}
     settings: developmentSettings(),
     mode: 'test',
     distDir,
-    seedPath: `${repoRoot}local-backend/seed/seed.json`,
+    seedPath,
     ...options,
   });
+}
+
+export interface AppWithEmulator {
+  readonly backend: LocalBackend;
+  readonly emulator: AuthEmulator;
+  readonly control: TestControls;
+  /** Stops the backend and the emulator. */
+  close(): Promise<void>;
+}
+
+const seedPath = `${repoRoot}local-backend/seed/seed.json`;
+
+/**
+ * The built app on the local backend, signing in against an Auth emulator of its own
+ * (free ports, the seed's accounts), so test files never share users.
+ */
+export async function startAppWithEmulator(): Promise<AppWithEmulator> {
+  const emulator = await startAuthEmulator();
+  try {
+    await emulator.seed(seedPath);
+    const settings = developmentSettings();
+    const backend = await startAppBackend({ settings: { ...settings, firebase: { ...settings.firebase, authEmulatorUrl: emulator.url } } });
+    return {
+      backend,
+      emulator,
+      control: testControls(backend.origin),
+      async close() {
+        await backend.close();
+        await emulator.stop();
+      },
+    };
+  } catch (error) {
+    await emulator.stop();
+    throw error;
+  }
 }
 
 /** Collects what the page logs, so a failing test can show it. */

@@ -40,7 +40,7 @@ export interface LocalBackend {
   close(): Promise<void>;
 }
 
-const APP_ROUTES = /^\/(stations|login|zone|devices|signIn)(\/|$)/;
+const APP_ROUTES = /^\/(stations|login|zone|select_station|signIn)(\/|$)/;
 
 /** An error no channel answered, as the backend's JSON error body. */
 const lastErrors = lastErrorHandler('backend', (status, description) => ({ status, error: status === 500 ? 'Internal Server Error' : 'Bad Request', description }));

@@ -295,7 +295,7 @@ const favouriteInput = (stationId: string) => {
 const seed = {
   settings: { accessSeconds: 3600, refreshSeconds: 1_209_600, kaIntervalMs: 10_000, emitDeviceChangeOnUpdate: true },
   appConfigs: [{ _id: 'cfg-player', appType: 'sorvantix-player', idleTime: '300' }],
-  appVersion: { latestIos: '1.0.0', latestAndroid: '1.0.0', minSupportedIos: '0.0.0', minSupportedAndroid: '0.0.0' },
+  appVersion: { latestIos: '0.1.0', latestAndroid: '0.1.0', minSupportedIos: '0.0.0', minSupportedAndroid: '0.0.0' },
   accounts, teams, users, firebaseOnlyUsers, providerTokens, files, assets, playlists, schedules, devices,
   favorites: [favouriteInput('st-lounge'), favouriteInput('st-piano-bar')],
   sso: [{ host: 'sso.example.test', email: 'sso@example.test', info: { samlSSOUrl: 'http://127.0.0.1:8080/sso/saml', providerData: ['saml.example.test'] } }],

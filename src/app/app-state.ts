@@ -1,0 +1,146 @@
+import { EMPTY, type Observable, concatMap, take } from 'rxjs';
+import { fireAndForget } from '../core/async/fire-and-forget';
+import type { AppLinksRepository } from '../core/content/app-links-repository';
+import type { AppVersionRepository } from '../core/content/app-version-repository';
+import type { FavoriteStationsRepository } from '../core/content/favorite-stations-repository';
+import { DisposeBag } from '../core/lifecycle/dispose-bag';
+import { debugPrint } from '../core/logging/debug-print';
+import type { DeviceRepository } from '../core/use-cases/device-repository';
+import type { LoginWithSamlUseCase } from '../core/use-cases/login-with-saml-use-case';
+import type { UserRepository } from '../core/user/user-repository';
+import { AppUpdateStatus } from '../model/app-version-info';
+import { type AuthState, AuthenticatedState } from '../model/auth-state';
+import { Failure } from '../model/result';
+import type { Cancel } from '../platform/clock/clock';
+import type { AppBloc } from './app-bloc';
+import type { Bloc } from './bloc/bloc';
+import { AppPaths } from './router/app-paths';
+
+export interface AppStateDependencies {
+  readonly bloc: Pick<AppBloc, 'authState' | 'tokenInvalid' | 'logout'>;
+  readonly router: { go(path: string): void };
+  readonly deviceRepository: Pick<DeviceRepository, 'start'> & { stop(): void };
+  readonly appLinksRepository: AppLinksRepository;
+  readonly favoriteStationsRepository: Pick<FavoriteStationsRepository, 'loadFavorites'>;
+  readonly userRepository: Pick<UserRepository, 'syncLocalAppVersion'>;
+  /** Resolved when the check runs, not before. */
+  readonly appVersionRepository: () => Pick<AppVersionRepository, 'checkForUpdate'>;
+  readonly loginWithSaml: Pick<LoginWithSamlUseCase, 'call'>;
+  readonly showUpdateDialog: (required: boolean) => Promise<void>;
+  /** The error toast of a failed single sign-on. */
+  readonly showLoginFailed: () => void;
+  /** The page's lifecycle states ("visible", "hidden") as they change. */
+  readonly lifecycleStates: Observable<string>;
+  /** Runs the callback once after the first frame has been painted. */
+  readonly afterFirstFrame: (run: () => void) => Cancel;
+}
+
+/**
+ * What lives as long as the app's window: the app-link listener and single sign-on, the
+ * device loop, the favourites load, the update check and app-version record after the
+ * first frame, sign-out on an invalid token and the routing by sign-in state.
+ */
+export class AppState implements Bloc {
+  readonly tag = 'App';
+  private readonly bag = new DisposeBag();
+  private subscriptions: DisposeBag | undefined;
+  private started = false;
+
+  constructor(private readonly deps: AppStateDependencies) {}
+
+  get mounted(): boolean {
+    return this.started && !this.bag.isDisposed;
+  }
+
+  start(): void {
+    if (this.started || this.bag.isDisposed) return;
+    this.started = true;
+    const { deps } = this;
+    debugPrint('App::initState');
+    this.bag.add(deps.lifecycleStates.subscribe((state) => this.didChangeAppLifecycleState(state)));
+    // The browser's link source hands over the page address while it is subscribed to,
+    // and the token stream keeps nothing: listen to the tokens first.
+    this.bag.add(this.ssoSignIns().subscribe());
+    deps.appLinksRepository.initAndListenAppLinks();
+    deps.deviceRepository.start();
+    fireAndForget('App::loadFavorites', () => deps.favoriteStationsRepository.loadFavorites());
+    this.bag.add(
+      deps.afterFirstFrame(() => {
+        fireAndForget('App::checkForAppUpdate', () => this.checkForAppUpdate());
+        void this.storeLocalAppVersion();
+      }),
+    );
+    this.subscribeAccountStatus();
+    this.bag.add(deps.bloc.authState.subscribe((state) => this.onAuthenticationState(state)));
+  }
+
+  dispose(): void {
+    if (this.bag.isDisposed) return;
+    debugPrint('App::dispose');
+    this.bag.dispose();
+    this.subscriptions?.dispose();
+    if (!this.started) return;
+    this.deps.deviceRepository.stop();
+    this.deps.appLinksRepository.dispose();
+  }
+
+  private didChangeAppLifecycleState(state: string): void {
+    debugPrint(`App state = ${state}`);
+  }
+
+  /** One token at a time; a link that comes while someone is signed in never switches the account. */
+  private ssoSignIns(): Observable<unknown> {
+    const { deps } = this;
+    return deps.appLinksRepository.ssoTokenStream.pipe(
+      concatMap((token) =>
+        deps.bloc.authState.pipe(
+          take(1),
+          concatMap((state) => {
+            if (state instanceof AuthenticatedState) {
+              debugPrint('App::ssoLogin ignored: someone is signed in');
+              return EMPTY;
+            }
+            return deps.loginWithSaml.call(token);
+          }),
+        ),
+      ),
+      concatMap((result) => {
+        if (result instanceof Failure) {
+          debugPrint(`App::ssoLogin failed: ${result.message}`);
+          if (this.mounted) deps.showLoginFailed();
+        }
+        return EMPTY;
+      }),
+    );
+  }
+
+  private async checkForAppUpdate(): Promise<void> {
+    const status = await this.deps.appVersionRepository().checkForUpdate();
+    if (!this.mounted) return;
+    if (status === AppUpdateStatus.forceUpdate) await this.deps.showUpdateDialog(true);
+    else if (status === AppUpdateStatus.softUpdate) await this.deps.showUpdateDialog(false);
+  }
+
+  private async storeLocalAppVersion(): Promise<void> {
+    try {
+      await this.deps.userRepository.syncLocalAppVersion();
+    } catch {
+      // the version is recorded again on the next start
+    }
+  }
+
+  private subscribeAccountStatus(): void {
+    if (this.subscriptions) return;
+    this.subscriptions = new DisposeBag();
+    this.subscriptions.add(this.deps.bloc.tokenInvalid.subscribe((event) => this.onTokenInvalid(event)));
+  }
+
+  private onTokenInvalid(event: boolean): void {
+    if (event) this.deps.bloc.logout();
+  }
+
+  private onAuthenticationState(state: AuthState): void {
+    debugPrint(`App authenticationState = ${String(state)}`);
+    this.deps.router.go(state instanceof AuthenticatedState ? AppPaths.stations : AppPaths.login);
+  }
+}
