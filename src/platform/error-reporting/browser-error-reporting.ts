@@ -1,6 +1,7 @@
+import type * as SentryBrowser from '@sentry/browser';
 import type { ErrorReporting, ErrorReportingOptions } from './error-reporting';
 
-type Sdk = Pick<typeof import('@sentry/browser'), 'init' | 'captureException'>;
+type Sdk = Pick<typeof SentryBrowser, 'init' | 'captureException'>;
 
 /** The error-reporting SDK, loaded only when the build has a DSN. */
 export class BrowserErrorReporting implements ErrorReporting {
