@@ -20,8 +20,8 @@ describe('start-up in Chromium', () => {
     const page = await browser.newPage();
     const lines = collectConsole(page);
     await page.goto(`${backend.origin}/`);
-    await page.getByTestId('app-root').waitFor({ timeout: 15_000 });
-    expect(await page.getByRole('heading', { name: 'Sorvantix' }).isVisible()).toBe(true);
+    // signed out, the root view routes to the login page
+    await page.waitForURL('**/login', { timeout: 15_000 });
     expect(lines).toContain('log: PlaybackAnalyticsService: Initialized (realTimeMode: true)');
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
@@ -33,6 +33,6 @@ describe('start-up in Chromium', () => {
     const failure = page.getByTestId('startup-failure');
     await failure.waitFor({ timeout: 15_000 });
     expect(await failure.textContent()).toContain("The app's settings could not be loaded (HTTP 503)");
-    expect(await page.getByTestId('app-root').count()).toBe(0);
+    expect(await page.getByTestId('splash-page').count()).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/app-root';
 import { installAppSettings, parseAppSettings } from './core/config/app-settings';
@@ -18,7 +19,11 @@ async function main(): Promise<void> {
   installAppSettings(settings);
   await runStartup(
     appStartupSteps(settings, (registry) => {
-      createRoot(container).render(<AppRoot registry={registry} />);
+      createRoot(container).render(
+        <StrictMode>
+          <AppRoot registry={registry} />
+        </StrictMode>,
+      );
     }),
   );
 }

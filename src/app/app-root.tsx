@@ -1,15 +1,61 @@
+import { useState } from 'react';
+import { AppLinksRepositoryToken } from '../core/content/app-links-repository';
+import { AppVersionRepositoryToken } from '../core/content/app-version-repository';
+import { FavoriteStationsRepositoryToken } from '../core/content/favorite-stations-repository-port';
+import { appSettings } from '../core/config/app-settings';
 import type { ServiceRegistry } from '../core/registry/service-registry';
+import { DeviceRepositoryToken } from '../core/use-cases/device-repository';
+import { LoginWithSamlUseCaseToken } from '../core/use-cases/login-with-saml-use-case';
+import { LogoutUseCaseToken } from '../core/use-cases/logout-use-case';
+import { WatchAppOptionsUseCaseToken } from '../core/use-cases/watch-app-options-use-case';
+import { WatchAuthStateUseCaseToken } from '../core/use-cases/watch-auth-state-use-case';
+import { WatchTokenInvalidUseCaseToken } from '../core/use-cases/watch-token-invalid-use-case';
+import { UserRepositoryToken } from '../core/user/user-repository';
+import { App, type AppProps, afterFirstFrame, pageLifecycleStates } from './app';
+import { AppBloc } from './app-bloc';
+import { AppRouterToken } from './app-router';
+import { BlocProvider } from './bloc/bloc-provider';
+import { showLoginFailed } from './show-login-failed';
+import { showUpdateDialog } from './update-prompt/show-update-dialog';
+import { storePageAddress } from './update-prompt/store-page-address';
+import { UrlLauncherToken } from './url-launcher-token';
 
 export interface AppRootProps {
   readonly registry: ServiceRegistry;
 }
 
-/** The root view (placeholder until the app shell lands). */
+/** The root view: resolves the router and the app bloc's use cases, and provides one `AppBloc`. */
 export function AppRoot({ registry }: AppRootProps) {
+  const [router] = useState(() => registry.get(AppRouterToken));
+  const [stateDependencies] = useState((): AppProps['stateDependencies'] => {
+    const devices = registry.get(DeviceRepositoryToken);
+    const launcher = registry.get(UrlLauncherToken);
+    const storePage = storePageAddress(appSettings());
+    return {
+      deviceRepository: { start: () => devices.start(), stop: () => devices.dispose() },
+      appLinksRepository: registry.get(AppLinksRepositoryToken),
+      favoriteStationsRepository: registry.get(FavoriteStationsRepositoryToken),
+      userRepository: registry.get(UserRepositoryToken),
+      appVersionRepository: () => registry.get(AppVersionRepositoryToken),
+      loginWithSaml: registry.get(LoginWithSamlUseCaseToken),
+      showUpdateDialog: (required) => showUpdateDialog(required, launcher, storePage),
+      showLoginFailed,
+      lifecycleStates: pageLifecycleStates(),
+      afterFirstFrame,
+    };
+  });
   return (
-    <main data-testid="app-root">
-      <h1>Sorvantix</h1>
-      <p>Ready ({registry.environment})</p>
-    </main>
+    <BlocProvider
+      create={() =>
+        new AppBloc(
+          registry.get(LogoutUseCaseToken),
+          registry.get(WatchAuthStateUseCaseToken),
+          registry.get(WatchAppOptionsUseCaseToken),
+          registry.get(WatchTokenInvalidUseCaseToken),
+        )
+      }
+    >
+      {(bloc) => <App router={router} bloc={bloc} stateDependencies={stateDependencies} />}
+    </BlocProvider>
   );
 }

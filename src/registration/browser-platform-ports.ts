@@ -20,6 +20,7 @@ import { BrowserKeyValueStorage } from '../platform/key-value-storage/browser-ke
 import { BrowserPhoneVerifierFactory } from '../platform/phone-verifier/browser-phone-verifier-factory';
 import { browserSqliteLoader } from '../platform/sqlite/browser-sqlite-loader';
 import { BrowserProcessExit } from '../platform/process-exit/browser-process-exit';
+import { BrowserUrlLauncher } from '../platform/url-launcher/browser-url-launcher';
 import { BrowserUsageAnalytics } from '../platform/usage-analytics/browser-usage-analytics';
 import type { PlatformPorts } from './platform-ports';
 
@@ -62,5 +63,6 @@ export function browserPlatformPorts(): PlatformPorts {
     audioSession: () => new BrowserAudioSession(),
     createRouter: (routes) => createBrowserRouter(routes),
     processExit: () => new BrowserProcessExit(),
+    urlLauncher: () => new BrowserUrlLauncher(),
   };
 }

@@ -19,6 +19,7 @@ import type { KeyValueStorage } from '../platform/key-value-storage/key-value-st
 import type { PhoneVerifierFactory } from '../platform/phone-verifier/phone-verifier-factory';
 import type { SqliteLoader } from '../platform/sqlite/sqlite-loader';
 import type { ProcessExit } from '../platform/process-exit/process-exit';
+import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import type { UsageAnalytics } from '../platform/usage-analytics/usage-analytics';
 
 /**
@@ -54,6 +55,7 @@ export interface PlatformPorts {
   /** The app's router over the page's history (the browser) or over memory (tests). */
   createRouter(routes: RouteObject[]): DataRouter;
   processExit(): ProcessExit;
+  urlLauncher(): UrlLauncher;
 }
 
 /** Makes each port once, on first use, so an object nobody asks for is never made. */
@@ -85,5 +87,6 @@ export function onceEach(ports: PlatformPorts): PlatformPorts {
     audioSession: () => once('audioSession', () => ports.audioSession()),
     createRouter: (routes) => ports.createRouter(routes),
     processExit: () => once('processExit', () => ports.processExit()),
+    urlLauncher: () => once('urlLauncher', () => ports.urlLauncher()),
   };
 }

@@ -3,6 +3,7 @@ import { AnalyticsFileManager, AnalyticsFileManagerToken } from '../analytics/an
 import { AnalyticsUploadService, AnalyticsUploadServiceToken } from '../analytics/analytics-upload-service';
 import { PlaybackAnalyticsService, PlaybackAnalyticsServiceToken } from '../analytics/playback-analytics-service';
 import { AppRouter, AppRouterToken } from '../app/app-router';
+import { UrlLauncherToken } from '../app/url-launcher-token';
 import { AppSettingsRepository, AppSettingsRepositoryToken } from '../core/app-settings-repository/app-settings-repository';
 import { Authentication, AuthenticationToken } from '../core/auth/authentication';
 import { FacebookLoginToken, FirebaseAuthToken, GoogleSignInToken } from '../core/auth/sign-in-client-tokens';
@@ -243,6 +244,7 @@ export function registerServices(
   registry.registerFactory(PushToScreenUseCaseToken, () => new PushToScreenUseCase(devices()));
   registry.registerFactory(RefreshDeviceUseCaseToken, () => new RefreshDeviceUseCase(devices()));
   registry.registerFactory(UpdateDeviceUseCaseToken, () => new UpdateDeviceUseCase(devices()));
+  registry.registerLazySingleton(UrlLauncherToken, () => ports.urlLauncher());
   return registry;
 }
 

@@ -24,6 +24,7 @@ import { FakeKeyValueStorage } from '../../platform/key-value-storage/fake-key-v
 import { FakePhoneVerifierFactory } from '../../platform/phone-verifier/fake-phone-verifier-factory';
 import { nodeSqliteLoader } from '../../platform/sqlite/node-sqlite-loader';
 import { FakeProcessExit } from '../../platform/process-exit/fake-process-exit';
+import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { FakeUsageAnalytics } from '../../platform/usage-analytics/fake-usage-analytics';
 import type { PlatformPorts } from '../platform-ports';
 
@@ -35,6 +36,7 @@ export interface TestPlatform extends PlatformPorts {
   readonly links: FakeAppLinkSource;
   readonly analytics: FakeUsageAnalytics;
   readonly exits: FakeProcessExit;
+  readonly launcher: FakeUrlLauncher;
   readonly googleScopes: readonly string[][];
   /** Signs out and deletes the Firebase app. */
   close(): Promise<void>;
@@ -51,6 +53,7 @@ export function testPlatformPorts(options: { settings: AppSettings; clock?: Cloc
   const links = new FakeAppLinkSource();
   const analytics = new FakeUsageAnalytics();
   const exits = new FakeProcessExit();
+  const launcher = new FakeUrlLauncher();
   const googleScopes: string[][] = [];
   let app: FirebaseApp | undefined;
   let auth: Auth | undefined;
@@ -64,6 +67,7 @@ export function testPlatformPorts(options: { settings: AppSettings; clock?: Cloc
     links,
     analytics,
     exits,
+    launcher,
     googleScopes,
     preferenceStorage: () => storage,
     connectivity: () => network,
@@ -92,6 +96,7 @@ export function testPlatformPorts(options: { settings: AppSettings; clock?: Cloc
     audioSession: () => new FakeAudioSession(),
     createRouter: (routes) => createMemoryRouter(routes),
     processExit: () => exits,
+    urlLauncher: () => launcher,
     async close() {
       if (auth) await signOut(auth).catch(() => undefined);
       if (app) await deleteApp(app);

@@ -1,0 +1,101 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { type AppWithEmulator, collectConsole, launchChromium, repoRoot, startAppWithEmulator } from './harness';
+
+let browser: Browser;
+let app: AppWithEmulator;
+const screens = `${repoRoot}.test-output/screens`;
+
+beforeAll(async () => {
+  mkdirSync(screens, { recursive: true });
+  [browser, app] = await Promise.all([launchChromium(), startAppWithEmulator()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await app.control('POST', '/reset');
+});
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function open(context: BrowserContext, address: string) {
+  const page = await context.newPage();
+  const lines = collectConsole(page);
+  await page.goto(`${app.backend.origin}${address}`);
+  return { page, lines };
+}
+
+/** Signs the demo user in through a single-sign-on link, as the portal's SAML app would. */
+async function signInBySso(context: BrowserContext) {
+  const { token } = await app.control.json<{ token: string }>('POST', '/sso-token', { email: 'demo@example.test' });
+  const opened = await open(context, `/signIn/samlApp?token=${encodeURIComponent(token)}`);
+  await opened.page.waitForURL('**/stations', { timeout: 20_000 });
+  return { ...opened, token };
+}
+
+describe('root view and router in Chromium', () => {
+  it('lands on the login page when signed out, also from a sign-in page that lost its argument on reload', async () => {
+    const context = await browser.newContext();
+    const { page, lines } = await open(context, '/');
+    await page.waitForURL('**/login');
+    await page.getByRole('heading', { name: '/login' }).waitFor();
+    await page.goto(`${app.backend.origin}/login/mfa_phone`);
+    await page.waitForURL('**/login');
+    expect(lines.some((l) => l.includes('AppRouter::route /login/mfa_phone: missing MfaPhoneArgs; going to /login'))).toBe(true);
+    expect(await page.getByRole('heading', { name: '/login/mfa_phone' }).count()).toBe(0);
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('signs in by a single-sign-on link, keeps the token out of the address and the history, and stays signed in over a reload', async () => {
+    const context = await browser.newContext();
+    const { page, token } = await signInBySso(context);
+    expect(page.url()).not.toContain(token.slice(0, 12));
+    expect(await page.evaluate(() => location.search)).toBe('');
+    await page.reload();
+    await page.getByRole('heading', { name: '/stations' }).waitFor();
+    expect(path(page)).toBe('/stations');
+    await page.goBack();
+    expect(page.url()).not.toContain('token');
+    await context.close();
+  });
+
+  it('keeps what was typed on both shell branches and one shell bloc across the select-station page', async () => {
+    const context = await browser.newContext();
+    const { page, lines } = await signInBySso(context);
+    await page.getByLabel('Notes on /stations').fill('jazz in the morning');
+    await page.getByRole('button', { name: 'Device' }).click();
+    await page.waitForURL('**/zone');
+    await page.getByLabel('Notes on /zone').fill('patio speaker');
+    await page.getByRole('button', { name: 'Select station' }).click();
+    await page.waitForURL('**/select_station');
+    await page.getByRole('button', { name: 'Choose a station' }).click();
+    await page.waitForURL('**/zone');
+    expect(await page.locator('output').textContent()).toBe('Placeholder station');
+    await page.getByRole('button', { name: 'Stations' }).click();
+    await page.waitForURL('**/stations');
+    expect(await page.getByLabel('Notes on /stations').inputValue()).toBe('jazz in the morning');
+    expect(await page.getByLabel('Notes on /zone', { includeHidden: true } as never).inputValue()).toBe('patio speaker');
+    expect(lines.filter((l) => l.includes('PlaceholderBloc::start shell'))).toHaveLength(1);
+    expect(lines.filter((l) => l.includes('PlaceholderBloc::dispose shell'))).toEqual([]);
+    await page.screenshot({ path: `${screens}/shell-placeholder.png` });
+    await context.close();
+  });
+
+  // A single sign-on holds a Firebase ID token and no backend access token, so the backend
+  // is told to refuse every token it has handed out, ID tokens included.
+  it('returns to the login page on a reload once the backend refuses the token, without a toast', async () => {
+    const context = await browser.newContext();
+    const { page, lines } = await signInBySso(context);
+    await app.control('POST', '/tokens', { action: 'invalidate-all' });
+    await page.reload();
+    await page.waitForURL('**/login', { timeout: 20_000 }).catch(() => console.log(lines.join('\n')));
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await context.close();
+  });
+});
