@@ -98,4 +98,69 @@ describe('root view and router in Chromium', () => {
     expect(await page.getByRole('alert').count()).toBe(0);
     await context.close();
   });
+
+  it('shows "Login failed" for a single-sign-on token that cannot be read, and stays signed out', async () => {
+    const context = await browser.newContext();
+    const { page } = await open(context, '/signIn/samlApp?token=not-a-token');
+    const toast = page.getByRole('alert').filter({ hasText: 'Login failed' });
+    await toast.waitFor({ timeout: 15_000 });
+    await page.waitForURL('**/login');
+    await page.getByRole('heading', { name: '/login' }).waitFor();
+    await page.screenshot({ path: `${screens}/sso-login-failed.png` });
+    await context.close();
+  });
+});
+
+const BUILD_VERSION = '0.1.0';
+
+describe('update prompt in Chromium', () => {
+  it.each([['light'], ['dark']] as const)('blocks the app with the required update in the %s theme: one button, which opens the store and leaves the dialog up', async (scheme) => {
+    await app.control('PUT', '/app-version', { latestAndroid: '9.0.0', minSupportedAndroid: '2.0.0', latestIos: '9.0.0', minSupportedIos: '2.0.0' });
+    const context = await browser.newContext({ colorScheme: scheme, viewport: { width: 400, height: 800 } });
+    const { page } = await open(context, '/');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Update Required').waitFor({ timeout: 15_000 });
+    expect(await dialog.getByText('A new version is required. Please update to continue.').isVisible()).toBe(true);
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['UPDATE']);
+    await page.screenshot({ path: `${screens}/update-required-${scheme}.png` });
+    await page.mouse.click(10, 10);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    expect(await dialog.isVisible()).toBe(true);
+    await context.route('https://play.example.test/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Store</h1>' }));
+    const [store] = await Promise.all([context.waitForEvent('page'), dialog.getByRole('button', { name: 'UPDATE' }).click()]);
+    await store.waitForURL('https://play.example.test/**');
+    expect(store.url()).toBe('https://play.example.test/store/apps/details?id=com.vantreska.dovod');
+    await page.bringToFront();
+    await page.waitForTimeout(400);
+    expect(await dialog.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it.each([['light'], ['dark']] as const)('offers the optional update in the %s theme; a tap outside closes it without opening the store', async (scheme) => {
+    await app.control('PUT', '/app-version', { latestAndroid: '0.2.0', minSupportedAndroid: BUILD_VERSION, latestIos: '0.2.0', minSupportedIos: BUILD_VERSION });
+    const context = await browser.newContext({ colorScheme: scheme, viewport: { width: 400, height: 800 } });
+    const { page } = await open(context, '/');
+    const opened: string[] = [];
+    context.on('page', (other) => opened.push(other.url()));
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Update Available').waitFor({ timeout: 15_000 });
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['LATER', 'UPDATE']);
+    await page.screenshot({ path: `${screens}/update-optional-${scheme}.png` });
+    await page.mouse.click(10, 10);
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(opened).toEqual([]);
+    await context.close();
+  });
+
+  it('shows no prompt when the build is the latest', async () => {
+    const context = await browser.newContext();
+    const { page, lines } = await open(context, '/');
+    await page.waitForURL('**/login');
+    await page.waitForTimeout(1000);
+    expect(lines.some((l) => l.includes('getMobileAppVersion'))).toBe(true);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await context.close();
+  });
 });

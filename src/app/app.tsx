@@ -7,6 +7,7 @@ import type { AppRouter } from './app-router';
 import { AppState, type AppStateDependencies } from './app-state';
 import { useBlocLifetime } from './bloc/bloc-provider';
 import { optionalStreamBuilder } from './kit/optional-stream-builder';
+import { UiHost } from './kit/ui-host';
 import type { AppLocalizations} from './localization/app-localizations';
 import { AppLocalizationsContext } from './localization/app-localizations';
 import { AppLocalizationsDelegate } from './localization/app-localizations-delegate';
@@ -53,7 +54,9 @@ function LocalizedRouter({ router, locale }: { router: AppRouter; locale: Locale
   const texts = use(textsFor(locale));
   return (
     <AppLocalizationsContext value={texts}>
-      <RouterProvider router={router.router} />
+      <UiHost>
+        <RouterProvider router={router.router} />
+      </UiHost>
     </AppLocalizationsContext>
   );
 }

@@ -1,7 +1,9 @@
-import { debugPrint } from '../core/logging/debug-print';
+import { AppToast } from './kit/app-toast';
+import { type UiContextHolder, appUiContext } from './kit/ui-context';
+import { AppLocalizations } from './localization/app-localizations';
 
 /** The error toast of a single sign-on that did not go through. */
-export function showLoginFailed(): void {
-  // shown through the UI host once it is mounted at the root
-  debugPrint('App::showLoginFailed');
+export function showLoginFailed(holder: UiContextHolder = appUiContext): void {
+  const context = holder.current;
+  if (context) void AppToast.showError(context, AppLocalizations.current.loginFailedCommon);
 }
