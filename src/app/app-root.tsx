@@ -28,11 +28,10 @@ export interface AppRootProps {
 export function AppRoot({ registry }: AppRootProps) {
   const [router] = useState(() => registry.get(AppRouterToken));
   const [stateDependencies] = useState((): AppProps['stateDependencies'] => {
-    const devices = registry.get(DeviceRepositoryToken);
     const launcher = registry.get(UrlLauncherToken);
     const storePage = storePageAddress(appSettings());
     return {
-      deviceRepository: { start: () => devices.start(), stop: () => devices.dispose() },
+      deviceRepository: registry.get(DeviceRepositoryToken),
       appLinksRepository: registry.get(AppLinksRepositoryToken),
       favoriteStationsRepository: registry.get(FavoriteStationsRepositoryToken),
       userRepository: registry.get(UserRepositoryToken),

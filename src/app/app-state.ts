@@ -19,7 +19,7 @@ import { AppPaths } from './router/app-paths';
 export interface AppStateDependencies {
   readonly bloc: Pick<AppBloc, 'authState' | 'tokenInvalid' | 'logout'>;
   readonly router: { go(path: string): void };
-  readonly deviceRepository: Pick<DeviceRepository, 'start'> & { stop(): void };
+  readonly deviceRepository: Pick<DeviceRepository, 'start' | 'stop'>;
   readonly appLinksRepository: AppLinksRepository;
   readonly favoriteStationsRepository: Pick<FavoriteStationsRepository, 'loadFavorites'>;
   readonly userRepository: Pick<UserRepository, 'syncLocalAppVersion'>;
