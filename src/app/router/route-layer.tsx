@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 export interface LayeredProps {
@@ -11,13 +12,14 @@ export interface LayeredProps {
  * position kept) but takes no focus, keys or pointer while covered.
  */
 export function Layered({ base, layer }: LayeredProps) {
+  const theme = useTheme();
   return (
     <>
       <div className="route-base" inert={layer !== null} aria-hidden={layer !== null || undefined}>
         {base}
       </div>
       {layer !== null && (
-        <div className="route-layer" style={{ position: 'fixed', inset: 0, overflow: 'auto', zIndex: 10, background: 'var(--app-layer-background, Canvas)' }}>
+        <div className="route-layer" style={{ position: 'fixed', inset: 0, overflow: 'auto', zIndex: 10, background: theme.palette.background.default }}>
           {layer}
         </div>
       )}
