@@ -120,7 +120,7 @@ describe('AppState', () => {
   });
 
   it('signs out on a token-invalid event, and not on false', async () => {
-    const app = setup();
+    const app = setup({ auth: signedIn });
     app.state.start();
     app.tokenInvalid.next(false);
     await settle();
@@ -128,6 +128,18 @@ describe('AppState', () => {
     app.tokenInvalid.next(true);
     await settle();
     expect(app.logouts()).toBe(1);
+  });
+
+  it('does not sign out on a token-invalid event while nobody is signed in, so a single sign-on in flight stays', async () => {
+    const app = setup({ address: '/signIn/samlApp?token=t1', auth: null });
+    app.state.start();
+    app.tokenInvalid.next(true);
+    await settle();
+    app.auth.next(signedOut);
+    await settle();
+    expect(app.logouts()).toBe(0);
+    expect(app.saml.map((s) => s.token)).toEqual(['t1']);
+    expect(app.lines).toContain('App::onTokenInvalid ignored: nobody is signed in');
   });
 
   it.each([

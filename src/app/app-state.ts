@@ -1,4 +1,4 @@
-import { EMPTY, type Observable, concatMap, take } from 'rxjs';
+import { EMPTY, type Observable, concatMap, map, take } from 'rxjs';
 import { fireAndForget } from '../core/async/fire-and-forget';
 import type { AppLinksRepository } from '../core/content/app-links-repository';
 import type { AppVersionRepository } from '../core/content/app-version-repository';
@@ -132,11 +132,22 @@ export class AppState implements Bloc {
   private subscribeAccountStatus(): void {
     if (this.subscriptions) return;
     this.subscriptions = new DisposeBag();
-    this.subscriptions.add(this.deps.bloc.tokenInvalid.subscribe((event) => this.onTokenInvalid(event)));
+    const { bloc } = this.deps;
+    // Each event is judged by the sign-in state it meets (waiting for the first one).
+    this.subscriptions.add(
+      bloc.tokenInvalid.pipe(concatMap((event) => bloc.authState.pipe(take(1), map((state) => [event, state] as const)))).subscribe(([event, state]) => this.onTokenInvalid(event, state)),
+    );
   }
 
-  private onTokenInvalid(event: boolean): void {
-    if (event) this.deps.bloc.logout();
+  /**
+   * Signs out when the backend refuses the token of a signed-in user. Signed out there is
+   * nothing to end, and a sign-in still running (a single sign-on while the start-up
+   * queries are refused) must not be undone by a refusal that came before it.
+   */
+  private onTokenInvalid(event: boolean, state: AuthState): void {
+    if (!event) return;
+    if (state instanceof AuthenticatedState) this.deps.bloc.logout();
+    else debugPrint('App::onTokenInvalid ignored: nobody is signed in');
   }
 
   private onAuthenticationState(state: AuthState): void {
