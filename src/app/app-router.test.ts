@@ -108,6 +108,10 @@ describe('AppRouter', () => {
     expect(screens).toEqual(['StationsPage', 'ZonePage', 'MfaPhonePage']);
   });
 
+  it('has no current context before the root view has mounted its UI host', () => {
+    expect(routerAt('/').router.currentContext).toBeUndefined();
+  });
+
   it('hands a pushed page its extra through memory, not the history state', async () => {
     const { router } = routerAt('/login');
     const args = new MfaArgs('totp');

@@ -3,6 +3,7 @@ import { fireAndForget } from '../core/async/fire-and-forget';
 import { debugPrint } from '../core/logging/debug-print';
 import { serviceToken } from '../core/registry/service-token';
 import type { AppAnalytics } from '../core/usage-analytics/app-analytics';
+import { type UiContext, appUiContext } from './kit/ui-context';
 import { appRoutes } from './router/app-routes';
 import { DECLINED_REDIRECT, declinesLocation } from './router/declined-redirect';
 import { type HistoryAction, NavigationTrail } from './router/navigation-trail';
@@ -95,6 +96,11 @@ export class AppRouter implements RouteHost {
     this.results.delete(key);
     if (this.trail.canGoBack) void this.router.navigate(-1);
     else void this.router.navigate(parentOf(this.router.state), { replace: true });
+  }
+
+  /** Where code without a page shows dialogs and toasts: the root's UI host, none before it is mounted. */
+  get currentContext(): UiContext | undefined {
+    return appUiContext.current;
   }
 
   get canPop(): boolean {
