@@ -11,25 +11,27 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>adapters</title><scrip
 
 const ADAPTERS_ENTRY = 'e2e/adapters/adapter-page-entry.ts';
 
-/** The browser adapters as one ES module, built in memory from an entry that loads e2e/adapters/adapter-page-entry.ts. */
-async function bundleAdapters(entry: string): Promise<string> {
+/** A test page's module as one ES module, built in memory from its entry (relative to the repository). */
+export async function bundlePageModule(entry: string): Promise<string> {
   const result = await build({
     configFile: false,
     root: repoRoot,
     logLevel: 'warn',
     publicDir: false,
+    // libraries of the app's pages read it, as in the app's own build
+    define: { 'process.env.NODE_ENV': '"production"' },
     build: {
       write: false,
       minify: false,
       sourcemap: false,
-      lib: { entry: `${repoRoot}${entry}`, formats: ['es'], fileName: 'adapters' },
+      lib: { entry: `${repoRoot}${entry}`, formats: ['es'], fileName: 'page' },
       // The page is served as one module, so what it loads on demand goes into it.
       rolldownOptions: { output: { codeSplitting: false } },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   const chunk = outputs.flatMap((o) => o.output).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry);
-  if (!chunk) throw new Error('The adapter bundle has no entry chunk');
+  if (!chunk) throw new Error(`The bundle of ${entry} has no entry chunk`);
   return chunk.code;
 }
 
@@ -83,7 +85,7 @@ export interface AdapterPagesOptions {
 export async function startAdapterPages(options: AdapterPagesOptions = {}): Promise<AdapterPages> {
   const [launched, started] = await Promise.allSettled([
     launchChromium({ autoplay: options.autoplay ?? true }),
-    bundleAdapters(options.entry ?? ADAPTERS_ENTRY).then((bundle) => startLocalBackend({
+    bundlePageModule(options.entry ?? ADAPTERS_ENTRY).then((bundle) => startLocalBackend({
       settings: developmentSettings(),
       mode: 'test',
       features: [...(options.fullBackend ? backendFeatures : []), adapterPageFeature(bundle)],

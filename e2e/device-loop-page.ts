@@ -1,5 +1,4 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, type Rollup } from 'vite';
 import { type AuthEmulator, startAuthEmulator } from '../scripts/auth-emulator';
 import { developmentSettings } from '../src/core/config/development-settings';
 import type { BackendFeature } from '../local-backend/backend-context';
@@ -7,40 +6,16 @@ import { backendFeatures } from '../local-backend/features';
 import { type LocalBackend, startLocalBackend } from '../local-backend/local-backend';
 import { DEFAULT_SEED_PATH } from '../local-backend/store/store-feature';
 import { type TestControls, testControls } from '../local-backend/testing/test-controls-client';
-import { collectConsole, launchChromium, repoRoot } from './harness';
+import { bundlePageModule } from './adapter-pages';
+import { collectConsole, launchChromium } from './harness';
 
 const BUNDLE_PATH = '/_device-loop/device-loop.js';
 const PAGE = `<!doctype html><meta charset="utf-8"><title>device loop</title><script type="module" src="${BUNDLE_PATH}"></script>`;
 
-/** The harness page's modules by file name, built in memory from e2e/device-loop/device-loop-page-entry.ts. */
-async function bundlePage(): Promise<Map<string, string>> {
-  const result = await build({
-    configFile: false,
-    root: repoRoot,
-    logLevel: 'warn',
-    publicDir: false,
-    // libraries of the app's pages read it, as in the app's own build
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      sourcemap: false,
-      lib: { entry: `${repoRoot}e2e/device-loop/device-loop-page-entry.ts`, formats: ['es'], fileName: 'device-loop' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const chunks = outputs.flatMap((o) => o.output).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
-  if (!chunks.some((c) => c.isEntry)) throw new Error('The device-loop bundle has no entry chunk');
-  // the app's lazily loaded pages come as chunks of their own
-  return new Map(chunks.map((c) => [c.isEntry ? 'device-loop.js' : c.fileName, c.code]));
-}
-
-function pageFeature(bundle: Map<string, string>): BackendFeature {
+function pageFeature(bundle: string): BackendFeature {
   return ({ app }) => {
-    app.get(/^\/_device-loop\/(.+)$/, (req, res) => {
-      const code = bundle.get(String(req.params[0]));
-      if (code === undefined) res.status(404).end();
-      else res.type('text/javascript').send(code);
+    app.get(BUNDLE_PATH, (_req, res) => {
+      res.type('text/javascript').send(bundle);
     });
     app.get(/^\/device-loop(\/|$)/, (_req, res) => {
       res.type('html').send(PAGE);
@@ -82,7 +57,7 @@ export async function startDeviceLoopPages(): Promise<DeviceLoopPages> {
       await emulator.seed(DEFAULT_SEED_PATH);
       return emulator;
     }),
-    bundlePage().then((bundle) => startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath: DEFAULT_SEED_PATH, features: [...backendFeatures, pageFeature(bundle)] })),
+    bundlePageModule('e2e/device-loop/device-loop-page-entry.ts').then((bundle) => startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath: DEFAULT_SEED_PATH, features: [...backendFeatures, pageFeature(bundle)] })),
   ]);
   if (launched.status === 'rejected' || emulated.status === 'rejected' || started.status === 'rejected') {
     if (launched.status === 'fulfilled') await launched.value.close();
