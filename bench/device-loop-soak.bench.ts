@@ -3,7 +3,7 @@
 // hours. The figure is the heap's growth from the end of day 1 to the end of day 7.
 import { setDebugPrintHook, silentPrintHook } from '../src/core/logging/debug-print';
 import { startDeviceLoopFixture } from '../src/device/testing/device-loop-fixture';
-import type { LoadTest } from './benchmark';
+import type { Figure } from './benchmark';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -56,16 +56,6 @@ async function weekHeapGrowthMb(): Promise<number> {
   }
 }
 
-const GOAL_MB = 5;
-
-export const loadTests: LoadTest[] = [
-  {
-    name: 'device loop, a simulated week',
-    async run() {
-      const started = performance.now();
-      const growth = await weekHeapGrowthMb();
-      const seconds = (performance.now() - started) / 1000;
-      return `heap growth from day 1 to day 7 ${growth.toFixed(2)} MB (goal < ${GOAL_MB} MB: ${growth < GOAL_MB ? 'met' : 'MISSED'}), ${seconds.toFixed(0)} s`;
-    },
-  },
+export const figures: Figure[] = [
+  { name: 'device loop, a simulated week: heap growth from day 1 to day 7', unit: 'MB', goalBelow: 5, measure: weekHeapGrowthMb },
 ];
