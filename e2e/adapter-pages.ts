@@ -1,39 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, type Rollup } from 'vite';
 import { developmentSettings } from '../src/core/config/development-settings';
 import type { BackendFeature } from '../local-backend/backend-context';
 import { backendFeatures } from '../local-backend/features';
 import { type LocalBackend, startLocalBackend } from '../local-backend/local-backend';
-import { launchChromium, repoRoot } from './harness';
+import { launchChromium } from './harness';
+import { bundleEntry } from './test-page-server';
 
 const BUNDLE_PATH = '/_adapters/adapters.js';
 const PAGE = `<!doctype html><meta charset="utf-8"><title>adapters</title><script type="module" src="${BUNDLE_PATH}"></script>`;
 
 const ADAPTERS_ENTRY = 'e2e/adapters/adapter-page-entry.ts';
-
-/** A test page's module as one ES module, built in memory from its entry (relative to the repository). */
-export async function bundlePageModule(entry: string): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root: repoRoot,
-    logLevel: 'warn',
-    publicDir: false,
-    // libraries of the app's pages read it, as in the app's own build
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      sourcemap: false,
-      lib: { entry: `${repoRoot}${entry}`, formats: ['es'], fileName: 'page' },
-      // The page is served as one module, so what it loads on demand goes into it.
-      rolldownOptions: { output: { codeSplitting: false } },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry);
-  if (!chunk) throw new Error(`The bundle of ${entry} has no entry chunk`);
-  return chunk.code;
-}
 
 /**
  * Serves the adapter page under "/adapters/" and the app-link paths, and under
@@ -85,7 +61,7 @@ export interface AdapterPagesOptions {
 export async function startAdapterPages(options: AdapterPagesOptions = {}): Promise<AdapterPages> {
   const [launched, started] = await Promise.allSettled([
     launchChromium({ autoplay: options.autoplay ?? true }),
-    bundlePageModule(options.entry ?? ADAPTERS_ENTRY).then((bundle) => startLocalBackend({
+    bundleEntry(options.entry ?? ADAPTERS_ENTRY, 'adapters').then((bundle) => startLocalBackend({
       settings: developmentSettings(),
       mode: 'test',
       features: [...(options.fullBackend ? backendFeatures : []), adapterPageFeature(bundle)],

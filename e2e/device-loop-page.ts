@@ -6,8 +6,8 @@ import { backendFeatures } from '../local-backend/features';
 import { type LocalBackend, startLocalBackend } from '../local-backend/local-backend';
 import { DEFAULT_SEED_PATH } from '../local-backend/store/store-feature';
 import { type TestControls, testControls } from '../local-backend/testing/test-controls-client';
-import { bundlePageModule } from './adapter-pages';
 import { collectConsole, launchChromium } from './harness';
+import { bundleEntry } from './test-page-server';
 
 const BUNDLE_PATH = '/_device-loop/device-loop.js';
 const PAGE = `<!doctype html><meta charset="utf-8"><title>device loop</title><script type="module" src="${BUNDLE_PATH}"></script>`;
@@ -57,7 +57,7 @@ export async function startDeviceLoopPages(): Promise<DeviceLoopPages> {
       await emulator.seed(DEFAULT_SEED_PATH);
       return emulator;
     }),
-    bundlePageModule('e2e/device-loop/device-loop-page-entry.ts').then((bundle) => startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath: DEFAULT_SEED_PATH, features: [...backendFeatures, pageFeature(bundle)] })),
+    bundleEntry('e2e/device-loop/device-loop-page-entry.ts', 'device-loop').then((bundle) => startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath: DEFAULT_SEED_PATH, features: [...backendFeatures, pageFeature(bundle)] })),
   ]);
   if (launched.status === 'rejected' || emulated.status === 'rejected' || started.status === 'rejected') {
     if (launched.status === 'fulfilled') await launched.value.close();

@@ -6,7 +6,7 @@ import { type LocalBackend, startLocalBackend } from '../local-backend/local-bac
 import { launchChromium, repoRoot } from './harness';
 
 /** One test page's code as a single ES module, built in memory from an entry under the repo. */
-async function bundleEntry(entry: string, fileName: string): Promise<string> {
+export async function bundleEntry(entry: string, fileName: string): Promise<string> {
   const result = await build({
     configFile: false,
     root: repoRoot,
