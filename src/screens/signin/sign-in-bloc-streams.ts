@@ -12,6 +12,7 @@ import {
   tap,
   withLatestFrom,
 } from 'rxjs';
+import type { DisposeBag } from '../../core/lifecycle/dispose-bag';
 
 // The streams every sign-in bloc is made of: a loading flag, the enabled flag of its
 // button, its field errors and its submit pipelines.
@@ -23,6 +24,15 @@ import {
  */
 export function shareValue<T>(source: Observable<T>, seed: T): Observable<T> {
   return source.pipe(share({ connector: () => new BehaviorSubject<T>(seed), resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }));
+}
+
+/**
+ * A bloc's subject, completed by the bloc's dispose: whoever still listens sees the end,
+ * and inputs after it do nothing.
+ */
+export function closedOnDispose<S extends { complete(): void }>(bag: DisposeBag, subject: S): S {
+  bag.add(() => subject.complete());
+  return subject;
 }
 
 /** The loading flag of a bloc: true while one of its calls runs. */
