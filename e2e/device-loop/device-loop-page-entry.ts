@@ -8,9 +8,10 @@ import { DeviceRepositoryToken } from '../../src/core/use-cases/device-repositor
 import { LoadUserInfoUseCaseToken } from '../../src/core/use-cases/load-user-info-use-case';
 import { LoginWithPasswordParams, LoginWithPasswordUseCaseToken } from '../../src/core/use-cases/login-with-password-use-case';
 import type { DeviceLoopOptions } from '../../src/device/device-repository-impl';
-import { PlaybackService } from '../../src/player/playback-service';
 import { browserPlatformPorts } from '../../src/registration/browser-platform-ports';
+import { onceEach } from '../../src/registration/platform-ports';
 import { registerServices } from '../../src/registration/register-services';
+import { startPlayback } from '../../src/registration/start-playback';
 
 // Subsystem 5's harness: the app's registrations on the browser adapters, the demo sign-in
 // through the real use cases (which pairs this browser's device with team-lobby), then the
@@ -51,9 +52,10 @@ async function start(page: { state: string; registry?: ServiceRegistry }): Promi
     ...(period('onlinePollMs') === undefined ? {} : { onlinePollMs: period('onlinePollMs') }),
     ...(period('offlinePollMs') === undefined ? {} : { offlinePollMs: period('offlinePollMs') }),
   };
-  const registry = registerServices(new ServiceRegistry('product'), browserPlatformPorts(), { deviceLoop: loop });
+  const ports = onceEach(browserPlatformPorts());
+  const registry = registerServices(new ServiceRegistry('product'), ports, { deviceLoop: loop });
   page.registry = registry;
-  await PlaybackService.instance.init();
+  await startPlayback(registry, ports);
   await value(lastValueFrom(registry.get(LoginWithPasswordUseCaseToken).call(new LoginWithPasswordParams(params.get('email') ?? 'demo@example.test', params.get('password') ?? 'demo-password'))));
   await value(lastValueFrom(registry.get(LoadUserInfoUseCaseToken).call(false)));
   registry.get(DeviceRepositoryToken).start();

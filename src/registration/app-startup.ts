@@ -6,21 +6,24 @@ import { initializeFirebase } from '../core/startup/initialize-firebase';
 import type { StartupSteps } from '../core/startup/startup-sequence';
 import { systemClock } from '../platform/clock/system-clock';
 import { BrowserErrorReporting } from '../platform/error-reporting/browser-error-reporting';
-import { PlaybackService } from '../player/playback-service';
 import { SkipLimiter } from '../player/skip-limiter';
+import { browserPlatformPorts } from './browser-platform-ports';
+import { onceEach } from './platform-ports';
 import { configureDependencies } from './register-services';
+import { startPlayback } from './start-playback';
 import type { ServiceRegistry } from '../core/registry/service-registry';
 
 /** The real start-up steps of the browser build. */
 export function appStartupSteps(settings: AppSettings, showRoot: (registry: ServiceRegistry) => void): StartupSteps {
+  const ports = onceEach(browserPlatformPorts());
   return {
     initializeBinding: () => {
       // The browser needs no binding before the first view.
     },
     createFlavorConfig: flavorConfig,
     initializeFirebase: (config) => initializeFirebase(config.firebaseOptions),
-    configureDependencies,
-    initPlaybackService: () => PlaybackService.instance.init(),
+    configureDependencies: () => configureDependencies(ports),
+    initPlaybackService: (registry) => startPlayback(registry, ports),
     initSkipLimiter: (registry) => {
       SkipLimiter.configure({ store: registry.get(PreferenceStoreToken), clock: systemClock });
       return SkipLimiter.instance.init();

@@ -2,12 +2,17 @@ import { getApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { createBrowserRouter } from 'react-router';
 import { version } from '../../package.json';
-import { appSettings } from '../core/config/app-settings';
+import { type AppSettings, appSettings } from '../core/config/app-settings';
 import type { WebSocketConstructor } from '../core/graphql/web-socket-port';
+import { debugPrint } from '../core/logging/debug-print';
 import { BrowserAppLinkSource } from '../platform/app-links/browser-app-link-source';
-import { BrowserAudioCacheStorage } from '../platform/audio-cache-storage/browser-audio-cache-storage';
 import { BrowserAudioEngine } from '../platform/audio-engine/browser-audio-engine';
 import { BrowserAudioSession } from '../platform/audio-session/browser-audio-session';
+import { BrowserCastSender } from '../platform/cast-sender/browser-cast-sender';
+import type { CastSender } from '../platform/cast-sender/cast-sender';
+import { NullCastSender } from '../platform/cast-sender/null-cast-sender';
+import { SimulatedCastSender } from '../platform/cast-sender/simulated-cast-sender';
+import { BrowserAudioCacheStorage } from '../platform/audio-cache-storage/browser-audio-cache-storage';
 import { BrowserAutoStartChannel } from '../platform/auto-start/browser-auto-start-channel';
 import { systemClock } from '../platform/clock/system-clock';
 import { BrowserConnectivity } from '../platform/connectivity/browser-connectivity';
@@ -17,15 +22,29 @@ import { BrowserDocumentsDirectory } from '../platform/documents-directory/brows
 import { BrowserFacebookLogin } from '../platform/facebook-login/browser-facebook-login';
 import { BrowserGoogleSignIn } from '../platform/google-sign-in/browser-google-sign-in';
 import { BrowserKeyValueStorage } from '../platform/key-value-storage/browser-key-value-storage';
+import { BrowserMediaSession } from '../platform/media-session/browser-media-session';
 import { BrowserPhoneVerifierFactory } from '../platform/phone-verifier/browser-phone-verifier-factory';
 import { browserSqliteLoader } from '../platform/sqlite/browser-sqlite-loader';
 import { BrowserProcessExit } from '../platform/process-exit/browser-process-exit';
 import { BrowserUrlLauncher } from '../platform/url-launcher/browser-url-launcher';
 import { BrowserUsageAnalytics } from '../platform/usage-analytics/browser-usage-analytics';
+import { BrowserWakeLock } from '../platform/wake-lock/browser-wake-lock';
 import type { PlatformPorts } from './platform-ports';
 
 /** The version of this build, as the update check and pairing report it. */
 export const APP_VERSION: string = version;
+
+/** The Cast sender of the `cast.sender` setting: the browser's Remote Playback, the simulated receivers, or none. */
+export function browserCastSender(cast: AppSettings['cast']): CastSender {
+  switch (cast.sender) {
+    case 'remote-playback':
+      return new BrowserCastSender(new Audio(), debugPrint);
+    case 'simulated':
+      return new SimulatedCastSender({ clock: systemClock, receivers: cast.receivers });
+    case 'none':
+      return new NullCastSender();
+  }
+}
 
 /** The browser's adapters for every port the registrations use. */
 export function browserPlatformPorts(): PlatformPorts {
@@ -57,10 +76,13 @@ export function browserPlatformPorts(): PlatformPorts {
     facebookLogin: () => new BrowserFacebookLogin(firebaseOptions(), settings().firebase.authEmulatorUrl),
     phoneVerifiers: () => new BrowserPhoneVerifierFactory(),
     webSocketImpl: () => WebSocket as unknown as WebSocketConstructor,
-    audioCacheStorage: (name) => new BrowserAudioCacheStorage(name),
-    sqliteLoader: () => browserSqliteLoader,
     audioEngine: () => new BrowserAudioEngine(),
     audioSession: () => new BrowserAudioSession(),
+    castSender: () => browserCastSender(settings().cast),
+    mediaSession: () => new BrowserMediaSession(),
+    wakeLock: () => new BrowserWakeLock(),
+    audioCacheStorage: (name) => new BrowserAudioCacheStorage(name),
+    sqliteLoader: () => browserSqliteLoader,
     createRouter: (routes) => createBrowserRouter(routes),
     processExit: () => new BrowserProcessExit(),
     urlLauncher: () => new BrowserUrlLauncher(),

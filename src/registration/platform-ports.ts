@@ -4,9 +4,10 @@ import type { DataRouter } from '../app/app-router';
 import type { AppSettings } from '../core/config/app-settings';
 import type { WebSocketConstructor } from '../core/graphql/web-socket-port';
 import type { AppLinkSource } from '../platform/app-links/app-link-source';
-import type { AudioCacheStorage } from '../platform/audio-cache-storage/audio-cache-storage';
 import type { AudioEngine } from '../platform/audio-engine/audio-engine';
 import type { AudioSession } from '../platform/audio-session/audio-session';
+import type { CastSender } from '../platform/cast-sender/cast-sender';
+import type { AudioCacheStorage } from '../platform/audio-cache-storage/audio-cache-storage';
 import type { AutoStartChannel } from '../platform/auto-start/auto-start-channel';
 import type { Clock } from '../platform/clock/clock';
 import type { Connectivity } from '../platform/connectivity/connectivity';
@@ -16,11 +17,13 @@ import type { DocumentsDirectory } from '../platform/documents-directory/documen
 import type { FacebookLogin } from '../platform/facebook-login/facebook-login';
 import type { GoogleSignIn } from '../platform/google-sign-in/google-sign-in';
 import type { KeyValueStorage } from '../platform/key-value-storage/key-value-storage';
+import type { MediaSessionPort } from '../platform/media-session/media-session';
 import type { PhoneVerifierFactory } from '../platform/phone-verifier/phone-verifier-factory';
 import type { SqliteLoader } from '../platform/sqlite/sqlite-loader';
 import type { ProcessExit } from '../platform/process-exit/process-exit';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import type { UsageAnalytics } from '../platform/usage-analytics/usage-analytics';
+import type { WakeLock } from '../platform/wake-lock/wake-lock';
 
 /**
  * What the registrations take from the platform. The browser build gives its adapters;
@@ -52,6 +55,10 @@ export interface PlatformPorts {
   /** The engine the local player plays on, one for the app's life. */
   audioEngine(): AudioEngine;
   audioSession(): AudioSession;
+  /** The Cast sender the `cast.sender` setting picks; the players and the Cast service share it. */
+  castSender(): CastSender;
+  mediaSession(): MediaSessionPort;
+  wakeLock(): WakeLock;
   /** The app's router over the page's history (the browser) or over memory (tests). */
   createRouter(routes: RouteObject[]): DataRouter;
   processExit(): ProcessExit;
@@ -81,10 +88,13 @@ export function onceEach(ports: PlatformPorts): PlatformPorts {
     facebookLogin: () => once('facebookLogin', () => ports.facebookLogin()),
     phoneVerifiers: () => once('phoneVerifiers', () => ports.phoneVerifiers()),
     webSocketImpl: () => once('webSocketImpl', () => ports.webSocketImpl()),
-    audioCacheStorage: (name) => once(`audioCacheStorage:${name}`, () => ports.audioCacheStorage(name)),
-    sqliteLoader: () => once('sqliteLoader', () => ports.sqliteLoader()),
     audioEngine: () => once('audioEngine', () => ports.audioEngine()),
     audioSession: () => once('audioSession', () => ports.audioSession()),
+    castSender: () => once('castSender', () => ports.castSender()),
+    mediaSession: () => once('mediaSession', () => ports.mediaSession()),
+    wakeLock: () => once('wakeLock', () => ports.wakeLock()),
+    audioCacheStorage: (name) => once(`audioCacheStorage:${name}`, () => ports.audioCacheStorage(name)),
+    sqliteLoader: () => once('sqliteLoader', () => ports.sqliteLoader()),
     createRouter: (routes) => ports.createRouter(routes),
     processExit: () => once('processExit', () => ports.processExit()),
     urlLauncher: () => once('urlLauncher', () => ports.urlLauncher()),

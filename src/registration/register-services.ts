@@ -248,6 +248,6 @@ export function registerServices(
   return registry;
 }
 
-export function configureDependencies(): ServiceRegistry {
-  return registerServices(serviceLocator);
+export function configureDependencies(platform: PlatformPorts = browserPlatformPorts()): ServiceRegistry {
+  return registerServices(serviceLocator, platform);
 }

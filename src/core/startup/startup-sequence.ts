@@ -11,7 +11,8 @@ export interface StartupSteps {
   createFlavorConfig(): FlavorConfig;
   initializeFirebase(config: FlavorConfig): Promise<unknown>;
   configureDependencies(): ServiceRegistry;
-  initPlaybackService(): Promise<void>;
+  /** Starts playback on the registry's services. */
+  initPlaybackService(registry: ServiceRegistry): Promise<void>;
   initSkipLimiter(registry: ServiceRegistry): Promise<void>;
   initPlaybackAnalytics(registry: ServiceRegistry): Promise<void>;
   /** The product build silences every later log line; development builds keep them. */
@@ -29,7 +30,7 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   const config = steps.createFlavorConfig();
   await steps.initializeFirebase(config);
   const registry = steps.configureDependencies();
-  await steps.initPlaybackService();
+  await steps.initPlaybackService(registry);
   await steps.initSkipLimiter(registry);
   await steps.initPlaybackAnalytics(registry);
   if (steps.silenceLogs) {

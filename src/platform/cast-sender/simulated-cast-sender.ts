@@ -67,6 +67,7 @@ export class SimulatedCastSender implements CastSender {
   private readonly positionSubject = new Subject<number>();
   private media: LoadedMedia | null = null;
   private failingLoads = 0;
+  private heldLoads: Array<() => void> | null = null;
   private sessionTimer: Cancel | null = null;
   /** The steps of a running load. */
   private loadTimers: Cancel[] = [];
@@ -86,7 +87,7 @@ export class SimulatedCastSender implements CastSender {
     this.receiversStream = this.listeners.counted(this.receiversSubject);
     this.sessionStream = this.listeners.counted(this.sessionSubject);
     this.remoteMediaClient = {
-      load: async (media, loadOptions) => this.load(media, loadOptions),
+      load: (media, loadOptions) => this.requestLoad(media, loadOptions),
       play: async () => this.command('play', () => this.setState('playing')),
       pause: async () => this.command('pause', () => this.setState('paused')),
       stop: async () => this.command('stop', () => this.unload('cancelled')),
@@ -101,6 +102,18 @@ export class SimulatedCastSender implements CastSender {
   /** The next `count` loads fail on the receiver (idle, reason "error"). */
   failNextLoads(count = 1): void {
     this.failingLoads = count;
+  }
+
+  /** Load requests stay unanswered (the receiver is slow) until `releaseLoads`. */
+  holdLoads(): void {
+    this.heldLoads ??= [];
+  }
+
+  /** Answers the held load requests, in order, and answers the next ones at once again. */
+  releaseLoads(): void {
+    const held = this.heldLoads ?? [];
+    this.heldLoads = null;
+    for (const answer of held) answer();
   }
 
   /** Another sender pauses the receiver. */
@@ -194,6 +207,20 @@ export class SimulatedCastSender implements CastSender {
 
   private get connected(): boolean {
     return this.sessionSubject.value?.state === 'connected';
+  }
+
+  private requestLoad(info: CastMediaInfo, options: CastLoadOptions): Promise<void> {
+    if (!this.heldLoads) {
+      this.load(info, options);
+      return Promise.resolve();
+    }
+    const held = this.heldLoads;
+    return new Promise<void>((resolve) =>
+      held.push(() => {
+        this.load(info, options);
+        resolve();
+      }),
+    );
   }
 
   private load(info: CastMediaInfo, options: CastLoadOptions): void {

@@ -8,9 +8,10 @@ import { WebSocket } from 'ws';
 import type { AppSettings } from '../../core/config/app-settings';
 import type { WebSocketConstructor } from '../../core/graphql/web-socket-port';
 import { FakeAppLinkSource } from '../../platform/app-links/fake-app-link-source';
-import { FakeAudioCacheStorage } from '../../platform/audio-cache-storage/fake-audio-cache-storage';
 import { FakeAudioEngine } from '../../platform/audio-engine/fake-audio-engine';
 import { FakeAudioSession } from '../../platform/audio-session/fake-audio-session';
+import { SimulatedCastSender } from '../../platform/cast-sender/simulated-cast-sender';
+import { FakeAudioCacheStorage } from '../../platform/audio-cache-storage/fake-audio-cache-storage';
 import { FakeAutoStartChannel } from '../../platform/auto-start/fake-auto-start-channel';
 import type { Clock } from '../../platform/clock/clock';
 import { systemClock } from '../../platform/clock/system-clock';
@@ -21,11 +22,13 @@ import { FakeDocumentsDirectory } from '../../platform/documents-directory/fake-
 import { FakeFacebookLogin } from '../../platform/facebook-login/fake-facebook-login';
 import { FakeGoogleSignIn } from '../../platform/google-sign-in/fake-google-sign-in';
 import { FakeKeyValueStorage } from '../../platform/key-value-storage/fake-key-value-storage';
+import { FakeMediaSession } from '../../platform/media-session/fake-media-session';
 import { FakePhoneVerifierFactory } from '../../platform/phone-verifier/fake-phone-verifier-factory';
 import { nodeSqliteLoader } from '../../platform/sqlite/node-sqlite-loader';
 import { FakeProcessExit } from '../../platform/process-exit/fake-process-exit';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { FakeUsageAnalytics } from '../../platform/usage-analytics/fake-usage-analytics';
+import { FakeWakeLock } from '../../platform/wake-lock/fake-wake-lock';
 import type { PlatformPorts } from '../platform-ports';
 
 export interface TestPlatform extends PlatformPorts {
@@ -90,10 +93,13 @@ export function testPlatformPorts(options: { settings: AppSettings; clock?: Cloc
     facebookLogin: () => new FakeFacebookLogin(),
     phoneVerifiers: () => new FakePhoneVerifierFactory(),
     webSocketImpl: () => WebSocket as unknown as WebSocketConstructor,
-    audioCacheStorage: () => new FakeAudioCacheStorage(),
-    sqliteLoader: () => nodeSqliteLoader,
     audioEngine: () => new FakeAudioEngine({ clock: options.clock ?? systemClock }),
     audioSession: () => new FakeAudioSession(),
+    castSender: () => new SimulatedCastSender({ clock: options.clock ?? systemClock, receivers: settings.cast.receivers }),
+    mediaSession: () => new FakeMediaSession(),
+    wakeLock: () => new FakeWakeLock(),
+    audioCacheStorage: () => new FakeAudioCacheStorage(),
+    sqliteLoader: () => nodeSqliteLoader,
     createRouter: (routes) => createMemoryRouter(routes),
     processExit: () => exits,
     urlLauncher: () => launcher,

@@ -33,6 +33,7 @@ export const SI_PARALLAX = 1.15;
  * wakelock with the snaps. Until `attach` every snap and animation does nothing.
  */
 export class PlayerPanelController implements PanelPort {
+  private static current: PlayerPanelController | undefined;
   readonly tag = 'PlayerPanelController';
   private isAttached = false;
   private animation: AnimationController | null = null;
@@ -52,6 +53,16 @@ export class PlayerPanelController implements PanelPort {
   bounceDown = false;
 
   constructor(private readonly wakelock: WakelockController) {}
+
+  /** The process-wide controller; start-up installs it with the platform's wakelock before the first view. */
+  static get instance(): PlayerPanelController {
+    if (!PlayerPanelController.current) throw new Error('PlayerPanelController: not installed by start-up');
+    return PlayerPanelController.current;
+  }
+
+  static install(controller: PlayerPanelController): void {
+    PlayerPanelController.current = controller;
+  }
 
   get attached(): boolean {
     return this.isAttached;
