@@ -11,36 +11,30 @@ const STATION: SeededTrack[] = [FLASH, { id: 'pl-lounge-1', key: 'library/lounge
 
 const bare = () =>
   page.evaluate(async (spec) => {
-    await window.__bareToPlaying(window.__playback!.signedUrl(spec));
+    await window.__bareTimeToPlaying(window.__playback!.signedUrl(spec));
   }, FLASH);
 
+/** One operation of the facade to "playing", then a stop, like the bare element's pause and unload. */
+const facade = (name: string, start: (specs: SeededTrack[]) => Promise<void>): Benchmark => ({
+  name: `${name} to playing through the facade`,
+  baseline: { name: 'bare element, freshly signed URL', run: bare },
+  subject: { name, run: () => start(name === 'playSingle' ? [FLASH] : STATION) },
+  goalRatio: 1.5,
+});
+
 export const benchmarks: Benchmark[] = [
-  {
-    name: 'playSingle to playing through the facade',
-    baseline: { name: 'bare element, freshly signed URL', run: bare },
-    subject: {
-      name: 'playSingle',
-      run: () =>
-        page.evaluate(async (spec) => {
-          await window.__playback!.playSingle(spec);
-          await window.__playback!.service.stop();
-        }, FLASH),
-    },
-    goalRatio: 1.5,
-  },
-  {
-    name: 'setTracks to playing through the facade',
-    baseline: { name: 'bare element, freshly signed URL', run: bare },
-    subject: {
-      name: 'setTracks',
-      run: () =>
-        page.evaluate(async (specs) => {
-          await window.__playback!.setTracks(specs);
-          await window.__playback!.service.stop();
-        }, STATION),
-    },
-    goalRatio: 1.5,
-  },
+  facade('playSingle', (specs) =>
+    page.evaluate(async ([spec]) => {
+      await window.__playback!.playSingle(spec!);
+      await window.__playback!.service.stop();
+    }, specs),
+  ),
+  facade('setTracks', (specs) =>
+    page.evaluate(async (all) => {
+      await window.__playback!.setTracks(all);
+      await window.__playback!.service.stop();
+    }, specs),
+  ),
 ];
 
 export function close(): Promise<void> {

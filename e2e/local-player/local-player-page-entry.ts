@@ -1,4 +1,5 @@
 import '../adapters/adapter-page-entry';
+import '../adapters/bare-time-to-playing';
 import { firstValueFrom, filter } from 'rxjs';
 import { AnalyticsFileManager } from '../../src/analytics/analytics-file-manager';
 import { AnalyticsUploadService } from '../../src/analytics/analytics-upload-service';
@@ -91,23 +92,9 @@ async function startLocalPlayer(deviceJson: unknown) {
 
 export type LocalPlayerPage = Awaited<ReturnType<typeof startLocalPlayer>>;
 
-/** Milliseconds from giving a bare element its address until it plays. */
-async function bareTimeToPlaying(src: string): Promise<number> {
-  const audio = new Audio();
-  const started = performance.now();
-  audio.src = src;
-  await audio.play();
-  const elapsed = performance.now() - started;
-  audio.pause();
-  audio.removeAttribute('src');
-  audio.load();
-  return elapsed;
-}
-
 declare global {
   interface Window {
     __startLocalPlayer: typeof startLocalPlayer;
-    __bareTimeToPlaying: typeof bareTimeToPlaying;
     __engineKit: typeof engineKit;
     __localPlayer?: LocalPlayerPage;
   }
@@ -116,7 +103,6 @@ declare global {
 // The engine alone, for tests of its own rules.
 const engineKit = { BrowserAudioEngine, uriSource, fileSource };
 window.__engineKit = engineKit;
-window.__bareTimeToPlaying = bareTimeToPlaying;
 window.__startLocalPlayer = async (deviceJson) => {
   window.__localPlayer = await startLocalPlayer(deviceJson);
   return window.__localPlayer;

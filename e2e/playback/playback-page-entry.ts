@@ -1,4 +1,5 @@
 import '../adapters/adapter-page-entry';
+import '../adapters/bare-time-to-playing';
 import { NEVER } from 'rxjs';
 import { installAppSettings } from '../../src/core/config/app-settings';
 import { developmentSettings } from '../../src/core/config/development-settings';
@@ -96,19 +97,6 @@ function startRemotePlayback() {
   return { sender, element, lines, sessions };
 }
 
-/** Milliseconds from giving a bare element its address until it plays. */
-async function bareTimeToPlaying(src: string): Promise<number> {
-  const audio = new Audio();
-  const started = performance.now();
-  audio.src = src;
-  await audio.play();
-  const elapsed = performance.now() - started;
-  audio.pause();
-  audio.removeAttribute('src');
-  audio.load();
-  return elapsed;
-}
-
 export type PlaybackPage = Awaited<ReturnType<typeof startPlayback>>;
 
 declare global {
@@ -116,10 +104,8 @@ declare global {
     __startPlayback: () => Promise<PlaybackPage>;
     __playback?: PlaybackPage;
     __startRemotePlayback: typeof startRemotePlayback;
-    __bareToPlaying: typeof bareTimeToPlaying;
   }
 }
 
 window.__startPlayback = async () => (window.__playback = await startPlayback());
 window.__startRemotePlayback = startRemotePlayback;
-window.__bareToPlaying = bareTimeToPlaying;
