@@ -65,6 +65,21 @@ describe('AppAudioHandler switching players', () => {
     rig.close();
   });
 
+  it('a track list set while the receiver loads still reaches the receiver', async () => {
+    const rig = await playbackRig();
+    await rig.service.setTracks(station(), 'pl-1');
+    rig.sender.holdLoads();
+    await rig.connect();
+    await rig.service.setTracks([stationTrack('flash-3', { durationMs: 8000, source: 'flash' })], 'flash');
+    rig.sender.releaseLoads();
+    await rig.clock.advance(1000);
+    expect(rig.handler.currentPlayer).toBe(rig.castPlayer);
+    expect(rig.castPlayer.currentPlaylist?.currentTrack?.id).toBe('flash-3');
+    expect(rig.sender.loads.map((l) => l.media.contentId)).toEqual(['pl-1-0', 'flash-3']);
+    expect(rig.engine.state.playing).toBe(false);
+    rig.close();
+  });
+
   it('a live track moves without a start position; without a playlist only the current player changes', async () => {
     const rig = await playbackRig();
     await rig.connect();

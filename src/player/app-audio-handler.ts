@@ -281,13 +281,16 @@ export class AppAudioHandler {
   /** Moves the playlist, its play intent and position to the target, makes it current and stops the previous player. */
   private async switchPlayer(target: BaseAudioPlayer): Promise<void> {
     const previous = this.current;
-    if (previous) {
-      const playlist = previous.currentPlaylist;
+    // A track list set on the previous player while the target loaded moves over as well.
+    let moved: AudioPlaylist | null = null;
+    while (previous?.currentPlaylist && previous.currentPlaylist !== moved) {
+      const playlist: AudioPlaylist = previous.currentPlaylist;
       const playing = previous.playing;
-      const position = playlist?.currentTrack?.isLive ? null : previous.position;
+      const position = playlist.currentTrack?.isLive ? null : previous.position;
       debugPrint(`${this.tag}::_switchPlayer to ${target === this.cast ? 'cast' : 'local'} playing=${playing}, position=${position}`);
+      moved = playlist;
       try {
-        if (playlist) await target.setPlaylist(playlist, playing, position);
+        await target.setPlaylist(playlist, playing, position);
       } catch (error) {
         debugPrint(`${this.tag}::_switchPlayer setPlaylist failed: ${error instanceof Error ? error.message : String(error)}`);
       }
