@@ -23,7 +23,9 @@ import { WatchAuthStateUseCaseToken } from '../core/use-cases/watch-auth-state-u
 import { WatchDevicePairedUseCaseToken } from '../core/use-cases/watch-device-paired-use-case';
 import { WatchDeviceUseCaseToken } from '../core/use-cases/watch-device-use-case';
 import { WatchSelectedTeamUseCaseToken } from '../core/use-cases/watch-selected-team-use-case';
+import { PlaybackService } from '../player/playback-service';
 import { registerServices } from './register-services';
+import { startPlayback } from './start-playback';
 import { type TestPlatform, testPlatformPorts } from './testing/test-platform-ports';
 
 let fixture: SeededBackendAndEmulator;
@@ -44,10 +46,13 @@ beforeEach(async () => {
   platform = testPlatformPorts({ settings: developmentSettings(backend.origin), emulatorUrl: emulator.url });
   // the test settings point every host of both environments at the local backend
   registry = registerServices(new ServiceRegistry('product'), platform);
+  // The device loop plays what it is assigned, as after start-up.
+  await startPlayback(registry, platform);
 });
 
 afterEach(async () => {
   registry.get(DeviceRepositoryToken).stop();
+  PlaybackService.instance.dispose();
   await platform.close();
 });
 
