@@ -2,7 +2,8 @@
 // Tests: `const emulator = await startAuthEmulator()` in beforeAll (its own free ports, so
 // test files never share users or settings), `await emulator.stop()` in afterAll.
 // CLI: `node --import tsx scripts/auth-emulator.ts --seed=local-backend/seed/seed.json`
-// runs the emulator of firebase.json, creates the seed's accounts and stops on Ctrl+C.
+// runs the emulator of firebase.json with e-mail privacy on, creates the seed's accounts and
+// stops on Ctrl+C.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -260,6 +261,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
 async function main(): Promise<void> {
   const seedArg = process.argv.find((a) => a.startsWith('--seed='))?.slice('--seed='.length);
   const emulator = await startAuthEmulator({ configPath: join(repoRoot, 'firebase.json') });
+  // As production projects have it: a wrong password and an unknown e-mail answer alike.
+  await emulator.setEmailPrivacy(true);
   let users: EmulatorUser[] = [];
   if (seedArg) {
     try {
@@ -272,7 +275,7 @@ async function main(): Promise<void> {
   const demo = users.find((u) => u.email.startsWith('demo@')) ?? users[0];
   // the summary comes last: `npm start` takes it as the sign that the emulator is ready
   if (demo) console.log(`Demo sign-in: ${demo.email} / ${demo.password}`);
-  console.log(`Auth emulator: ${emulator.url} (project ${emulator.projectId}), ${users.length} seed account(s)`);
+  console.log(`Auth emulator: ${emulator.url} (project ${emulator.projectId}), ${users.length} seed account(s), e-mail privacy on`);
   let stopping = false;
   const stop = () => {
     stopping = true;

@@ -109,6 +109,18 @@ describe('password sign-in', () => {
     expect(await backendUserOf(header)).toBe('user-shop');
   });
 
+  it.each([
+    ['refuses the password (400)', null, 'auth/invalid-credential'],
+    ['fails itself (503)', 503, null],
+  ])('with privacy on, when the backend %s after "invalid-credential"', async (_name, faultStatus, firebaseCode) => {
+    await emulator.setEmailPrivacy(true);
+    if (faultStatus !== null) await control('POST', '/faults', { match: { channel: 'token' }, action: 'status', status: faultStatus });
+    const error = await rejectionOf(session.authentication.loginWithPassword('shop-12', 'wrong'));
+    if (firebaseCode) expect(error).toMatchObject({ code: firebaseCode });
+    else expect((error as RemoteDataSourceResponseException).statusCode).toBe(faultStatus);
+    expect(await session.preferences.token()).toBeNull();
+  });
+
   it('shows the backend\'s refusal when Firebase said plainly that the user does not exist', async () => {
     const error = await rejectionOf(session.authentication.loginWithPassword('shop-12', 'wrong'));
     expect(error).toBeInstanceOf(RemoteDataSourceResponseException);

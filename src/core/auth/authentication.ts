@@ -71,6 +71,9 @@ export interface AuthenticationOptions {
   readonly popupSignIn?: (auth: Auth, provider: AuthProvider) => Promise<UserCredential>;
 }
 
+/** A password grant's answer about the credentials: refused (400, 401) or no such user (404). */
+const isCredentialVerdict = (status: number | null | undefined) => status === 400 || status === 401 || status === 404;
+
 /** A log-safe description of a Firebase user: never the object itself, which holds its tokens. */
 function describeUser(user: User | null): string {
   return user ? `User{uid=${user.uid}, email=${user.email ?? 'null'}}` : 'null';
@@ -140,12 +143,13 @@ export class Authentication implements GraphqlAuthentication {
       const code = firebaseAuthErrorCode(error);
       if (code === 'user-not-found') return this._loginBackendWithPassword(nameOrEmail, password);
       // With e-mail enumeration protection an unknown user reads as a bad credential: try
-      // the backend, but a refusal there means the password was wrong, so say that.
+      // the backend. Its refusal, or not knowing the name either, leaves Firebase's answer;
+      // a failure of the backend itself is no verdict on the password and passes on.
       if (code === 'invalid-credential') {
         try {
           return await this._loginBackendWithPassword(nameOrEmail, password);
         } catch (backendError) {
-          if (backendError instanceof RemoteDataSourceResponseException) throw error;
+          if (backendError instanceof RemoteDataSourceResponseException && isCredentialVerdict(backendError.statusCode)) throw error;
           throw backendError;
         }
       }
