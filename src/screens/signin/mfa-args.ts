@@ -1,24 +1,22 @@
 import type { MultiFactorInfo, MultiFactorResolver, PhoneMultiFactorInfo } from 'firebase/auth';
 
-/** What the SMS page is pushed with: the resolver of the demand and its phone factor. */
-export class MfaPhoneArgs {
+/** A second-factor demand as a two-factor page is pushed with: its resolver and the factor to use. */
+abstract class SecondFactorArgs {
   constructor(
     readonly resolver: MultiFactorResolver,
     readonly hint: MultiFactorInfo,
   ) {}
+}
 
+/** The SMS page's argument: the hint is a phone factor. */
+export class MfaPhoneArgs extends SecondFactorArgs {
   static is(value: unknown): value is MfaPhoneArgs {
     return value instanceof MfaPhoneArgs;
   }
 }
 
-/** What the authenticator-code page is pushed with: the resolver and its TOTP factor. */
-export class MfaTotpArgs {
-  constructor(
-    readonly resolver: MultiFactorResolver,
-    readonly hint: MultiFactorInfo,
-  ) {}
-
+/** The authenticator-code page's argument: the hint is a TOTP factor. */
+export class MfaTotpArgs extends SecondFactorArgs {
   static is(value: unknown): value is MfaTotpArgs {
     return value instanceof MfaTotpArgs;
   }
