@@ -9,7 +9,7 @@ import { SourceMapConsumer } from 'source-map-js';
 import { developmentSettings } from '../src/core/config/development-settings';
 import { startLocalBackend } from '../local-backend/local-backend';
 import { launchChromium, repoRoot } from '../e2e/harness';
-import type { LoadTest } from './benchmark';
+import type { Figure } from './benchmark';
 
 const BUDGET_KB = 300;
 const outDir = join(repoRoot, '.test-output', 'bench-dist');
@@ -93,14 +93,14 @@ function breakdown(file: string): Array<[string, number]> {
   return [...texts].map(([key, text]): [string, number] => [key, gzipKb(text)]).sort((a, b) => b[1] - a[1]);
 }
 
-async function initialJavaScript(): Promise<string> {
+/** Prints the chunks and the entry chunk's sources, and gives the total. */
+async function initialJavaScript(): Promise<number> {
   const manifest = build();
   const statics = staticClosure(manifest);
   const early = (await loadedBeforeRootView()).filter((file) => !statics.includes(file));
   const chunks = [...statics, ...early].map((file) => ({ file, kb: gzipKb(readFileSync(join(outDir, file))), awaited: early.includes(file) }));
   const total = chunks.reduce((sum, chunk) => sum + chunk.kb, 0);
-  const verdict = total <= BUDGET_KB ? 'met' : 'MISSED';
-  const lines = [`${total.toFixed(1)} kB gzipped (goal <= ${BUDGET_KB} kB: ${verdict})`];
+  const lines = ['initial JavaScript, the chunks:'];
   for (const chunk of chunks) lines.push(`  ${chunk.file}: ${chunk.kb.toFixed(1)} kB${chunk.awaited ? ' (loaded before the root view)' : ''}`);
   const entryFile = statics[0];
   if (entryFile) {
@@ -110,7 +110,8 @@ async function initialJavaScript(): Promise<string> {
     for (const [key, kb] of shares.slice(0, 16)) lines.push(`    ${key}: ${kb.toFixed(1)} kB`);
     lines.push(`    the rest: ${rest.toFixed(1)} kB`);
   }
-  return lines.join('\n');
+  console.log(lines.join('\n'));
+  return total;
 }
 
-export const loadTests: LoadTest[] = [{ name: 'initial JavaScript', run: initialJavaScript }];
+export const figures: Figure[] = [{ name: 'initial JavaScript, gzipped', unit: 'kB', measure: initialJavaScript, goalBelow: BUDGET_KB }];
