@@ -1,24 +1,11 @@
-import { type ComponentType, type LazyExoticComponent, Suspense, lazy, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { useLocation } from 'react-router';
 import { BlocProvider } from '../bloc/bloc-provider';
-import type { Bloc } from '../bloc/bloc';
 import { AppPaths } from './app-paths';
-import type { PageEntry, PageProps } from './page-table';
+import { lazyOnce } from './lazy-once';
+import type { PageEntry } from './page-table';
 import { checkRouteArgument } from './route-argument';
 import type { RouteHost } from './route-host';
-
-type LoadedPage = LazyExoticComponent<ComponentType<PageProps<Bloc | undefined, unknown>>>;
-const lazyPages = new WeakMap<PageEntry, LoadedPage>();
-
-/** One lazy component per table entry, so a page keeps its identity across renders. */
-function lazyPage(entry: PageEntry): LoadedPage {
-  let page = lazyPages.get(entry);
-  if (!page) {
-    page = lazy(entry.load);
-    lazyPages.set(entry, page);
-  }
-  return page;
-}
 
 function RefusedArgument({ host, reason }: { host: RouteHost; reason: string }) {
   const { pathname } = useLocation();
@@ -42,7 +29,7 @@ export function PageRoute({ host, entry }: PageRouteProps) {
   const location = useLocation();
   const check = checkRouteArgument(entry.argument, host.extras.of(location.state));
   if (!check.ok) return <RefusedArgument host={host} reason={check.reason} />;
-  const Page = lazyPage(entry);
+  const Page = lazyOnce(entry);
   const makeBloc = entry.bloc;
   if (makeBloc === undefined) {
     return (

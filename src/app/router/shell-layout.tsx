@@ -1,8 +1,8 @@
-import { type ComponentType, type LazyExoticComponent, Suspense, lazy, useCallback, useRef } from 'react';
+import { Suspense, useCallback, useRef } from 'react';
 import { useMatches, useOutlet } from 'react-router';
-import type { Bloc } from '../bloc/bloc';
 import { BlocProvider } from '../bloc/bloc-provider';
-import type { PageEntry, ShellEntry, ShellPageProps } from './page-table';
+import { lazyOnce } from './lazy-once';
+import type { PageEntry, ShellEntry } from './page-table';
 import { PageRoute } from './page-route';
 import { Layered } from './route-layer';
 import type { RouteHandle, RouteHost } from './route-host';
@@ -16,18 +16,6 @@ export interface ShellLayoutProps {
   readonly host: RouteHost;
   readonly shell: ShellEntry;
   readonly branches: readonly ShellBranch[];
-}
-
-type LoadedShell = LazyExoticComponent<ComponentType<ShellPageProps<Bloc>>>;
-const lazyShells = new WeakMap<ShellEntry, LoadedShell>();
-
-function lazyShell(entry: ShellEntry): LoadedShell {
-  let shell = lazyShells.get(entry);
-  if (!shell) {
-    shell = lazy(entry.load);
-    lazyShells.set(entry, shell);
-  }
-  return shell;
 }
 
 /**
@@ -52,7 +40,7 @@ export function ShellLayout({ host, shell, branches }: ShellLayoutProps) {
     },
     [branches, host],
   );
-  const Shell = lazyShell(shell);
+  const Shell = lazyOnce(shell);
   const branchViews = branches.map((branch, index) =>
     visited.current.has(index) ? (
       <div key={branch.path} className="shell-branch" hidden={index !== current} inert={index !== current}>

@@ -1,5 +1,6 @@
 import { Subject, type Observable, combineLatest, firstValueFrom, map } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { isValidEmail } from '../../core/auth/is-valid-email';
 import { Failure, Success, type Result } from '../../model/result';
 import { LoadingFlag, enabledFlag, exhaustCall, fieldError, gatedSubmit } from './sign-in-bloc-streams';
 import { trimmedTextSink } from './trimmed-text-sink';
@@ -109,18 +110,9 @@ describe('sign-in bloc streams', () => {
 });
 
 describe('Validators', () => {
-  it.each([
-    ['name@example.com', true],
-    ['first.last+tag@mail.example.co.uk', true],
-    ['name@example', false],
-    ['name@-example.com', false],
-    ['write to name@example.com today', true],
-    ['<name@example.com>', true],
-    ['name@@example.com', false],
-    ['@example.com', false],
-    ['', false],
-  ])('isValidEmail(%j) is %s', (text, valid) => {
-    expect(Validators.isValidEmail(text)).toBe(valid);
+  // the unanchored table of the e-mail rule is core's (is-valid-email.test.ts): the sign-in pages use that very rule
+  it('checks e-mail addresses with the rule of the password sign-in', () => {
+    expect(Validators.isValidEmail).toBe(isValidEmail);
   });
 
   it.each([
