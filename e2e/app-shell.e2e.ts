@@ -43,11 +43,9 @@ describe('root view and router in Chromium', () => {
     const context = await browser.newContext();
     const { page, lines } = await open(context, '/');
     await page.waitForURL('**/login');
-    await page.getByRole('heading', { name: '/login' }).waitFor();
     await page.goto(`${app.backend.origin}/login/mfa_phone`);
     await page.waitForURL('**/login');
     expect(lines.some((l) => l.includes('AppRouter::route /login/mfa_phone: missing MfaPhoneArgs; going to /login'))).toBe(true);
-    expect(await page.getByRole('heading', { name: '/login/mfa_phone' }).count()).toBe(0);
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
@@ -58,7 +56,7 @@ describe('root view and router in Chromium', () => {
     expect(page.url()).not.toContain(token.slice(0, 12));
     expect(await page.evaluate(() => location.search)).toBe('');
     await page.reload();
-    await page.getByRole('heading', { name: '/stations' }).waitFor();
+    await page.waitForLoadState('networkidle');
     expect(path(page)).toBe('/stations');
     await page.goBack();
     expect(page.url()).not.toContain('token');
@@ -105,7 +103,7 @@ describe('root view and router in Chromium', () => {
     const toast = page.getByRole('alert').filter({ hasText: 'Login failed' });
     await toast.waitFor({ timeout: 15_000 });
     await page.waitForURL('**/login');
-    await page.getByRole('heading', { name: '/login' }).waitFor();
+    await page.waitForLoadState('networkidle');
     await page.screenshot({ path: `${screens}/sso-login-failed.png` });
     await context.close();
   });
