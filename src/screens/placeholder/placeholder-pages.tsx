@@ -30,12 +30,8 @@ const placeholderFor = (route: string) =>
     return <Placeholder route={route} />;
   };
 
-export const LoginPlaceholder = placeholderFor(AppPaths.login);
 export const RegisterPlaceholder = placeholderFor(AppPaths.register);
 export const BusinessInfoPlaceholder = placeholderFor(AppPaths.businessInfo);
-export const ForgotPasswordPlaceholder = placeholderFor(AppPaths.forgotPassword);
-export const MfaTotpPlaceholder = placeholderFor(AppPaths.mfaTotp);
-export const MfaPhonePlaceholder = placeholderFor(AppPaths.mfaPhone);
 
 export function StationsPlaceholder() {
   return (

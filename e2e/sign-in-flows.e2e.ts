@@ -1,0 +1,229 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type AppWithEmulator, collectConsole, launchChromium, repoRoot, startAppWithEmulator } from './harness';
+
+let browser: Browser;
+let app: AppWithEmulator;
+const screens = `${repoRoot}.test-output/screens`;
+
+beforeAll(async () => {
+  mkdirSync(screens, { recursive: true });
+  [browser, app] = await Promise.all([launchChromium(), startAppWithEmulator()]);
+  // as production projects have it: a wrong password reads as "invalid-credential"
+  await app.emulator.setEmailPrivacy(true);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await app.control('POST', '/reset');
+});
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function openLogin(options: { colorScheme?: 'light' | 'dark'; clock?: boolean } = {}) {
+  const context = await browser.newContext({ colorScheme: options.colorScheme ?? 'light', viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const lines = collectConsole(page);
+  if (options.clock) await page.clock.install();
+  await page.goto(`${app.backend.origin}/login`);
+  await page.getByLabel('Email or Username').waitFor();
+  return { context, page, lines };
+}
+
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
+const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+async function typeCredentials(page: Page, username: string, password: string) {
+  await page.getByLabel('Email or Username').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+/** The fill of the Login button, as the browser paints it. */
+const fillOf = (page: Page) => loginButton(page).evaluate((element) => getComputedStyle(element).backgroundColor);
+
+const smsCodesFor = async (phone: string) => (await app.emulator.verificationCodes()).filter((c) => c.phoneNumber === phone);
+
+function expectNoPageErrors(lines: string[]) {
+  expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+}
+
+describe('sign-in flows in Chromium', () => {
+  it('the fresh login page in both themes: Login at half opacity, the logo of the theme, the social row; the demo user lands at /stations', async () => {
+    for (const colorScheme of ['dark', 'light'] as const) {
+      const { context, page, lines } = await openLogin({ colorScheme });
+      expect(await fillOf(page)).toBe('rgba(157, 46, 255, 0.5)');
+      expect(await loginButton(page).getAttribute('aria-disabled')).toBe('true');
+      expect(await page.getByTestId('login-logo').getAttribute('data-logo')).toBe(colorScheme === 'dark' ? 'assets/graphics/ic_logo_white.png' : 'assets/graphics/ic_logo.png');
+      for (const provider of ['Google', 'Facebook', 'Microsoft']) await page.getByRole('button', { name: provider }).waitFor();
+      expect(await page.getByLabel('Email or Username').getAttribute('autocomplete')).toBe('username email');
+      expect(await page.getByLabel('Password', { exact: true }).getAttribute('autocomplete')).toBe('current-password');
+      await page.screenshot({ path: `${screens}/login-${colorScheme}.png` });
+      if (colorScheme === 'dark') {
+        await context.close();
+        continue;
+      }
+      // Enter does nothing while Login is disabled, then signs in
+      await page.getByLabel('Email or Username').fill('demo@example.test');
+      await page.getByLabel('Email or Username').press('Enter');
+      expect(await page.getByLabel('Password', { exact: true }).evaluate((e) => e === document.activeElement)).toBe(true);
+      await page.getByLabel('Password', { exact: true }).fill('demo-password');
+      expect(await fillOf(page)).toBe('rgb(157, 46, 255)');
+      await page.getByLabel('Password', { exact: true }).press('Enter');
+      await page.waitForURL('**/stations', { timeout: 20_000 });
+      expectNoPageErrors(lines);
+      await context.close();
+    }
+  });
+
+  it('a wrong password: the red toast "Incorrect email or password" for 5 s, the fields kept; a 503 of the token endpoint for shop-12: "Login failed"', async () => {
+    const { context, page, lines } = await openLogin({ clock: true });
+    await typeCredentials(page, 'demo@example.test', 'not-the-password');
+    await loginButton(page).click();
+    const wrong = toast(page, 'Incorrect email or password');
+    await wrong.waitFor();
+    expect(await wrong.getAttribute('data-toast')).toBe('error');
+    await page.clock.runFor(4_500);
+    expect(await wrong.isVisible()).toBe(true);
+    await page.clock.runFor(1_500);
+    await wrong.waitFor({ state: 'detached' });
+    expect(await page.getByLabel('Email or Username').inputValue()).toBe('demo@example.test');
+    expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('not-the-password');
+
+    await app.control('POST', '/faults', { match: { channel: 'token' }, action: 'status', status: 503 });
+    await typeCredentials(page, 'shop-12', 'shop-12-password');
+    await loginButton(page).click();
+    await toast(page, 'Login failed').waitFor();
+    expect(path(page)).toBe('/login');
+    expectNoPageErrors(lines);
+    await context.close();
+  });
+
+  it('SMS second factor: one code per opened page, a wrong code refused, the wait text, back to empty fields; the right code lands at /stations', async () => {
+    const phone = '+15555550123';
+    const { context, page, lines } = await openLogin();
+    const before = (await smsCodesFor(phone)).length;
+    await typeCredentials(page, 'mfa@example.test', 'mfa-password');
+    await loginButton(page).click();
+    await page.waitForURL('**/login/mfa_phone', { timeout: 20_000 });
+    await page.getByText(/We sent a text message \(SMS\) with 6-digit code to/).waitFor();
+    await expect.poll(async () => (await smsCodesFor(phone)).length, { timeout: 10_000 }).toBe(before + 1);
+
+    const code = page.getByLabel('Enter 6-digit code');
+    await code.fill('12a34b5678');
+    expect(await code.inputValue()).toBe('123456');
+    await code.pressSequentially('9');
+    expect(await code.inputValue()).toBe('123456');
+    const sent = (await smsCodesFor(phone)).at(-1)!.code;
+    await code.fill(sent === '000000' ? '111111' : '000000');
+    await page.getByRole('button', { name: 'Verify Code' }).click();
+    await toast(page, 'Code is invalid or expired').waitFor();
+    expect(path(page)).toBe('/login/mfa_phone');
+
+    await page.getByRole('button', { name: 'Resend' }).click();
+    await page.getByText(/Please wait for \d+s before resending a new text message \(SMS\)/).waitFor();
+    expect(await page.getByRole('status').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(244, 67, 54)');
+    expect((await smsCodesFor(phone)).length).toBe(before + 1);
+    await page.screenshot({ path: `${screens}/mfa-phone.png` });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    expect(await page.getByLabel('Email or Username').inputValue()).toBe('');
+    expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('');
+    expect(await loginButton(page).getAttribute('aria-disabled')).toBe('true');
+    expect(await page.getByText('Not a valid email or username').count()).toBe(0);
+
+    await typeCredentials(page, 'mfa@example.test', 'mfa-password');
+    await loginButton(page).click();
+    await page.waitForURL('**/login/mfa_phone', { timeout: 20_000 });
+    await expect.poll(async () => (await smsCodesFor(phone)).length, { timeout: 10_000 }).toBe(before + 2);
+    await page.getByLabel('Enter 6-digit code').fill((await smsCodesFor(phone)).at(-1)!.code);
+    await page.getByRole('button', { name: 'Verify Code' }).click();
+    await page.waitForURL('**/stations', { timeout: 20_000 });
+    expectNoPageErrors(lines);
+    await context.close();
+  });
+
+  it('a failed SMS send: "Sorry! Something went wrong" for 5 s, then the page closes', async () => {
+    const { context, page, lines } = await openLogin({ clock: true });
+    await page.route('**/mfaSignIn:start**', (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: { code: 400, message: 'QUOTA_EXCEEDED', errors: [] } }) }),
+    );
+    await typeCredentials(page, 'mfa@example.test', 'mfa-password');
+    await loginButton(page).click();
+    await page.waitForURL('**/login/mfa_phone', { timeout: 20_000 });
+    await toast(page, 'Sorry! Something went wrong').waitFor();
+    await page.clock.runFor(4_500);
+    expect(path(page)).toBe('/login/mfa_phone');
+    await page.clock.runFor(1_500);
+    await page.waitForURL((url) => url.pathname === '/login');
+    expect(await page.getByLabel('Email or Username').inputValue()).toBe('');
+    expectNoPageErrors(lines);
+    await context.close();
+  });
+
+  it('authenticator code: a TOTP demand reaches /login/mfa_totp, and a refused finalize shows "Code is invalid or expired"', async () => {
+    const { context, page, lines } = await openLogin();
+    // The emulator has no TOTP factor: its password sign-in is answered with a TOTP demand.
+    await page.route('**/accounts:signInWithPassword**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          localId: 'user-totp',
+          email: 'totp@example.test',
+          mfaPendingCredential: 'pending-credential',
+          mfaInfo: [{ mfaEnrollmentId: 'totp-factor', displayName: 'Authenticator', enrolledAt: '2024-03-05T12:00:00Z', totpInfo: {} }],
+        }),
+      }),
+    );
+    let finalizes = 0;
+    await page.route('**/mfaSignIn:finalize**', (route) => {
+      finalizes++;
+      return route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: { code: 400, message: 'INVALID_CODE', errors: [] } }) });
+    });
+    await typeCredentials(page, 'totp@example.test', 'totp-password');
+    await loginButton(page).click();
+    await page.waitForURL('**/login/mfa_totp', { timeout: 20_000 });
+    await page.getByText('Open your authentication app and enter the 6-digit code').waitFor();
+    await page.getByRole('button', { name: 'Verify Code' }).click();
+    expect(finalizes).toBe(0);
+    await page.getByLabel('Enter 6-digit code').fill('123456');
+    await page.screenshot({ path: `${screens}/mfa-totp.png` });
+    await page.getByRole('button', { name: 'Verify Code' }).click();
+    await toast(page, 'Code is invalid or expired').waitFor();
+    expect(finalizes).toBe(1);
+    expect(path(page)).toBe('/login/mfa_totp');
+    expect(await page.getByLabel('Enter 6-digit code').inputValue()).toBe('123456');
+    expectNoPageErrors(lines);
+    await context.close();
+  });
+
+  it('forgot password: a seed e-mail gets the green toast, then the login page after 3 s; an unknown one "Sorry! Something went wrong"', async () => {
+    const { context, page, lines } = await openLogin({ clock: true });
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await page.waitForURL('**/login/forgot_password');
+    const email = page.getByLabel('Email', { exact: true });
+    const reset = page.getByRole('button', { name: 'Reset password' });
+    await email.fill('nobody@example');
+    await page.getByText('Not a valid email').waitFor();
+    await page.screenshot({ path: `${screens}/forgot-password.png` });
+    await email.fill('nobody@example.test');
+    await reset.click();
+    await toast(page, 'Sorry! Something went wrong').waitFor();
+    await email.fill('  demo@example.test ');
+    await reset.click();
+    const sent = toast(page, 'We sent you an email with instructions for reseting your password');
+    await sent.waitFor();
+    expect(await sent.getAttribute('data-toast')).toBe('success');
+    await page.clock.runFor(2_500);
+    expect(path(page)).toBe('/login/forgot_password');
+    await page.clock.runFor(1_500);
+    await page.waitForURL((url) => url.pathname === '/login');
+    expectNoPageErrors(lines);
+    await context.close();
+  });
+});
