@@ -1,6 +1,8 @@
-import { type Subscription, combineLatest, concatMap, defer, distinctUntilChanged, from, map, repeat, retry, Subject } from 'rxjs';
+import { BehaviorSubject, type Observable, type Subscription, combineLatest, concatMap, defer, distinctUntilChanged, filter, from, map, repeat, retry, Subject } from 'rxjs';
 import type { Asset } from '../model/asset/asset';
 import type { Device } from '../model/device/device';
+import type { Playlist } from '../model/playlist/playlist';
+import type { Schedule, ScheduleItem } from '../model/schedule/schedule';
 import type { DeviceRest } from '../model/device/device-rest';
 import type { LockDown } from '../model/device/lock-down';
 import { UpdateDevicePayload } from '../model/device/update-device-payload';
@@ -17,17 +19,22 @@ import type { SocketIOClient } from '../core/socket/socket-io-client';
 import { TimeFormatUtils } from '../core/time/time-format-utils';
 import { timerStream } from '../core/time/timer-stream';
 import type { AppAnalytics } from '../core/usage-analytics/app-analytics';
-import type { DeviceRepository } from '../core/use-cases/device-repository';
 import type { AudioCacheManagerPort } from '../player/audio-cache-manager';
 import type { PlaybackServicePort } from '../player/playback-service-port';
 import { PlayerError } from '../player/player-error';
+import type { QueueTrack } from '../player/queue-track';
+import { ArtworkUrls } from './artwork-urls';
 import { assetQueueItemToTrack } from './asset-queue-item-track';
+import { type DeviceAssignment, EmptyScheduleAssignment, NoAssignment, PlaylistAssignment, ScheduleAssignment, sameAssignment } from './device-assignment';
+import type { DeviceRepository } from './device-repository';
+import { playlistAssetItemCacheKey, playlistAssetItemToTrack } from './playlist-asset-item-track';
 import type { PriorityContentController } from './priority-content-controller';
 import type { SchedulePlaybackController } from './schedule-playback-controller';
 import type { ScheduledFlashQueueManager } from './scheduled-flash-queue-manager';
 
 const PARAMS_EXCEPTION = 'Params exception';
 const SCHEDULE_EVENT = 'SCHEDULE';
+const SCHEDULE_TYPE = 'SCHEDULE';
 
 export type DeviceLoopPreferences = Pick<PreferencesDataSource, 'getDevice' | 'saveDevice' | 'deviceStream' | 'userInfoSubject'>;
 export type DeviceLoopRestApi = Pick<DeviceRestApi, 'getDeviceByUuid' | 'updateHeartBeat'>;
@@ -102,6 +109,11 @@ export class DeviceRepositoryImpl implements DeviceRepository {
   private readonly teamEventsRetryMs: number;
 
   private readonly fetchRequests = new Subject<DeviceFetchRequest>();
+  private readonly assignment = new BehaviorSubject<DeviceAssignment | null>(null);
+  /** An assignment that came while priority content played; applied when the station is back. */
+  private pendingAssignment: DeviceAssignment | null = null;
+  /** Counts the `_handleAssignment` runs, so that an overtaken run abandons after its awaits. */
+  private assignmentRun = 0;
   private started = false;
   private internalStarted = false;
   private lastFetchAtMs = 0;
@@ -169,6 +181,38 @@ export class DeviceRepositoryImpl implements DeviceRepository {
     this.priorityController.stopListening();
   }
 
+  get assignmentStream(): Observable<DeviceAssignment | null> {
+    return this.assignment.asObservable();
+  }
+
+  skipPriorityContent(): Promise<boolean> {
+    return this.priorityController.skipPriorityContent();
+  }
+
+  /** A station track's skip: a waiting queued item plays first, read from the backend while online. */
+  async skipToNextTrack(): Promise<void> {
+    debugPrint(`${this.tag}::skipToNextTrack checking queue before advancing, isOnline: ${this.isOnline}`);
+    const stored = await this.preferences.getDevice();
+    let device: Device | null;
+    if (this.isOnline && stored?.uuid) {
+      debugPrint(`${this.tag}::skipToNextTrack ONLINE - fetching from backend`);
+      device = await this._fetchDeviceAndWait(stored.uuid);
+    } else {
+      debugPrint(`${this.tag}::skipToNextTrack OFFLINE - using local device`);
+      device = await this.preferences.getDevice();
+    }
+    const queue = device?.assetQueue ?? [];
+    const first = queue[0];
+    if (device && first) {
+      debugPrint(`${this.tag}::skipToNextTrack found ${queue.length} queue items, playing first`);
+      this.priorityController.saveCurrentPlaylistState();
+      if (await this.priorityController.handleQueueItem(device, first)) return;
+      debugPrint(`${this.tag}::skipToNextTrack queue item skipped, advancing to next station track`);
+    }
+    debugPrint(`${this.tag}::skipToNextTrack advancing to next station track`);
+    await this.playback.next();
+  }
+
   async pushToScreen(asset: Asset): Promise<Device> {
     debugPrint(`${this.tag}::pushToScreen START - assetId: ${asset.id}`);
     const stored = await this.preferences.getDevice();
@@ -212,6 +256,7 @@ export class DeviceRepositoryImpl implements DeviceRepository {
   private _wireControllers(): void {
     this.priorityController.fetchDeviceCallback = (uuid) => this._fetchDeviceAndWait(uuid);
     this.priorityController.loadAssignmentCallback = (options) => this._loadAndPlayDeviceAssignment(options);
+    this.priorityController.priorityEndedCallback = () => this._applyPendingAssignment();
     this.priorityController.setSocketService(this.socket);
     this.priorityController.listenPlaybackProgress(this.playback.snapshotStream);
     this.scheduleController.scheduleEndCallback = () => this._handleScheduleEndReached();
@@ -252,8 +297,9 @@ export class DeviceRepositoryImpl implements DeviceRepository {
     this._startHeartbeat(uuid, live);
     this.wire('assignment', this.preferences.deviceStream
       .pipe(
-        concatMap((device) => from(this._resolveAssignment(device))),
-        distinctUntilChanged(),
+        concatMap((device) => from(this._resolveOrDrop(device))),
+        filter((assignment): assignment is DeviceAssignment => assignment !== null),
+        distinctUntilChanged((previous, next) => this._sameAssignment(previous, next)),
         concatMap((assignment) => from(this.guarded('_assignmentSubs', live, async () => {
           this._cancelPlayExplore();
           await this._handleAssignment(assignment);
@@ -304,6 +350,7 @@ export class DeviceRepositoryImpl implements DeviceRepository {
     }
     this.scheduleController.cancelScheduleEndTimer();
     this.flashQueueManager.cancelAllTimers();
+    this.pendingAssignment = null;
     // A sign-out during an announcement must not leave the next sign-in silenced.
     this.priorityController.reset();
   }
@@ -504,19 +551,162 @@ export class DeviceRepositoryImpl implements DeviceRepository {
     }
   }
 
-  // ---- filled in by the assignment, preview and schedules ----
+  // ---- assignment ----
 
-  private async _resolveAssignment(_device: Device | null): Promise<unknown> {
-    return null;
+  /** A stored device's assignment; none when building it failed, so that device is dropped. */
+  private async _resolveOrDrop(device: Device | null): Promise<DeviceAssignment | null> {
+    try {
+      return await this._resolveAssignment(device);
+    } catch (error) {
+      debugPrint(`${this.tag}::_assignmentSubs the stored device is dropped: ${describe(error)}`);
+      return null;
+    }
   }
 
-  private async _handleAssignment(_assignment: unknown): Promise<void> {
-    // Playing the assignment comes with the assignment path.
+  private _sameAssignment(previous: DeviceAssignment, next: DeviceAssignment): boolean {
+    const same = sameAssignment(previous, next);
+    if (previous.kind !== next.kind) debugPrint(`${this.tag}::_assignmentSubs distinct type change: prev=${previous.kind}, new=${next.kind}`);
+    else if (previous instanceof ScheduleAssignment && next instanceof ScheduleAssignment) {
+      debugPrint(`${this.tag}::_assignmentSubs distinct ScheduleAssignment: prev=${previous.item.id}, new=${next.item.id}, isSame=${same}`);
+    }
+    return same;
   }
 
-  private async _loadAndPlayDeviceAssignment(_options?: { startPlaying?: boolean }): Promise<void> {
-    debugPrint(`${this.tag}::_loadAndPlayDeviceAssignment comes with the assignment path`);
+  /** What the stored device plays: only its embedded schedule and playlist count. */
+  private async _resolveAssignment(device: Device | null): Promise<DeviceAssignment> {
+    if (!device) return new NoAssignment(0);
+    const queueCount = device.assetQueue?.length ?? 0;
+    const schedule = device.schedule;
+    if (device.currentType?.toUpperCase() === SCHEDULE_TYPE && schedule) {
+      const item = schedule.currentPlayableItem;
+      if (item && (item.playlist?.assetCount ?? 0) > 0) return this._buildScheduleAssignment(schedule, item);
+      return new EmptyScheduleAssignment(schedule, queueCount);
+    }
+    const playlist = device.playlist;
+    if (playlist && playlist.assetCount > 0) return this._buildPlaylistAssignment(playlist, device.asset ?? null);
+    return new NoAssignment(queueCount);
   }
+
+  private async _buildPlaylistAssignment(playlist: Playlist, asset: Asset | null): Promise<PlaylistAssignment> {
+    return new PlaylistAssignment(playlist, asset, await this._stationTracks(playlist, asset));
+  }
+
+  private async _buildScheduleAssignment(schedule: Schedule, item: ScheduleItem): Promise<ScheduleAssignment> {
+    const tracks = item.playlist ? await this._stationTracks(item.playlist, item.asset ?? null) : [];
+    return new ScheduleAssignment(schedule, item, tracks);
+  }
+
+  /** The playlist's tracks, each with the file the cache already holds; items without audio leave gaps in the ids. */
+  private async _stationTracks(playlist: Playlist, asset: Asset | null): Promise<QueueTrack[]> {
+    const artUri = asset ? ArtworkUrls.stationImageUrl(asset) : null;
+    const tracks: QueueTrack[] = [];
+    for (const [i, item] of playlist.assetItems.entries()) {
+      const cacheKey = playlistAssetItemCacheKey(item);
+      const localFile = cacheKey === null ? null : await this.audioCache.lookupCachedFile(cacheKey);
+      const track = playlistAssetItemToTrack(item, {
+        trackId: `${playlist.id}-${i}`,
+        album: playlist.name ?? null,
+        artUri,
+        localFile,
+        stationAssetId: asset?.id ?? null,
+        stationName: asset?.name ?? null,
+        playlistId: playlist.id,
+        playlistName: playlist.name ?? null,
+      });
+      if (track) tracks.push(track);
+    }
+    return tracks;
+  }
+
+  /**
+   * Applies an assignment and publishes it. While priority content plays it is only remembered
+   * and published; the station comes back first. A run overtaken by a newer one stops after its awaits.
+   */
+  private async _handleAssignment(assignment: DeviceAssignment, options: { startPlaying?: boolean; forceReassign?: boolean } = {}): Promise<void> {
+    const forceReassign = options.forceReassign ?? false;
+    const run = ++this.assignmentRun;
+    const overtaken = () => this.assignmentRun !== run;
+    debugPrint(`DeviceRepository::_handleAssignment assignment: ${assignment}, forceReassign: ${forceReassign}`);
+    if (this.priorityController.isPlayingPriority) {
+      debugPrint('DeviceRepository::_handleAssignment skipping - priority content is playing');
+      this.pendingAssignment = assignment;
+      this.assignment.next(assignment);
+      return;
+    }
+    this.pendingAssignment = null;
+    this.scheduleController.cancelScheduleEndTimer();
+    let queueId: string | null = null;
+    switch (assignment.kind) {
+      case 'PlaylistAssignment':
+        queueId = assignment.asset?.id ?? null;
+        this.flashQueueManager.cancelAllTimers();
+        break;
+      case 'ScheduleAssignment':
+        queueId = assignment.item.assetId ?? assignment.item.id;
+        this.scheduleController.startScheduleEndTimer(assignment.item);
+        this.flashQueueManager.setupScheduledTimers(assignment.schedule);
+        break;
+      case 'EmptyScheduleAssignment':
+        if (assignment.schedule) this.flashQueueManager.setupScheduledTimers(assignment.schedule);
+        else this.flashQueueManager.cancelAllTimers();
+        break;
+      case 'NoAssignment':
+        this.flashQueueManager.cancelAllTimers();
+        break;
+    }
+    if (assignment.kind === 'PlaylistAssignment' || assignment.kind === 'ScheduleAssignment') {
+      if (!forceReassign && queueId !== null && queueId === this.playback.currentSourceId) {
+        debugPrint(`DeviceRepository::_handleAssignment already playing queue ${queueId}, skipping reset`);
+      } else if (assignment.tracks.length > 0) {
+        await this.playback.setTracks([...assignment.tracks], queueId, { playing: options.startPlaying ?? true, shuffle: true });
+      } else {
+        await this.playback.stop();
+      }
+    } else {
+      const label = assignment.kind === 'EmptyScheduleAssignment' ? 'EmptyScheduleAssignment' : 'NoAssignment';
+      const queueLength = (await this.preferences.getDevice())?.assetQueue?.length ?? 0;
+      if (overtaken()) return;
+      if (this.priorityController.isPlayingPriority) {
+        // Priority content began during the read: it plays on, and this assignment waits for its end.
+        debugPrint(`DeviceRepository::_handleAssignment ${label} - priority content began, publishing only`);
+        this.pendingAssignment = assignment;
+      } else if (queueLength === 0) {
+        debugPrint(label === 'NoAssignment' ? 'DeviceRepository::_handleAssignment NoAssignment - no content, stopping player' : 'DeviceRepository::_handleAssignment EmptyScheduleAssignment - stopping playback');
+        await this.playback.stop();
+      } else {
+        debugPrint(
+          label === 'NoAssignment'
+            ? `DeviceRepository::_handleAssignment NoAssignment - idle device but found ${queueLength} queue items, playing queue`
+            : 'DeviceRepository::_handleAssignment EmptyScheduleAssignment - playing queue',
+        );
+        await this.priorityController.checkAndHandleQueueItems();
+      }
+    }
+    if (overtaken()) return;
+    this.assignment.next(assignment);
+  }
+
+  /** Reads, resolves and applies the stored device, without the distinct rule. */
+  private async _loadAndPlayDeviceAssignment(options: { startPlaying?: boolean } = {}): Promise<void> {
+    const startPlaying = options.startPlaying ?? true;
+    debugPrint(`${this.tag}::_loadAndPlayDeviceAssignment START, startPlaying: ${startPlaying}`);
+    const device = await this.preferences.getDevice();
+    debugPrint(`${this.tag}::_loadAndPlayDeviceAssignment got device: ${device?.id}`);
+    const assignment = await this._resolveAssignment(device);
+    debugPrint(`${this.tag}::_loadAndPlayDeviceAssignment got assignment: ${assignment.kind}`);
+    await this._handleAssignment(assignment, { startPlaying });
+    debugPrint(`${this.tag}::_loadAndPlayDeviceAssignment DONE`);
+  }
+
+  /** The assignment that priority content held back; the resumed station stays when it is the one assigned. */
+  private async _applyPendingAssignment(): Promise<void> {
+    const pending = this.pendingAssignment;
+    if (!pending || !this.internalStarted) return;
+    debugPrint(`${this.tag}::_applyPendingAssignment ${pending}`);
+    await this._handleAssignment(pending);
+  }
+
+  // ---- filled in by the preview and schedules ----
 
   private _cancelPlayExplore(): void {
     // Nothing is previewed yet.

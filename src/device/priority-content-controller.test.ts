@@ -2,15 +2,16 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { Device } from '../model/device/device';
 import { FakeClock } from '../platform/clock/fake-clock';
-import type { DeviceRestApi } from '../core/rest/device-rest-api';
 import { expectNoLeaks } from '../core/testing/leak-guard';
+import { FakePlaybackService } from '../player/fake-playback-service';
 import { PlaybackSnapshot } from '../player/playback-snapshot';
-import { PriorityContentController } from './priority-content-controller';
+import { PriorityContentController, type PriorityPreferences, type PriorityRestApi } from './priority-content-controller';
 
 function setUp() {
   const clock = new FakeClock(0);
   const device = Device.fromJson({ _id: 'dev-1', UUID: 'uuid-1', assetQueue: [{ assetId: 'a' }] });
-  const controller = new PriorityContentController({ getDevice: async () => device }, {} as DeviceRestApi, clock);
+  const preferences = { getDevice: async () => device } as unknown as PriorityPreferences;
+  const controller = new PriorityContentController(preferences, {} as PriorityRestApi, new FakePlaybackService(), clock);
   const fetches: number[] = [];
   controller.fetchDeviceCallback = async (uuid) => {
     expect(uuid).toBe('uuid-1');

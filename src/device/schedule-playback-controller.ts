@@ -1,3 +1,4 @@
+import type { ScheduleItem } from '../model/schedule/schedule';
 import { serviceToken } from '../core/registry/service-token';
 
 /** The schedule end timer; the schedule timers themselves come with the schedules. */
@@ -11,6 +12,11 @@ export class SchedulePlaybackController {
 
   get isScheduleActive(): boolean {
     return this.scheduleActive;
+  }
+
+  /** Arms the end of the playing schedule item; the timer itself comes with the schedules. */
+  startScheduleEndTimer(_item: ScheduleItem): void {
+    this.scheduleActive = true;
   }
 
   cancelScheduleEndTimer(): void {

@@ -1,3 +1,4 @@
+import type { Schedule } from '../model/schedule/schedule';
 import type { Cancel } from '../platform/clock/clock';
 import { serviceToken } from '../core/registry/service-token';
 import type { PriorityContentController } from './priority-content-controller';
@@ -17,6 +18,11 @@ export class ScheduledFlashQueueManager {
   /** Occurrences already played, so a timer set again for one does not play it twice. */
   get firedCount(): number {
     return this.fired.size;
+  }
+
+  /** Arms one timer per FLASH or QUEUE occurrence still ahead; the timers come with the schedules. */
+  setupScheduledTimers(_schedule: Schedule): void {
+    this.cancelAllTimers();
   }
 
   cancelAllTimers(): void {

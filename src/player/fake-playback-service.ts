@@ -1,6 +1,7 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import type { PlaybackServicePort, TrackCompleted } from './playback-service-port';
+import { type PlaybackServicePort, SINGLE_SOURCE_PREFIX, type SetTracksOptions, type TrackCompleted } from './playback-service-port';
 import type { PlaybackSnapshot } from './playback-snapshot';
+import { QueueSnapshot } from './queue-snapshot';
 import type { QueueTrack } from './queue-track';
 
 /**
@@ -10,6 +11,10 @@ import type { QueueTrack } from './queue-track';
 export class FakePlaybackService implements PlaybackServicePort {
   readonly calls: string[] = [];
   liveListeners = 0;
+  currentSourceId: string | null = null;
+  /** Set to make the next `playSingle` calls fail with it. */
+  playSingleError: Error | null = null;
+  private readonly queue = new BehaviorSubject<QueueSnapshot>(QueueSnapshot.empty);
   private readonly snapshots = new BehaviorSubject<PlaybackSnapshot | null>(null);
   private readonly completions = new Subject<TrackCompleted>();
   private readonly taskRemovals = new Subject<void>();
@@ -21,9 +26,36 @@ export class FakePlaybackService implements PlaybackServicePort {
   readonly taskRemovedStream = this.counted(this.taskRemovals);
   readonly playingStream = this.counted(this.playing);
   readonly mediaItemStream = this.counted(this.mediaItem);
+  readonly queueStream = this.counted(this.queue);
 
   async stop(): Promise<void> {
     this.calls.push('stop');
+    this.currentSourceId = null;
+    this.queue.next(QueueSnapshot.empty);
+  }
+
+  /** Records "setTracks <source id> <count> index=<index> shuffle=<flag>"; the queue becomes the tracks in list order. */
+  async setTracks(tracks: QueueTrack[], sourceId: string | null = null, options: SetTracksOptions = {}): Promise<void> {
+    this.calls.push(`setTracks ${sourceId} ${tracks.length} index=${options.index ?? null} shuffle=${options.shuffle ?? false}`);
+    this.currentSourceId = sourceId ?? 'generated';
+    this.queue.next(new QueueSnapshot(tracks, options.index ?? 0, options.shuffle ?? false));
+  }
+
+  /** Records "playSingle <track id>". */
+  async playSingle(track: QueueTrack): Promise<void> {
+    this.calls.push(`playSingle ${track.id}`);
+    if (this.playSingleError) throw this.playSingleError;
+    this.currentSourceId = `${SINGLE_SOURCE_PREFIX}${track.id}`;
+    this.queue.next(new QueueSnapshot([track], 0, false));
+  }
+
+  async next(): Promise<void> {
+    this.calls.push('next');
+  }
+
+  /** The player shows this queue, as if it had moved to `index` by itself. */
+  publishQueue(queue: QueueSnapshot): void {
+    this.queue.next(queue);
   }
 
   publishSnapshot(snapshot: PlaybackSnapshot | null): void {

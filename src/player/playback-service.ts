@@ -5,7 +5,7 @@ import type { AppAudioHandler } from './app-audio-handler';
 import type { TrackCompletion } from './base-audio-player';
 import { type MediaSessionConfig, MediaSessionState } from './media-session-state';
 import type { PanelPort } from './panel-port';
-import type { PlaybackServicePort } from './playback-service-port';
+import { type PlaybackServicePort, SINGLE_SOURCE_PREFIX, type SetTracksOptions } from './playback-service-port';
 import { PlaybackSnapshot } from './playback-snapshot';
 import { PlayerError } from './player-error';
 import type { QueueSnapshot } from './queue-snapshot';
@@ -27,9 +27,6 @@ export const MEDIA_SESSION_CONFIG: MediaSessionConfig = {
   preloadArtwork: false,
 };
 
-/** The prefix of `currentSourceId` while a single announcement plays. */
-export const SINGLE_SOURCE_PREFIX = 'single-';
-
 /** What start-up gives the service: the platform's media session, the clock, the panel and the handler's builder. */
 export interface PlaybackServiceSetup {
   readonly mediaSession: MediaSessionPort;
@@ -37,14 +34,6 @@ export interface PlaybackServiceSetup {
   readonly panel: PanelPort;
   /** Makes the handler with both players on the started media session. */
   buildHandler(session: MediaSessionState): AppAudioHandler;
-}
-
-export interface SetTracksOptions {
-  readonly shuffle?: boolean;
-  readonly playing?: boolean;
-  readonly expandPanel?: boolean;
-  /** List index of the track to start with. */
-  readonly index?: number | null;
 }
 
 /** Raised by every use of the service before `init` has run. */

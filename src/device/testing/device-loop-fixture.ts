@@ -145,7 +145,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
   const processExit = new FakeProcessExit();
   const analytics = new RecordingAnalytics();
   const schedules = new SchedulePlaybackController();
-  const priority = new PriorityContentController(preferences, restApi, clock);
+  const priority = new PriorityContentController(preferences, restApi, playback, clock);
   const flashQueue = new ScheduledFlashQueueManager(priority);
   const repository = new DeviceRepositoryImpl(
     {

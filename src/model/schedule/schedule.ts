@@ -65,7 +65,20 @@ const scheduleFields = {
 };
 
 /** A named list of schedule items assigned to a device. */
-export class Schedule extends apiValueClass('Schedule', scheduleFields, () => apiSerializers) {}
+export class Schedule extends apiValueClass('Schedule', scheduleFields, () => apiSerializers) {
+  /**
+   * What the schedule plays now: the first regular item (not FLASH or QUEUE, in any case) whose
+   * playlist has tracks. The backend sends only the regular items whose time range holds now.
+   */
+  get currentPlayableItem(): ScheduleItem | null {
+    return (
+      this.scheduleItems?.find((item) => {
+        const mode = item.playbackMode?.toUpperCase();
+        return mode !== 'FLASH' && mode !== 'QUEUE' && (item.playlist?.assetCount ?? 0) > 0;
+      }) ?? null
+    );
+  }
+}
 export type ScheduleBuilder = Builder<typeof scheduleFields, Schedule>;
 
 export const ScheduleItemRangeSerializer = valueSerializer(ScheduleItemRange);
