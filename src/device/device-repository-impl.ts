@@ -1,8 +1,6 @@
 import { BehaviorSubject, type Observable, type Subscription, combineLatest, concatMap, defer, distinctUntilChanged, filter, from, map, repeat, retry, Subject } from 'rxjs';
 import type { Asset } from '../model/asset/asset';
 import type { Device } from '../model/device/device';
-import type { Playlist } from '../model/playlist/playlist';
-import type { Schedule, ScheduleItem } from '../model/schedule/schedule';
 import type { DeviceRest } from '../model/device/device-rest';
 import type { LockDown } from '../model/device/lock-down';
 import { UpdateDevicePayload } from '../model/device/update-device-payload';
@@ -22,19 +20,16 @@ import type { AppAnalytics } from '../core/usage-analytics/app-analytics';
 import type { AudioCacheManagerPort } from '../player/audio-cache-manager';
 import type { PlaybackServicePort } from '../player/playback-service-port';
 import { PlayerError } from '../player/player-error';
-import type { QueueTrack } from '../player/queue-track';
-import { ArtworkUrls } from './artwork-urls';
 import { assetQueueItemToTrack } from './asset-queue-item-track';
-import { type DeviceAssignment, EmptyScheduleAssignment, NoAssignment, PlaylistAssignment, ScheduleAssignment, sameAssignment } from './device-assignment';
+import { type DeviceAssignment, ScheduleAssignment, sameAssignment } from './device-assignment';
 import type { DeviceRepository } from './device-repository';
-import { playlistAssetItemCacheKey, playlistAssetItemToTrack } from './playlist-asset-item-track';
+import { resolveDeviceAssignment } from './resolve-device-assignment';
 import type { PriorityContentController } from './priority-content-controller';
 import type { SchedulePlaybackController } from './schedule-playback-controller';
 import type { ScheduledFlashQueueManager } from './scheduled-flash-queue-manager';
 
 const PARAMS_EXCEPTION = 'Params exception';
 const SCHEDULE_EVENT = 'SCHEDULE';
-const SCHEDULE_TYPE = 'SCHEDULE';
 
 export type DeviceLoopPreferences = Pick<PreferencesDataSource, 'getDevice' | 'saveDevice' | 'deviceStream' | 'userInfoSubject'>;
 export type DeviceLoopRestApi = Pick<DeviceRestApi, 'getDeviceByUuid' | 'updateHeartBeat'>;
@@ -572,50 +567,8 @@ export class DeviceRepositoryImpl implements DeviceRepository {
     return same;
   }
 
-  /** What the stored device plays: only its embedded schedule and playlist count. */
-  private async _resolveAssignment(device: Device | null): Promise<DeviceAssignment> {
-    if (!device) return new NoAssignment(0);
-    const queueCount = device.assetQueue?.length ?? 0;
-    const schedule = device.schedule;
-    if (device.currentType?.toUpperCase() === SCHEDULE_TYPE && schedule) {
-      const item = schedule.currentPlayableItem;
-      if (item && (item.playlist?.assetCount ?? 0) > 0) return this._buildScheduleAssignment(schedule, item);
-      return new EmptyScheduleAssignment(schedule, queueCount);
-    }
-    const playlist = device.playlist;
-    if (playlist && playlist.assetCount > 0) return this._buildPlaylistAssignment(playlist, device.asset ?? null);
-    return new NoAssignment(queueCount);
-  }
-
-  private async _buildPlaylistAssignment(playlist: Playlist, asset: Asset | null): Promise<PlaylistAssignment> {
-    return new PlaylistAssignment(playlist, asset, await this._stationTracks(playlist, asset));
-  }
-
-  private async _buildScheduleAssignment(schedule: Schedule, item: ScheduleItem): Promise<ScheduleAssignment> {
-    const tracks = item.playlist ? await this._stationTracks(item.playlist, item.asset ?? null) : [];
-    return new ScheduleAssignment(schedule, item, tracks);
-  }
-
-  /** The playlist's tracks, each with the file the cache already holds; items without audio leave gaps in the ids. */
-  private async _stationTracks(playlist: Playlist, asset: Asset | null): Promise<QueueTrack[]> {
-    const artUri = asset ? ArtworkUrls.stationImageUrl(asset) : null;
-    const tracks: QueueTrack[] = [];
-    for (const [i, item] of playlist.assetItems.entries()) {
-      const cacheKey = playlistAssetItemCacheKey(item);
-      const localFile = cacheKey === null ? null : await this.audioCache.lookupCachedFile(cacheKey);
-      const track = playlistAssetItemToTrack(item, {
-        trackId: `${playlist.id}-${i}`,
-        album: playlist.name ?? null,
-        artUri,
-        localFile,
-        stationAssetId: asset?.id ?? null,
-        stationName: asset?.name ?? null,
-        playlistId: playlist.id,
-        playlistName: playlist.name ?? null,
-      });
-      if (track) tracks.push(track);
-    }
-    return tracks;
+  private _resolveAssignment(device: Device | null): Promise<DeviceAssignment> {
+    return resolveDeviceAssignment(device, this.audioCache);
   }
 
   /**

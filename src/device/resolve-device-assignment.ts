@@ -1,0 +1,53 @@
+import type { Asset } from '../model/asset/asset';
+import type { Device } from '../model/device/device';
+import type { Playlist } from '../model/playlist/playlist';
+import type { AudioCacheManagerPort } from '../player/audio-cache-manager';
+import type { QueueTrack } from '../player/queue-track';
+import { ArtworkUrls } from './artwork-urls';
+import { type DeviceAssignment, EmptyScheduleAssignment, NoAssignment, PlaylistAssignment, ScheduleAssignment } from './device-assignment';
+import { playlistAssetItemCacheKey, playlistAssetItemToTrack } from './playlist-asset-item-track';
+
+const SCHEDULE_TYPE = 'SCHEDULE';
+
+export type CachedFileLookup = Pick<AudioCacheManagerPort, 'lookupCachedFile'>;
+
+/**
+ * What a stored device plays: only its embedded schedule and playlist count, never its
+ * `current*Id` fields. Station tracks take the files the cache already holds; nothing is downloaded.
+ */
+export async function resolveDeviceAssignment(device: Device | null, cache: CachedFileLookup): Promise<DeviceAssignment> {
+  if (!device) return new NoAssignment(0);
+  const queueCount = device.assetQueue?.length ?? 0;
+  const schedule = device.schedule;
+  if (device.currentType?.toUpperCase() === SCHEDULE_TYPE && schedule) {
+    const item = schedule.currentPlayableItem;
+    const playlist = item?.playlist;
+    if (item && playlist && playlist.assetCount > 0) return new ScheduleAssignment(schedule, item, await stationTracks(playlist, item.asset ?? null, cache));
+    return new EmptyScheduleAssignment(schedule, queueCount);
+  }
+  const playlist = device.playlist;
+  if (playlist && playlist.assetCount > 0) return new PlaylistAssignment(playlist, device.asset ?? null, await stationTracks(playlist, device.asset ?? null, cache));
+  return new NoAssignment(queueCount);
+}
+
+/** The playlist's tracks with the station's art and names; items without audio leave gaps in the ids. */
+async function stationTracks(playlist: Playlist, asset: Asset | null, cache: CachedFileLookup): Promise<QueueTrack[]> {
+  const artUri = asset ? ArtworkUrls.stationImageUrl(asset) : null;
+  const tracks: QueueTrack[] = [];
+  for (const [i, item] of playlist.assetItems.entries()) {
+    const cacheKey = playlistAssetItemCacheKey(item);
+    const localFile = cacheKey === null ? null : await cache.lookupCachedFile(cacheKey);
+    const track = playlistAssetItemToTrack(item, {
+      trackId: `${playlist.id}-${i}`,
+      album: playlist.name ?? null,
+      artUri,
+      localFile,
+      stationAssetId: asset?.id ?? null,
+      stationName: asset?.name ?? null,
+      playlistId: playlist.id,
+      playlistName: playlist.name ?? null,
+    });
+    if (track) tracks.push(track);
+  }
+  return tracks;
+}
