@@ -225,7 +225,7 @@ playlists.push(
 
 // ---- schedules ----
 
-const repeatNone = { text: 'Does not repeat', id: 'none', type: 'none', repeat: false, rrule: '' };
+const repeatNone = { text: 'Does not repeat', id: 'none', type: 'none', repeat: 'false', rrule: '' };
 const schedules = [
   {
     _id: 'sch-day', name: 'Day', path: '/schedules', teamId: 'team-lobby', createdAt: '@now-3d', lastUpdatedDate: '@now-3d',
