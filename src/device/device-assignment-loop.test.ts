@@ -140,3 +140,52 @@ describe('a queued item', () => {
     expect((await f.preferences.getDevice())?.assetQueue ?? []).toEqual([]);
   });
 });
+
+describe('handling an assignment', () => {
+  /** The next read of the stored device waits until the returned function runs. */
+  function holdNextRead(): () => void {
+    const read = f.preferences.getDevice.bind(f.preferences);
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(f.preferences, 'getDevice').mockImplementationOnce(async () => {
+      await gate;
+      return read();
+    });
+    return release;
+  }
+
+  it('leaves a flash that began during its read of the queue playing, and applies itself at the flash end', async () => {
+    await running([]);
+    const release = holdNextRead();
+    await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'none' });
+    await until('the NoAssignment run waiting', () => logLines.filter((l) => l.includes('_handleAssignment assignment: NoAssignment(queueCount: 0)')).length, (n) => n >= 2);
+    await f.control('POST', `/devices/${f.uuid}/flash`, { assetId: 'ann-welcome' });
+    await untilCall('playSingle flash-ann-welcome');
+    release();
+    await until('the run published', () => logLines.some((l) => l.includes('priority content began, publishing only')), Boolean);
+    expect(played().at(-1)).toBe('playSingle flash-ann-welcome');
+    f.playback.completeTrack();
+    await until('the player stopped', played, (calls) => calls.at(-1) === 'stop');
+  });
+
+  it('abandons a run overtaken by a newer one', async () => {
+    await running([]);
+    const release = holdNextRead();
+    await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'none', emit: true });
+    await until('the NoAssignment run waiting', () => logLines.filter((l) => l.includes('_handleAssignment assignment: NoAssignment(queueCount: 0)')).length, (n) => n >= 2);
+    await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-pop-hits', emit: false });
+    await f.repository.refreshDevice();
+    await until('the new station stored', () => f.preferences.getDevice(), (d) => d?.currentAssetId === 'st-pop-hits');
+    await f.priority.loadAssignmentCallback?.({ startPlaying: true });
+    expect(played().at(-1)).toBe('setTracks st-pop-hits 5 index=null shuffle=true');
+    const before = played().length;
+    release();
+    await until('the held-up runs done', () => logLines.filter((l) => l.includes('_handleAssignment assignment: PlaylistAssignment(playlist: pl-pop-hits')).length, (n) => n >= 2);
+    await f.settle();
+    // neither a stop from the overtaken run nor a restart of the station that plays
+    expect(played().slice(before)).toEqual([]);
+    let last: DeviceAssignment | null = null;
+    f.repository.assignmentStream.subscribe((a) => (last = a)).unsubscribe();
+    expect((last as DeviceAssignment | null)?.kind).toBe('PlaylistAssignment');
+  });
+});

@@ -262,6 +262,18 @@ describe('the end of priority content', () => {
     expect([s.loads, s.controller.isPlayingPriority]).toEqual([['load'], false]);
   });
 
+  it.each(['schedule', 'SCHEDULE'])('resumes the station a %s still assigns', async (currentType) => {
+    const scheduled = Device.fromJson({
+      UUID: 'uuid-1',
+      currentType,
+      schedule: { _id: 'sc-1', scheduleItems: [{ _id: 'si-1', assetId: STATION, playlist: { _id: 'pl-1', assets: [{ _id: 'a', AWSS3ID: 'k' }] } }] },
+    });
+    const s = await stage({ server: scheduled });
+    await s.controller.handleFlashSignal(flash());
+    await s.end();
+    expect([s.loads, s.playback.currentSourceId, s.playback.playingId]).toEqual([[], STATION, s.savedOrder[1]]);
+  });
+
   it('nothing to skip while no priority content plays', async () => {
     const s = await stage();
     expect(await s.controller.skipPriorityContent()).toBe(false);
