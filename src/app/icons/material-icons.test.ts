@@ -18,12 +18,19 @@ describe('materialIcon', () => {
     [0xe237, 'Error'],
     [0xe159, 'CheckCircle'],
     [0xe33d, 'InfoOutlined'],
+    [0xf1cb, 'Mic'],
+    [0xe0b7, 'AutoAwesome'],
+    [0xf1fb, 'Audiotrack'],
+    [0xe47c, 'Pause'],
+    [0xe4cb, 'PlayArrow'],
+    [0xf0192, 'SkipNext'],
+    [0xf8c4, 'Smartphone'],
   ])('maps %i to %s', (codePoint, name) => {
     expect(renderToStaticMarkup(createElement(materialIcon(codePoint)))).toContain(`data-testid="${name}Icon"`);
   });
 
   it('holds each code point once and refuses unknown ones', () => {
-    expect(materialIconCodePoints).toHaveLength(13);
+    expect(materialIconCodePoints).toHaveLength(20);
     expect(() => materialIcon(0xe000)).toThrow('0xE000');
   });
 });

@@ -1,4 +1,6 @@
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
+import Audiotrack from '@mui/icons-material/Audiotrack';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Business from '@mui/icons-material/Business';
 import Category from '@mui/icons-material/Category';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -7,8 +9,13 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationOn from '@mui/icons-material/LocationOn';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Logout from '@mui/icons-material/Logout';
+import Mic from '@mui/icons-material/Mic';
+import Pause from '@mui/icons-material/Pause';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PlayArrow from '@mui/icons-material/PlayArrow';
 import Refresh from '@mui/icons-material/Refresh';
+import SkipNext from '@mui/icons-material/SkipNext';
+import Smartphone from '@mui/icons-material/Smartphone';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type SvgIcon from '@mui/material/SvgIcon';
@@ -18,6 +25,7 @@ export type IconComponent = typeof SvgIcon;
 /** The screens name icons by their code point in the toolkit's "MaterialIcons" font. */
 const icons: ReadonlyMap<number, IconComponent> = new Map<number, IconComponent>([
   [0xe081, AlternateEmail],
+  [0xe0b7, AutoAwesome],
   [0xe11b, Business],
   [0xe148, Category],
   [0xe159, CheckCircle],
@@ -26,10 +34,16 @@ const icons: ReadonlyMap<number, IconComponent> = new Map<number, IconComponent>
   [0xe3ab, LocationOn],
   [0xe3b1, LockOutlined],
   [0xe3b3, Logout],
+  [0xe47c, Pause],
   [0xe497, PersonOutlined],
+  [0xe4cb, PlayArrow],
   [0xe514, Refresh],
   [0xe6bd, Visibility],
   [0xe6be, VisibilityOff],
+  [0xf1cb, Mic],
+  [0xf1fb, Audiotrack],
+  [0xf8c4, Smartphone],
+  [0xf0192, SkipNext],
 ]);
 
 export const materialIconCodePoints: readonly number[] = [...icons.keys()];

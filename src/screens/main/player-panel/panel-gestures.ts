@@ -73,7 +73,7 @@ export class PanelGestures {
   swipeStartOffset = 0;
   swipeEnabled = false;
   private swipe: AnimationController | null = null;
-  private pointer: { id: number; down: PanelPointer; last: PanelPointer; axis: Axis; ignored: boolean } | null = null;
+  private pointer: { id: number; down: PanelPointer; last: PanelPointer; axis: Axis; ignored: boolean; tapAllowed: boolean } | null = null;
 
   constructor(private readonly deps: PanelGesturesDeps) {}
 
@@ -96,10 +96,16 @@ export class PanelGestures {
 
   // Raw pointer events: the listener's handlers, then the recognizers they feed.
 
-  pointerDown(id: number, event: PanelPointer): void {
+  /** A pointer that went down on a control (`tapAllowed` false) still drags but never taps the panel. */
+  pointerDown(id: number, event: PanelPointer, options: { readonly tapAllowed?: boolean } = {}): void {
     if (this.pointer) return;
     this.onPanelDragStart(event);
-    this.pointer = { id, down: event, last: event, axis: 'none', ignored: inDownEdgeZone(event.y, this.panel.screenSize.height) };
+    this.pointer = { id, down: event, last: event, axis: 'none', ignored: inDownEdgeZone(event.y, this.panel.screenSize.height), tapAllowed: options.tapAllowed ?? true };
+  }
+
+  /** Whether the pointer is the one a gesture follows. */
+  tracks(id: number): boolean {
+    return this.pointer?.id === id;
   }
 
   pointerMove(id: number, event: PanelPointer): void {
@@ -135,7 +141,7 @@ export class PanelGestures {
     if (pointer.ignored) return;
     if (pointer.axis === 'vertical') this.decideSnap();
     else if (pointer.axis === 'horizontal') this.onSwipeEnd();
-    else if (Math.hypot(event.x - pointer.down.x, event.y - pointer.down.y) <= TOUCH_SLOP) this.onPanelTap();
+    else if (pointer.tapAllowed && Math.hypot(event.x - pointer.down.x, event.y - pointer.down.y) <= TOUCH_SLOP) this.onPanelTap();
   }
 
   /** The pointer went away without an up (the system took it). */

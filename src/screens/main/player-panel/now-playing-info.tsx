@@ -1,0 +1,62 @@
+import IconButton from '@mui/material/IconButton';
+import { cupertinoIcon } from '../../../app/icons/cupertino-icons';
+import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
+import { AppLocalizations } from '../../../app/localization/app-localizations';
+import { fireAndForget } from '../../../core/async/fire-and-forget';
+import type { QueueTrack } from '../../../player/queue-track';
+import { announcementKindOf, assetTypeLabel } from './announcement-kind';
+import { FadeVisibility } from './fade-visibility';
+import type { MiniPlayerLayout } from './mini-player-layout';
+import { usePanelColors } from './panel-colors';
+import { usePlayerPanelServices } from './player-panel-services';
+import { MATERIAL_RED } from './player-theme';
+
+/** The full player's header: collapse, the item's kind or album, and the preview's countdown and stop. */
+export function NowPlayingInfo({ item, layout: l }: { readonly item: QueueTrack; readonly layout: MiniPlayerLayout }) {
+  const texts = AppLocalizations.of();
+  const colors = usePanelColors();
+  const { panel } = usePlayerPanelServices();
+  const kind = announcementKindOf(item.extras);
+  const header = kind ? assetTypeLabel(kind, texts) : (item.album ?? texts.unknownAlbum);
+  const Collapse = cupertinoIcon(0xf5d5);
+  return (
+    <FadeVisibility opacity={l.rcp}>
+      <div
+        data-testid="now-playing-info"
+        style={{ position: 'absolute', left: 0, right: 0, top: 0, padding: `${Math.max(0, l.topInset)}px 6px 0`, transform: `translateY(${-(1 - l.bp) * 100}px)`, display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}
+      >
+        <IconButton aria-label="Collapse player" onClick={() => fireAndForget('NowPlayingInfo::collapse', panel.snapToMini())} style={{ color: colors.hint.css }}>
+          <Collapse style={{ fontSize: 24 }} />
+        </IconButton>
+        <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+          <div style={{ color: colors.hint.withOpacity(0.9).css, fontSize: 20, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{header}</div>
+          <PreviewLabel />
+        </div>
+        <StopPreviewButton />
+      </div>
+    </FadeVisibility>
+  );
+}
+
+/** "Previewing (1:15)" while a station preview runs. */
+export function PreviewLabel() {
+  const texts = AppLocalizations.of();
+  const { preview, formatDuration } = usePlayerPanelServices();
+  const seconds = optionalStreamBuilder(preview.exploreSecondsLeftStream);
+  if (seconds == null) return null;
+  return <div style={{ color: MATERIAL_RED, fontSize: 12 }}>{texts.explorePreviewing(formatDuration(seconds))}</div>;
+}
+
+/** Ends the station preview; an empty place of the same width without one. */
+export function StopPreviewButton() {
+  const colors = usePanelColors();
+  const { preview } = usePlayerPanelServices();
+  const asset = optionalStreamBuilder(preview.exploreAssetStream);
+  if (!asset) return <div style={{ width: 30 }} />;
+  const Stop = cupertinoIcon(0xf404);
+  return (
+    <IconButton aria-label="Stop preview" onClick={() => fireAndForget('NowPlayingInfo::stopExplore', preview.stopExplore())} style={{ color: colors.hint.css }}>
+      <Stop style={{ fontSize: 22 }} />
+    </IconButton>
+  );
+}

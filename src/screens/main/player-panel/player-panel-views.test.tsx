@@ -1,0 +1,200 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppLocalizations, AppLocalizationsContext } from '../../../app/localization/app-localizations';
+import { AppThemeScope } from '../../../app/theme/app-theme-scope';
+import { Asset } from '../../../model/asset/asset';
+import { Device } from '../../../model/device/device';
+import { AssetQueueItem } from '../../../model/priority/asset-queue-item';
+import { Locale } from '../../../model/runtime/locale';
+import { ThemeModeSetting } from '../../../model/app-options';
+import { PlaybackSnapshot } from '../../../player/playback-snapshot';
+import { PlayerError } from '../../../player/player-error';
+import { QueueSnapshot } from '../../../player/queue-snapshot';
+import type { QueueTrack } from '../../../player/queue-track';
+import { stationTrack } from '../../../player/testing/test-tracks';
+import { computeLayout } from './mini-player-layout';
+import { MiniPlayer } from './mini-player';
+import { MiniPlayerMoreControls } from './mini-player-more-controls';
+import { NowPlayingInfo } from './now-playing-info';
+import { PlayerPanelServicesScope } from './player-panel-services';
+import { SeekBar } from './player-seek-row';
+import { BehaviorSubject } from 'rxjs';
+import { FakeClock } from '../../../platform/clock/fake-clock';
+import { FakeFrameSource } from '../../../platform/frame-source/fake-frame-source';
+import { ListenerCount } from '../../../platform/listener-count';
+import { FakeWakeLock } from '../../../platform/wake-lock/fake-wake-lock';
+import { PanelGestures } from './panel-gestures';
+import { PlayerPanelController } from './player-panel-controller';
+import type { PlayerPanelServices } from './player-panel-services';
+import { WakelockController } from './wakelock-controller';
+
+/** Player panel services over subjects the test drives; every stream is counted for the leak guard. */
+function fakePanelServices() {
+  const listeners = new ListenerCount();
+  const clock = new FakeClock();
+  const frames = new FakeFrameSource();
+  const wakeLock = new FakeWakeLock();
+  const panel = new PlayerPanelController(new WakelockController(wakeLock));
+  panel.createPanelController(frames);
+  const limiter = { canSkip: true, recorded: 0, limitShown: 0, tryRecordSkip: () => true, showLimitReached: () => void limiter.limitShown++ };
+  const calls: string[] = [];
+  const mediaItem = new BehaviorSubject<QueueTrack | null>(null);
+  const queue = new BehaviorSubject<QueueSnapshot>(QueueSnapshot.empty);
+  const snapshot = new BehaviorSubject<PlaybackSnapshot | null>(null);
+  const playing = new BehaviorSubject(false);
+  const device = new BehaviorSubject<Device | null>(null);
+  const emptySchedule = new BehaviorSubject(false);
+  const savedArtUri = new BehaviorSubject<string | null>(null);
+  const exploreAsset = new BehaviorSubject<Asset | null>(null);
+  const exploreSecondsLeft = new BehaviorSubject<number | null>(null);
+  const gestures = new PanelGestures({
+    panel,
+    frames,
+    currentItem: () => mediaItem.value,
+    limiter,
+    repository: () => ({
+      skipPriorityContent: async () => void calls.push('skipPriorityContent'),
+      skipToNextTrack: async () => void calls.push('skipToNextTrack'),
+    }),
+  });
+  const services: PlayerPanelServices = {
+    panel,
+    gestures,
+    playback: {
+      mediaItemStream: listeners.counted(mediaItem),
+      queueStream: listeners.counted(queue),
+      snapshotStream: listeners.counted(snapshot),
+      playingStream: listeners.counted(playing),
+      togglePlayPause: async () => void calls.push('togglePlayPause'),
+    },
+    deviceStream: listeners.counted(device),
+    emptyScheduleStream: listeners.counted(emptySchedule),
+    savedArtUriStream: listeners.counted(savedArtUri),
+    preview: {
+      exploreAssetStream: listeners.counted(exploreAsset),
+      exploreSecondsLeftStream: listeners.counted(exploreSecondsLeft),
+      stopExplore: async () => void calls.push('stopExplore'),
+    },
+    signArtwork: (bucket, key) => `http://127.0.0.1:9/api/file-cdn/${bucket}/${key}?Expires=${clock.now() + 3_600_000}`,
+    clock,
+    formatDuration: (seconds) => `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`,
+  };
+  return { services, listeners, clock, frames, wakeLock, panel, gestures, limiter, calls, mediaItem, queue, snapshot, playing, device, emptySchedule, exploreAsset, exploreSecondsLeft };
+}
+
+let texts: AppLocalizations;
+beforeAll(async () => {
+  texts = await AppLocalizations.load(new Locale('en'));
+});
+afterEach(cleanup);
+
+const METRICS = { width: 400, height: 800, paddingTop: 0, paddingBottom: 0 };
+
+function mount(fake: ReturnType<typeof fakePanelServices>, view: ReactNode) {
+  return render(
+    <AppThemeScope mode={ThemeModeSetting.light}>
+      <AppLocalizationsContext value={texts}>
+        <PlayerPanelServicesScope value={fake.services}>{view}</PlayerPanelServicesScope>
+      </AppLocalizationsContext>
+    </AppThemeScope>,
+  );
+}
+
+const fullLayout = (fake: ReturnType<typeof fakePanelServices>) => computeLayout(1, fake.panel, 0);
+
+describe('preview parts', () => {
+  it('show the countdown and stop while a preview runs, no push button in lockdown, and let go of everything', async () => {
+    const fake = fakePanelServices();
+    const pushed: string[] = [];
+    const item = stationTrack('a');
+    const view = mount(
+      fake,
+      <>
+        <NowPlayingInfo item={item} layout={fullLayout(fake)} />
+        <MiniPlayerMoreControls layout={fullLayout(fake)} enabled={false} onPushToScreen={(asset) => pushed.push(asset.id ?? '')} />
+      </>,
+    );
+    expect(screen.queryByText(/Previewing/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Stop preview' })).toBeNull();
+    act(() => {
+      fake.exploreAsset.next(Asset.create((b) => (b.id = 'station-1')));
+      fake.exploreSecondsLeft.next(75);
+    });
+    expect(screen.getByText('Previewing (1:15)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Stop preview' }));
+    expect(fake.calls).toEqual(['stopExplore']);
+    expect(screen.queryByRole('button', { name: 'Play on this Device' })).toBeNull();
+    view.unmount();
+    expect(fake.listeners.value).toBe(0);
+    expect(fake.clock.pendingTimers).toBe(0);
+  });
+
+  it('the push button hands the previewed station to the push action', () => {
+    const fake = fakePanelServices();
+    const pushed: (string | null | undefined)[] = [];
+    fake.exploreAsset.next(Asset.create((b) => (b.id = 'station-1')));
+    mount(fake, <MiniPlayerMoreControls layout={fullLayout(fake)} enabled onPushToScreen={(asset) => pushed.push(asset.id)} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Play on this Device' }));
+    expect(pushed).toEqual(['station-1']);
+  });
+});
+
+describe('MiniPlayer', () => {
+  it('shows why nothing plays, then the current item; an index past the end shows no player', () => {
+    const fake = fakePanelServices();
+    const view = mount(fake, <MiniPlayer enabled onPushToScreen={() => {}} metrics={METRICS} />);
+    expect(screen.getByText('Connect and Play')).toBeTruthy();
+    act(() => fake.emptySchedule.next(true));
+    expect(screen.getByText('No content scheduled')).toBeTruthy();
+    const tracks = [stationTrack('a'), stationTrack('b')];
+    act(() => {
+      fake.queue.next(new QueueSnapshot(tracks, 5, false));
+      fake.mediaItem.next(tracks[0]!);
+    });
+    expect(screen.queryByTestId('player-panel')).toBeNull();
+    act(() => fake.queue.next(new QueueSnapshot(tracks, 0, false)));
+    expect(screen.getByTestId('track-info-current').textContent).toContain('Track\u200B a');
+    expect(fake.panel.attached).toBe(true);
+    view.unmount();
+    expect(fake.listeners.value).toBe(0);
+  });
+
+  it('the queued-messages line opens the queue list and a device without queue closes it', () => {
+    const fake = fakePanelServices();
+    const tracks = [stationTrack('a'), stationTrack('b')];
+    fake.queue.next(new QueueSnapshot(tracks, 0, false));
+    fake.mediaItem.next(tracks[0]!);
+    const queued = (filename: string | undefined, commonType: string) => AssetQueueItem.create((b) => ((b.filename = filename), (b.commonType = commonType), (b.assetId = filename)));
+    fake.device.next(Device.create((b) => b.assetQueue.replace([queued('welcome.v2.mp3', 'recording'), queued(undefined, 'aiAudio'), queued('sale.mp3', 'other')])));
+    mount(fake, <MiniPlayer enabled onPushToScreen={() => {}} metrics={METRICS} />);
+    act(() => fake.gestures.onPanelTap());
+    act(() => fake.frames.pump(400));
+    fireEvent.click(screen.getByTestId('queued-messages'));
+    expect(screen.getByText('3 queued messages')).toBeTruthy();
+    expect(screen.getByTestId('queue-list').textContent).toBe('welcome.v2Audio Messagesale');
+    act(() => fake.device.next(Device.create((b) => b.assetQueue.replace([]))));
+    expect(screen.queryByTestId('queue-list')).toBeNull();
+    expect(screen.getByTestId('now-playing-artwork')).toBeTruthy();
+  });
+
+  it('the seek bar says skip only when the queue has a next item, and counts down', () => {
+    const fake = fakePanelServices();
+    fake.snapshot.next(new PlaybackSnapshot({ playing: false, itemIsLive: false, position: 0, duration: 180_000, error: new PlayerError(4), retryCountdown: 7 }));
+    const view = mount(fake, <SeekBar hasNext />);
+    expect(screen.getByRole('status').textContent).toContain('skip to the next item in 7 second(s)');
+    act(() => fake.snapshot.next(new PlaybackSnapshot({ playing: false, itemIsLive: false, position: 0, duration: 180_000, error: new PlayerError(4), retryCountdown: 6 })));
+    expect(screen.getByRole('status').textContent).toContain('in 6 second(s)');
+    view.rerender(
+      <AppThemeScope mode={ThemeModeSetting.light}>
+        <AppLocalizationsContext value={texts}>
+          <PlayerPanelServicesScope value={fake.services}>
+            <SeekBar hasNext={false} />
+          </PlayerPanelServicesScope>
+        </AppLocalizationsContext>
+      </AppThemeScope>,
+    );
+    expect(screen.getByRole('status').textContent).toContain('A retry will be attempted in 6 second(s)');
+  });
+});

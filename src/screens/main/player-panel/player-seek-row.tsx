@@ -1,0 +1,65 @@
+import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
+import { AppLocalizations } from '../../../app/localization/app-localizations';
+import { formatClockMillis } from './duration-text-utils';
+import { LivePulse } from './live-pulse';
+import { type MiniPlayerLayout, queueShiftWeight } from './mini-player-layout';
+import { usePanelColors } from './panel-colors';
+import { usePlayerPanelServices } from './player-panel-services';
+import { MATERIAL_RED, PlayerTheme } from './player-theme';
+import { playbackErrorText, seekBarState } from './seek-bar-state';
+
+export interface PlayerSeekRowProps {
+  readonly layout: MiniPlayerLayout;
+  readonly enabled: boolean;
+  /** The queue has a next item: after an error the player skips to it rather than retrying. */
+  readonly hasNext: boolean;
+}
+
+/** The full player's seek bar, placed as the panel opens. */
+export function PlayerSeekRow({ layout: l, hasNext }: PlayerSeekRowProps) {
+  if (l.slowOpacity <= 0) return null;
+  const y = l.bottomOffset - (l.maxOffset / 3.5) * l.p + (l.topInset - l.maxOffset) * queueShiftWeight(l) * 0.4;
+  return (
+    <div style={{ position: 'absolute', left: 24, right: 24, bottom: 0, opacity: l.slowOpacity, transform: `translateY(${y}px)` }}>
+      <SeekBar hasNext={hasNext} />
+    </div>
+  );
+}
+
+export function SeekBar({ hasNext }: { readonly hasNext: boolean }) {
+  const texts = AppLocalizations.of();
+  const colors = usePanelColors();
+  const { playback } = usePlayerPanelServices();
+  const s = seekBarState(optionalStreamBuilder(playback.snapshotStream));
+  const small = { fontSize: 12, color: colors.hint.css } as const;
+  const liveRow = (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
+      <div style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: s.error ? colors.focus.css : MATERIAL_RED }} />
+      <span style={small}>{texts.liveBroadcast}</span>
+    </div>
+  );
+  return (
+    <div data-hero="MINIPLAYER_SEEKBAR" data-testid="seek-bar" style={{ display: 'flex', flexDirection: 'column' }}>
+      {s.error && (
+        <div role="status" style={{ padding: '0 5px 5px', fontSize: 12, color: MATERIAL_RED }}>
+          {playbackErrorText(hasNext, s.retryCountdown, texts)}
+        </div>
+      )}
+      <div style={{ height: 5, padding: '0 6px', display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1, height: 2, borderRadius: 3, overflow: 'hidden', backgroundColor: PlayerTheme.accentColor.withOpacity(0.2).css }}>
+          <div style={{ height: '100%', width: `${s.live ? 100 : s.fraction * 100}%`, backgroundColor: PlayerTheme.accentColor.css }} />
+        </div>
+      </div>
+      <div style={{ padding: '5px 5px 0' }}>
+        {s.live ? (
+          s.error ? liveRow : <LivePulse>{liveRow}</LivePulse>
+        ) : (
+          <div style={{ display: 'flex', justifyContent: 'space-between', ...small }}>
+            <span data-testid="seek-position">{formatClockMillis(s.positionMs)}</span>
+            <span data-testid="seek-duration">{formatClockMillis(s.durationMs)}</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

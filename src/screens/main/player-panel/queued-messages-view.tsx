@@ -1,0 +1,52 @@
+import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
+import { FadeVisibility } from './fade-visibility';
+import { KindIconView } from './kind-icon-view';
+import type { MiniPlayerLayout } from './mini-player-layout';
+import { usePanelColors } from './panel-colors';
+import { usePlayerPanelServices } from './player-panel-services';
+
+const TILE_SHADOW = '0 2px 4px rgba(0, 0, 0, 0.25)';
+
+/** "3 queued messages" at the top right of the full player; a tap shows or hides the queue list. */
+export function QueuedMessagesView({ layout: l, onTap }: { readonly layout: MiniPlayerLayout; readonly onTap: () => void }) {
+  const colors = usePanelColors();
+  const { deviceStream } = usePlayerPanelServices();
+  const queue = optionalStreamBuilder(deviceStream)?.assetQueue ?? [];
+  const count = queue.length;
+  if (count === 0) return null;
+  return (
+    <FadeVisibility opacity={l.rcp}>
+      <div style={{ position: 'absolute', top: Math.max(0, l.topInset) + 56, right: 16, transform: `translateY(${-(1 - l.bp) * 100}px)` }}>
+        <button
+          type="button"
+          data-testid="queued-messages"
+          onClick={onTap}
+          style={{ all: 'unset', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 8, pointerEvents: 'auto' }}
+        >
+          <span style={{ color: colors.hint.withOpacity(0.8).css, fontSize: 14, fontWeight: 500 }}>
+            {count} queued {count === 1 ? 'message' : 'messages'}
+          </span>
+          <QueuedMessagesBadge count={count} firstKind={queue[0]?.commonType ?? undefined} />
+        </button>
+      </div>
+    </FadeVisibility>
+  );
+}
+
+function Tile({ kind, style }: { readonly kind: string | undefined; readonly style?: React.CSSProperties }) {
+  return (
+    <div style={{ width: 22, height: 22, borderRadius: 4, backgroundColor: '#646464', boxShadow: TILE_SHADOW, display: 'flex', alignItems: 'center', justifyContent: 'center', ...style }}>
+      <KindIconView kind={kind} size={14} defaultColor="rgba(255, 255, 255, 0.9)" />
+    </div>
+  );
+}
+
+export function QueuedMessagesBadge({ count, firstKind }: { readonly count: number; readonly firstKind: string | undefined }) {
+  if (count === 1) return <Tile kind={firstKind} />;
+  return (
+    <div data-testid="queued-badge-stack" style={{ position: 'relative', width: 28, height: 26 }}>
+      <Tile kind={undefined} style={{ position: 'absolute', right: 0, bottom: 0, transform: 'rotate(0.15rad)' }} />
+      <Tile kind={firstKind} style={{ position: 'absolute', left: 0, top: 0 }} />
+    </div>
+  );
+}
