@@ -67,7 +67,14 @@ describe('sign-in flows in Chromium', () => {
         await context.close();
         continue;
       }
-      // Enter does nothing while Login is disabled, then signs in
+      // an emptied user name shows its error and disables Login; Enter does nothing while Login is disabled
+      await page.getByLabel('Email or Username').fill('demo');
+      await page.getByLabel('Email or Username').fill('');
+      await page.getByText('Not a valid email or username').waitFor();
+      await page.getByLabel('Password', { exact: true }).fill('demo-password');
+      await page.getByLabel('Password', { exact: true }).press('Enter');
+      expect(path(page)).toBe('/login');
+      expect(await loginButton(page).getAttribute('aria-disabled')).toBe('true');
       await page.getByLabel('Email or Username').fill('demo@example.test');
       await page.getByLabel('Email or Username').press('Enter');
       expect(await page.getByLabel('Password', { exact: true }).evaluate((e) => e === document.activeElement)).toBe(true);
@@ -144,6 +151,18 @@ describe('sign-in flows in Chromium', () => {
     await page.getByLabel('Enter 6-digit code').fill((await smsCodesFor(phone)).at(-1)!.code);
     await page.getByRole('button', { name: 'Verify Code' }).click();
     await page.waitForURL('**/stations', { timeout: 20_000 });
+    expectNoPageErrors(lines);
+    await context.close();
+  });
+
+  it('a user without a backend account goes on to business information; back on the login page the fields are kept', async () => {
+    const { context, page, lines } = await openLogin();
+    await typeCredentials(page, 'newbiz@example.test', 'newbiz-password');
+    await loginButton(page).click();
+    await page.waitForURL('**/login/business_info', { timeout: 20_000 });
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/login');
+    expect(await page.getByLabel('Email or Username').inputValue()).toBe('newbiz@example.test');
     expectNoPageErrors(lines);
     await context.close();
   });
