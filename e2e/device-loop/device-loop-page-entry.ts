@@ -4,7 +4,11 @@ import { installAppSettings, parseAppSettings } from '../../src/core/config/app-
 import { PreferencesDataSourceToken } from '../../src/core/preferences/preferences-data-source';
 import { ServiceRegistry } from '../../src/core/registry/service-registry';
 import { initializeFirebase } from '../../src/core/startup/initialize-firebase';
+import { signFileCdnUrl } from '../../src/core/signing/request-signer';
 import { DeviceRepositoryToken } from '../../src/core/use-cases/device-repository';
+import { PriorityContentControllerToken } from '../../src/device/priority-content-controller';
+import { BrowserAudioEngine } from '../../src/platform/audio-engine/browser-audio-engine';
+import { PlaybackService } from '../../src/player/playback-service';
 import { LoadUserInfoUseCaseToken } from '../../src/core/use-cases/load-user-info-use-case';
 import { LoginWithPasswordParams, LoginWithPasswordUseCaseToken } from '../../src/core/use-cases/login-with-password-use-case';
 import type { DeviceLoopOptions } from '../../src/device/device-repository-impl';
@@ -18,12 +22,26 @@ import { startPlayback } from '../../src/registration/start-playback';
 // device loop. Query: email, password, emulator (the Auth emulator's address), and the
 // loop's periods heartbeatMs, onlinePollMs, offlinePollMs.
 
+/** An event of the player's audio element, with the id of the item the player held then and the page's clock. */
+export interface AudioEvent {
+  readonly type: 'playing' | 'ended';
+  readonly itemId: string | null;
+  readonly at: number;
+}
+
 export interface DeviceLoopPage {
   /** "starting", "running" or the failure's text. */
   state: string;
   readonly registry?: ServiceRegistry;
+  /** The events of the player's one audio element, oldest first. */
+  readonly audioEvents: AudioEvent[];
   /** The stored device's JSON, or none. */
   storedDevice(): Promise<Record<string, unknown> | null>;
+  /** The station the priority content saved: its track ids in play order and the position it resumes after. */
+  saved(): { readonly ids: string[]; readonly index: number | null };
+  /** Milliseconds until the player's element, driven directly, plays the file-CDN key; then it is left paused and unloaded. */
+  bareTimeToPlaying(key: string): Promise<number>;
+  skipPriorityContent(): Promise<boolean>;
 }
 
 declare global {
@@ -52,7 +70,7 @@ async function start(page: { state: string; registry?: ServiceRegistry }): Promi
     ...(period('onlinePollMs') === undefined ? {} : { onlinePollMs: period('onlinePollMs') }),
     ...(period('offlinePollMs') === undefined ? {} : { offlinePollMs: period('offlinePollMs') }),
   };
-  const ports = onceEach(browserPlatformPorts());
+  const ports = onceEach({ ...browserPlatformPorts(), audioEngine: () => new BrowserAudioEngine(element) });
   const registry = registerServices(new ServiceRegistry('product'), ports, { deviceLoop: loop });
   page.registry = registry;
   await startPlayback(registry, ports);
@@ -62,8 +80,30 @@ async function start(page: { state: string; registry?: ServiceRegistry }): Promi
   return registry;
 }
 
+const element = new Audio();
+const audioEvents: AudioEvent[] = [];
+for (const type of ['playing', 'ended'] as const) {
+  element.addEventListener(type, () => audioEvents.push({ type, itemId: PlaybackService.instance.currentMediaItem?.id ?? null, at: Date.now() }));
+}
+
 const page: DeviceLoopPage = {
   state: 'starting',
+  audioEvents,
+  saved() {
+    const priority = page.registry?.get(PriorityContentControllerToken);
+    return { ids: (priority?.savedTracks ?? []).map((t) => t.id), index: priority?.savedTrackIndex ?? null };
+  },
+  async bareTimeToPlaying(key) {
+    const started = performance.now();
+    element.src = signFileCdnUrl(key);
+    await element.play();
+    const elapsed = performance.now() - started;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+    return elapsed;
+  },
+  skipPriorityContent: async () => (await page.registry?.get(PriorityContentControllerToken).skipPriorityContent()) ?? false,
   async storedDevice() {
     const device = await page.registry?.get(PreferencesDataSourceToken).getDevice();
     return device ? (device.toJson() as Record<string, unknown>) : null;

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AudioEvent } from './device-loop/device-loop-page-entry';
+import { type DeviceLoopPages, startDeviceLoopPages } from './device-loop-page';
+
+let pages: DeviceLoopPages;
+
+beforeAll(async () => {
+  pages = await startDeviceLoopPages();
+});
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+/** Waits until the player's element reports `type` for the item `itemId` (any item when none), after `since` events. */
+async function audioEvent(page: Page, type: AudioEvent['type'], itemId: (id: string) => boolean, since = 0): Promise<AudioEvent> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const events = await page.evaluate(() => window.__deviceLoop.audioEvents);
+    const found = events.slice(since).find((e) => e.type === type && e.itemId !== null && itemId(e.itemId));
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`No "${type}" event; the element saw ${JSON.stringify(events)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const eventCount = (page: Page) => page.evaluate(() => window.__deviceLoop.audioEvents.length);
+
+describe('priority content in Chromium', () => {
+  it('plays a portal assignment, interrupts it with a flash from the socket, and resumes at the next track of the saved order', async () => {
+    const tab = await pages.open();
+    const uuid = String((await tab.storedDevice())?.UUID);
+    await pages.control('POST', `/devices/${uuid}/queue`, { mode: 'replace', items: [] });
+    await pages.control('POST', `/devices/${uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-lounge' });
+    await audioEvent(tab.page, 'playing', (id) => id.startsWith('pl-lounge-'));
+
+    const before = await eventCount(tab.page);
+    await pages.control('POST', `/devices/${uuid}/flash`, { assetId: 'ann-welcome' });
+    await audioEvent(tab.page, 'playing', (id) => id === 'flash-ann-welcome', before);
+    const saved = await tab.page.evaluate(() => window.__deviceLoop.saved());
+    expect(saved.ids).toHaveLength(3);
+    expect(saved.index).not.toBeNull();
+    const next = saved.ids[(saved.index! + 1) % saved.ids.length]!;
+
+    await audioEvent(tab.page, 'ended', (id) => id === 'flash-ann-welcome', before);
+    const ended = await eventCount(tab.page);
+    await audioEvent(tab.page, 'playing', (id) => id === next, ended - 1);
+    expect(tab.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await tab.context.close();
+  });
+});
