@@ -1,6 +1,8 @@
-/** Milliseconds from giving a bare element its address until it plays: the baseline of the player benchmarks. */
-export async function bareTimeToPlaying(src: string): Promise<number> {
-  const audio = new Audio();
+/**
+ * Milliseconds from giving a bare element (or `audio`, driven directly) its address until it
+ * plays: the baseline of the player benchmarks. The element is left paused and unloaded.
+ */
+export async function bareTimeToPlaying(src: string, audio: HTMLAudioElement = new Audio()): Promise<number> {
   const started = performance.now();
   audio.src = src;
   await audio.play();

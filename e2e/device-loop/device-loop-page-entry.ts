@@ -1,4 +1,5 @@
 import { lastValueFrom } from 'rxjs';
+import { bareTimeToPlaying } from '../adapters/bare-time-to-playing';
 import { type Result, Success } from '../../src/model/result';
 import { installAppSettings, parseAppSettings } from '../../src/core/config/app-settings';
 import { PreferencesDataSourceToken } from '../../src/core/preferences/preferences-data-source';
@@ -93,16 +94,7 @@ const page: DeviceLoopPage = {
     const priority = page.registry?.get(PriorityContentControllerToken);
     return { ids: (priority?.savedTracks ?? []).map((t) => t.id), index: priority?.savedTrackIndex ?? null };
   },
-  async bareTimeToPlaying(key) {
-    const started = performance.now();
-    element.src = signFileCdnUrl(key);
-    await element.play();
-    const elapsed = performance.now() - started;
-    element.pause();
-    element.removeAttribute('src');
-    element.load();
-    return elapsed;
-  },
+  bareTimeToPlaying: (key) => bareTimeToPlaying(signFileCdnUrl(key), element),
   skipPriorityContent: async () => (await page.registry?.get(PriorityContentControllerToken).skipPriorityContent()) ?? false,
   async storedDevice() {
     const device = await page.registry?.get(PreferencesDataSourceToken).getDevice();
