@@ -15,7 +15,7 @@ describe('the English table', () => {
   it('has 156 plain texts and 21 with a value, in alphabetical order apart from the product name', () => {
     const plain = Object.keys(englishTexts);
     const withValue = Object.keys(englishTextsWithValue);
-    expect([plain.length, withValue.length]).toEqual([156, 21]);
+    expect([plain.length, withValue.length]).toEqual([176, 24]);
     expect(withValue).toEqual([...withValue].sort());
     const withoutProduct = plain.filter((key) => key !== 'sorvantix');
     expect(withoutProduct).toEqual([...withoutProduct].sort());
