@@ -24,6 +24,7 @@ const pages: PageTable = {
   stations: page,
   zone: page,
   selectStation: page,
+  stationDetail: page,
 };
 
 function routerAt(...initialEntries: string[]) {

@@ -37,6 +37,7 @@ const pages: PageTable = {
   stations: probe,
   zone: probe,
   selectStation: probe,
+  stationDetail: probe,
 };
 
 afterEach(cleanup);

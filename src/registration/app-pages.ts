@@ -1,7 +1,19 @@
-import { AppPaths } from '../app/router/app-paths';
 import { definePage, defineShell, type PageTable } from '../app/router/page-table';
 import { requiredArgument } from '../app/router/route-argument';
+import { appSettings } from '../core/config/app-settings';
+import { FavoriteStationsRepositoryToken } from '../core/content/favorite-stations-repository-port';
 import type { ServiceToken } from '../core/registry/service-token';
+import { signFileCdnUrl } from '../core/signing/request-signer';
+import { SignedAddressMemoToken } from '../core/signing/signed-address-memo';
+import { SocketIOClientToken } from '../core/socket/socket-io-client';
+import { GetPlaylistDetailUseCaseToken } from '../core/use-cases/get-playlist-detail-use-case';
+import { MarkFavoriteStationsUseCaseToken } from '../core/use-cases/mark-favorite-stations-use-case';
+import { PushToScreenUseCaseToken } from '../core/use-cases/push-to-screen-use-case';
+import { SearchAssetsUseCaseToken } from '../core/use-cases/search-assets-use-case';
+import { WatchLockdownUseCaseToken } from '../core/use-cases/watch-lockdown-use-case';
+import { WatchSelectedTeamUseCaseToken } from '../core/use-cases/watch-selected-team-use-case';
+import type { Asset } from '../model/asset/asset';
+import type { Clock } from '../platform/clock/clock';
 import { LoginWithFacebookUseCaseToken } from '../core/use-cases/login-with-facebook-use-case';
 import { LoginWithGoogleUseCaseToken } from '../core/use-cases/login-with-google-use-case';
 import { LoginWithMicrosoftUseCaseToken } from '../core/use-cases/login-with-microsoft-use-case';
@@ -10,6 +22,10 @@ import { ResetPasswordUseCaseToken } from '../core/use-cases/reset-password-use-
 import { ResolveMfaSmsUseCaseToken } from '../core/use-cases/resolve-mfa-sms-use-case';
 import { ResolveMfaTotpUseCaseToken } from '../core/use-cases/resolve-mfa-totp-use-case';
 import { SendMfaSmsCodeUseCaseToken } from '../core/use-cases/send-mfa-sms-code-use-case';
+import { SelectStationBloc } from '../screens/main/stations/select-station-bloc';
+import { type StationDetailArgs, isStationDetailArgs } from '../screens/main/stations/station-detail-args';
+import type { StationViewServices } from '../screens/main/stations/station-view-services';
+import { StationsBloc } from '../screens/main/stations/stations-bloc';
 import { PlaceholderBloc } from '../screens/placeholder/placeholder-bloc';
 import { ForgotPasswordBloc } from '../screens/signin/forgot-password-bloc';
 import { LoginBloc } from '../screens/signin/login-bloc';
@@ -28,11 +44,24 @@ const given = <A>(argument: A | undefined): A => {
   return argument;
 };
 
+const imageKey = (asset: Asset) => `${appSettings().stationImageVersion || 'v1'}/${asset.thumbnail ?? ''}`;
+
+/** What the station views use beside their blocs. */
+function stationViewServices(get: Resolve, clock: Clock): StationViewServices {
+  return {
+    clock,
+    favorites: get(FavoriteStationsRepositoryToken),
+    imageAddresses: get(SignedAddressMemoToken),
+    stationImageUrl: (asset) => (asset.thumbnail ? signFileCdnUrl(imageKey(asset), asset.bucket) : null),
+    stationImageKey: imageKey,
+  };
+}
+
 /**
  * The page of every route, each a lazy import; blocs are made from use cases resolved
  * afresh for each page.
  */
-export function appPages(get: Resolve): PageTable {
+export function appPages(get: Resolve, clock: Clock): PageTable {
   return {
     login: definePage<LoginBloc>({
       load: () => import('../screens/signin/login-page'),
@@ -61,8 +90,31 @@ export function appPages(get: Resolve): PageTable {
       },
     }),
     shell: defineShell({ load: () => placeholders().then((m) => ({ default: m.ShellPlaceholder })), bloc: () => new PlaceholderBloc('shell') }),
-    stations: definePage({ load: () => placeholders().then((m) => ({ default: m.StationsPlaceholder })) }),
+    stations: definePage<StationsBloc>({
+      load: () => import('../screens/main/stations/stations-page'),
+      bloc: () =>
+        new StationsBloc(
+          get(WatchSelectedTeamUseCaseToken),
+          get(SearchAssetsUseCaseToken),
+          get(MarkFavoriteStationsUseCaseToken),
+          get(GetPlaylistDetailUseCaseToken),
+          get(PushToScreenUseCaseToken),
+          get(FavoriteStationsRepositoryToken),
+          {
+            ...stationViewServices(get, clock),
+            lockdown: get(WatchLockdownUseCaseToken).call(),
+            connected: get(SocketIOClientToken).connectedStream,
+          },
+        ),
+    }),
     zone: definePage({ load: () => placeholders().then((m) => ({ default: m.ZonePlaceholder })) }),
-    selectStation: definePage({ load: () => placeholders().then((m) => ({ default: m.SelectStationPlaceholder })), bloc: () => new PlaceholderBloc(AppPaths.selectStation) }),
+    selectStation: definePage<SelectStationBloc>({
+      load: () => import('../screens/main/stations/select-station-page'),
+      bloc: () => new SelectStationBloc(get(SearchAssetsUseCaseToken), stationViewServices(get, clock)),
+    }),
+    stationDetail: definePage<undefined, StationDetailArgs>({
+      load: () => import('../screens/main/stations/station-detail-sheet'),
+      argument: requiredArgument('StationDetailArgs', isStationDetailArgs),
+    }),
   };
 }

@@ -12,6 +12,7 @@ import { AppLinksRepositoryToken } from '../core/content/app-links-repository';
 import { AppLinksRepositoryImpl } from '../core/content/app-links-repository-impl';
 import { AppVersionRepository, AppVersionRepositoryToken } from '../core/content/app-version-repository';
 import { FavoriteStationsRepository } from '../core/content/favorite-stations-repository';
+import { SignedAddressMemo, SignedAddressMemoToken } from '../core/signing/signed-address-memo';
 import { FavoriteStationsRepositoryToken } from '../core/content/favorite-stations-repository-port';
 import { PlaylistRepository, STATION_PAGE_SIZE } from '../core/content/playlist-repository';
 import { PlaylistRepositoryToken } from '../core/content/playlist-repository-port';
@@ -184,6 +185,7 @@ export function registerServices(
   registry.registerLazySingleton(AppVersionRepositoryToken, () => new AppVersionRepository(get(GraphqlApiServiceToken), ports.deviceInfo()));
   registry.registerLazySingleton(FavoriteStationsRepositoryToken, () => new FavoriteStationsRepository(get(GraphqlApiServiceToken)));
   registry.registerLazySingleton(PlaylistRepositoryToken, () => new PlaylistRepository(get(GraphqlApiServiceToken)));
+  registry.registerLazySingleton(SignedAddressMemoToken, () => new SignedAddressMemo(clock));
   registry.registerFactory(SearchAssetsUseCaseToken, () => new SearchAssetsUseCase(STATION_PAGE_SIZE, get(PlaylistRepositoryToken)));
   registry.registerLazySingleton(AppAnalyticsToken, () => new AppAnalytics(
     ports.usageAnalytics(),
@@ -225,7 +227,7 @@ export function registerServices(
   registry.registerFactory(FindSsoLoginUseCaseToken, () => new FindSsoLoginUseCase(users()));
   registry.registerFactory(FindSsoLoginByHostUseCaseToken, () => new FindSsoLoginByHostUseCase(users()));
   registry.registerFactory(LoginWithMicrosoftUseCaseToken, () => new LoginWithMicrosoftUseCase(users()));
-  registry.registerLazySingleton(AppRouterToken, () => new AppRouter(get(AppAnalyticsToken), appPages(get), { createRouter: ports.createRouter }));
+  registry.registerLazySingleton(AppRouterToken, () => new AppRouter(get(AppAnalyticsToken), appPages(get, clock), { createRouter: ports.createRouter }));
   registry.registerLazySingleton(DeviceRepositoryToken, () => new DeviceRepositoryImpl({
     preferences: get(PreferencesDataSourceToken),
     restApi: get(DeviceRestApiToken),

@@ -25,12 +25,16 @@ describe('materialIcon', () => {
     [0xe4cb, 'PlayArrow'],
     [0xf0192, 'SkipNext'],
     [0xf8c4, 'Smartphone'],
+    [0xe5d2, 'Menu'],
+    [0xe567, 'Search'],
+    [0xe25b, 'Favorite'],
+    [0xf2af, 'PlayCircleFilled'],
   ])('maps %i to %s', (codePoint, name) => {
     expect(renderToStaticMarkup(createElement(materialIcon(codePoint)))).toContain(`data-testid="${name}Icon"`);
   });
 
   it('holds each code point once and refuses unknown ones', () => {
-    expect(materialIconCodePoints).toHaveLength(20);
+    expect(materialIconCodePoints).toHaveLength(31);
     expect(() => materialIcon(0xe000)).toThrow('0xE000');
   });
 });

@@ -1,19 +1,30 @@
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
+import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import Audiotrack from '@mui/icons-material/Audiotrack';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import BrokenImage from '@mui/icons-material/BrokenImage';
 import Business from '@mui/icons-material/Business';
 import Category from '@mui/icons-material/Category';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import Clear from '@mui/icons-material/Clear';
+import CloudOff from '@mui/icons-material/CloudOff';
 import ErrorIcon from '@mui/icons-material/Error';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationOn from '@mui/icons-material/LocationOn';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Logout from '@mui/icons-material/Logout';
+import Menu from '@mui/icons-material/Menu';
 import Mic from '@mui/icons-material/Mic';
+import MoreVert from '@mui/icons-material/MoreVert';
 import Pause from '@mui/icons-material/Pause';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PlayArrow from '@mui/icons-material/PlayArrow';
+import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
+import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
 import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
 import SkipNext from '@mui/icons-material/SkipNext';
 import Smartphone from '@mui/icons-material/Smartphone';
 import Visibility from '@mui/icons-material/Visibility';
@@ -25,23 +36,34 @@ export type IconComponent = typeof SvgIcon;
 /** The screens name icons by their code point in the toolkit's "MaterialIcons" font. */
 const icons: ReadonlyMap<number, IconComponent> = new Map<number, IconComponent>([
   [0xe081, AlternateEmail],
+  [0xe092, ArrowBackIosNew],
   [0xe0b7, AutoAwesome],
+  [0xe110, BrokenImage],
   [0xe11b, Business],
   [0xe148, Category],
   [0xe159, CheckCircle],
+  [0xe168, Clear],
+  [0xe173, CloudOff],
   [0xe237, ErrorIcon],
+  [0xe25b, Favorite],
+  [0xe25c, FavoriteBorder],
   [0xe33d, InfoOutlined],
   [0xe3ab, LocationOn],
   [0xe3b1, LockOutlined],
   [0xe3b3, Logout],
+  [0xe404, MoreVert],
   [0xe47c, Pause],
   [0xe497, PersonOutlined],
   [0xe4cb, PlayArrow],
   [0xe514, Refresh],
+  [0xe567, Search],
+  [0xe5d2, Menu],
   [0xe6bd, Visibility],
   [0xe6be, VisibilityOff],
   [0xf1cb, Mic],
   [0xf1fb, Audiotrack],
+  [0xf2af, PlayCircleFilled],
+  [0xf2b1, PlayCircleOutlined],
   [0xf8c4, Smartphone],
   [0xf0192, SkipNext],
 ]);

@@ -10,6 +10,7 @@ export const AppPaths = {
   stations: '/stations',
   zone: '/zone',
   selectStation: '/select_station',
+  stationDetail: '/station_detail',
 } as const;
 
 export type AppPath = (typeof AppPaths)[keyof typeof AppPaths];

@@ -73,6 +73,7 @@ function setup(initial: string) {
     stations: definePage({ load: load('stations') }),
     zone: definePage({ load: load('zone') }),
     selectStation: withBloc('selectStation'),
+    stationDetail: withBloc('stationDetail'),
   };
   const router = new AppRouter({ setCurrentScreen: async () => undefined }, pages, {
     createRouter: (routes) => createMemoryRouter(routes, { initialEntries: [initial] }),

@@ -55,6 +55,7 @@ export function appRoutes(host: RouteHost, pages: PageTable): RouteObject[] {
             // the shell layout shows the branches itself, so they stay mounted
             ...branches.map((branch, index): RouteObject => ({ path: branch.path, element: null, handle: handle({ branch: index }) })),
             child(host, AppPaths.selectStation, pages.selectStation, { parent: AppPaths.zone }),
+            child(host, AppPaths.stationDetail, pages.stationDetail, { parent: AppPaths.stations }),
           ],
         },
         // An address no page has (an app link such as "/signIn/samlApp") waits on the

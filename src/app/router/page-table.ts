@@ -66,4 +66,6 @@ export interface PageTable {
   readonly stations: PageEntry;
   readonly zone: PageEntry;
   readonly selectStation: PageEntry;
+  /** A station's page over the stations branch. */
+  readonly stationDetail: PageEntry;
 }

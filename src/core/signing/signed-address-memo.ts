@@ -1,3 +1,4 @@
+import { serviceToken } from '../registry/service-token';
 import type { Clock } from '../../platform/clock/clock';
 
 /** A memoized address is signed anew this long before it expires. */
@@ -56,3 +57,6 @@ export class SignedAddressMemo {
     for (const [key, entry] of this.entries) if (now >= entry.expiresAt - RESIGN_MARGIN_MS) this.entries.delete(key);
   }
 }
+
+/** The app's one memo: the station pictures and the player's artwork share it. */
+export const SignedAddressMemoToken = serviceToken<SignedAddressMemo>('SignedAddressMemo');

@@ -2,8 +2,8 @@ import { BehaviorSubject, type Observable, Subject, debounce, defer, distinctUnt
 import { timerStream } from '../../../core/time/timer-stream';
 import type { SearchAssetsUseCase } from '../../../core/use-cases/search-assets-use-case';
 import { AssetNextPage } from '../../../model/query/asset-next-page';
-import type { Clock } from '../../../platform/clock/clock';
 import { PageResult } from './page-result';
+import type { StationViewServices } from './station-view-services';
 import { SEARCH_DEBOUNCE_MS } from './stations-bloc';
 
 /** The select-station page's rules: typed text to first-page requests, pages to results. */
@@ -23,10 +23,11 @@ export class SelectStationBloc {
 
   constructor(
     private readonly searchAssets: SearchAssetsUseCase,
-    private readonly clock: Clock,
+    /** What the page's views use beside the bloc. */
+    readonly services: StationViewServices,
   ) {
     this.firstPageRequests = this.searchText.pipe(
-      debounce(() => timerStream(this.clock, SEARCH_DEBOUNCE_MS)),
+      debounce(() => timerStream(this.services.clock, SEARCH_DEBOUNCE_MS)),
       map((search) => AssetNextPage.initial({ search })),
       share(),
     );

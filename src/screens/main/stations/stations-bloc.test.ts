@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, EMPTY, type Observable, type Subscription } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FavoriteStationsRepositoryPort } from '../../../core/content/favorite-stations-repository-port';
 import type { PlaylistRepositoryPort } from '../../../core/content/playlist-repository-port';
@@ -18,6 +18,8 @@ import { Team } from '../../../model/team/team';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock/fake-clock';
 import type { StationsMessage } from './page-result';
 import { StationsBloc } from './stations-bloc';
+import type { StationsPageServices } from './station-view-services';
+import { SignedAddressMemo } from '../../../core/signing/signed-address-memo';
 
 const station = (id: string, playlistId = `pl-${id}`) => Asset.create((b) => ((b.id = id), (b.name = id), (b.playlistId = playlistId)));
 const team = (id: string) => Team.create((b) => (b.id = id));
@@ -106,6 +108,19 @@ afterEach(() => {
   for (const s of subscriptions.splice(0)) s.unsubscribe();
 });
 
+/** The views' services; the bloc reads only the clock of them. */
+function viewServices(clock: FakeClock, favorites: FavoriteStationsRepositoryPort): StationsPageServices {
+  return {
+    clock,
+    favorites,
+    imageAddresses: new SignedAddressMemo(clock),
+    stationImageUrl: () => null,
+    stationImageKey: () => '',
+    lockdown: EMPTY,
+    connected: EMPTY,
+  };
+}
+
 function setUp() {
   const clock = new FakeClock();
   const teams = new BehaviorSubject<Team | null>(team('t1'));
@@ -119,7 +134,7 @@ function setUp() {
     new GetPlaylistDetailUseCase({ getPlaylistDetail: () => Promise.reject(new Error('unused')) }),
     new PushToScreenUseCase(device),
     favorites,
-    clock,
+    viewServices(clock, favorites),
   );
   bloc.start();
   let teamCount = 1;

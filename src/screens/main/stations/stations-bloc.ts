@@ -30,10 +30,10 @@ import { AssetNextPage } from '../../../model/query/asset-next-page';
 import { Failure, Success } from '../../../model/result';
 import { FavoriteStationsList } from '../../../model/stations/favorite-stations-list';
 import type { Team } from '../../../model/team/team';
-import type { Clock } from '../../../platform/clock/clock';
 import { LoadingFlag } from '../../signin/sign-in-bloc-streams';
 import { PageResult, type StationDetailResult, type StationsMessage } from './page-result';
 import { type StationFilter, stationFilterQueryWord } from './station-filter';
+import type { StationsPageServices } from './station-view-services';
 
 /** How long typing must pause before the list is searched. */
 export const SEARCH_DEBOUNCE_MS = 1000;
@@ -88,10 +88,11 @@ export class StationsBloc {
     private readonly getPlaylistDetail: GetPlaylistDetailUseCase,
     private readonly pushToScreenUseCase: PushToScreenUseCase,
     private readonly favoriteStations: FavoriteStationsRepositoryPort,
-    private readonly clock: Clock,
+    /** What the page's views use beside the bloc. */
+    readonly services: StationsPageServices,
   ) {
     const searched = this.typed.pipe(
-      debounce(() => timerStream(this.clock, SEARCH_DEBOUNCE_MS)),
+      debounce(() => timerStream(this.services.clock, SEARCH_DEBOUNCE_MS)),
       tap((typed) => this.latestText.next(typed.text)),
       filter((typed) => !typed.silent),
       map((typed) => typed.text),

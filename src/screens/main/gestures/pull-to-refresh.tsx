@@ -1,0 +1,101 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+
+/** How far the indicator comes down when the pull is let go past it. */
+const DISPLACEMENT_PX = 40;
+/** The pull that triggers a refresh. */
+const TRIGGER_PX = 80;
+
+export interface PullToRefreshProps {
+  /** The scroll container the pull starts at the top of. */
+  readonly scrollRef: RefObject<HTMLElement | null>;
+  /** Runs the refresh; the indicator spins until it completes. */
+  readonly onRefresh: () => Promise<void>;
+  readonly color?: string;
+}
+
+/**
+ * Pull-to-refresh on Pointer Events: at the top of the container a downward drag (finger,
+ * pen or mouse) pulls the indicator; let go past the trigger, it spins until the refresh
+ * is done. At the top the browser keeps upward scrolling and leaves downward drags to us.
+ */
+export function PullToRefresh({ scrollRef, onRefresh, color }: PullToRefreshProps): ReactNode {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    let start: { id: number; y: number } | null = null;
+    let distance = 0;
+    let busy = false;
+    const atTop = () => element.scrollTop <= 0;
+    const touchAction = () => (element.style.touchAction = atTop() ? 'pan-x pan-up' : 'pan-x pan-y');
+    const down = (event: PointerEvent) => {
+      if (busy || !atTop() || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      start = { id: event.pointerId, y: event.clientY };
+      distance = 0;
+    };
+    const move = (event: PointerEvent) => {
+      if (!start || event.pointerId !== start.id) return;
+      distance = Math.max(0, event.clientY - start.y);
+      if (distance > 0 && !atTop()) {
+        start = null;
+        distance = 0;
+      }
+      setPull(Math.min(distance, TRIGGER_PX * 1.5));
+    };
+    const up = (event: PointerEvent) => {
+      if (!start || event.pointerId !== start.id) return;
+      const pulled = distance;
+      start = null;
+      distance = 0;
+      setPull(0);
+      if (pulled < TRIGGER_PX) return;
+      busy = true;
+      setRefreshing(true);
+      void latest.current().finally(() => {
+        busy = false;
+        setRefreshing(false);
+      });
+    };
+    const cancel = () => {
+      start = null;
+      distance = 0;
+      setPull(0);
+    };
+    touchAction();
+    element.addEventListener('scroll', touchAction, { passive: true });
+    element.addEventListener('pointerdown', down);
+    element.addEventListener('pointermove', move);
+    element.addEventListener('pointerup', up);
+    element.addEventListener('pointercancel', cancel);
+    return () => {
+      element.removeEventListener('scroll', touchAction);
+      element.removeEventListener('pointerdown', down);
+      element.removeEventListener('pointermove', move);
+      element.removeEventListener('pointerup', up);
+      element.removeEventListener('pointercancel', cancel);
+    };
+  }, [scrollRef]);
+  if (!refreshing && pull === 0) return null;
+  const offset = refreshing ? DISPLACEMENT_PX : Math.min(pull, TRIGGER_PX) / 2;
+  return (
+    <div
+      role="progressbar"
+      aria-label="Refreshing"
+      style={{ position: 'absolute', left: '50%', top: offset, transform: 'translateX(-50%)', zIndex: 5, pointerEvents: 'none' }}
+    >
+      <div style={{ width: 40, height: 40, borderRadius: 20, background: 'var(--mui-palette-background-paper, #fff)', boxShadow: '0 2px 6px rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress
+          size={24}
+          thickness={(2.5 / 24) * 44}
+          variant={refreshing ? 'indeterminate' : 'determinate'}
+          value={refreshing ? undefined : Math.min(100, (pull / TRIGGER_PX) * 100)}
+          style={{ color }}
+        />
+      </div>
+    </div>
+  );
+}
