@@ -66,18 +66,19 @@ describe('root view and router in Chromium', () => {
   it('keeps what was typed on both shell branches and one shell bloc across the select-station page', async () => {
     const context = await browser.newContext();
     const { page, lines } = await signInBySso(context);
-    await page.getByLabel('Notes on /stations').fill('jazz in the morning');
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByLabel('Search all stations').fill('jazz in the morning');
     await page.getByRole('button', { name: 'Device' }).click();
     await page.waitForURL('**/zone');
     await page.getByLabel('Notes on /zone').fill('patio speaker');
     await page.getByRole('button', { name: 'Select station' }).click();
     await page.waitForURL('**/select_station');
-    await page.getByRole('button', { name: 'Choose a station' }).click();
+    await page.locator('.route-layer').getByRole('button', { name: 'Close' }).click();
     await page.waitForURL('**/zone');
-    expect(await page.locator('output').textContent()).toBe('Placeholder station');
+    expect(await page.locator('output').textContent()).toBe('none');
     await page.getByRole('button', { name: 'Stations' }).click();
     await page.waitForURL('**/stations');
-    expect(await page.getByLabel('Notes on /stations').inputValue()).toBe('jazz in the morning');
+    expect(await page.getByLabel('Search all stations').inputValue()).toBe('jazz in the morning');
     expect(await page.getByLabel('Notes on /zone', { includeHidden: true } as never).inputValue()).toBe('patio speaker');
     expect(lines.filter((l) => l.includes('PlaceholderBloc::start shell'))).toHaveLength(1);
     expect(lines.filter((l) => l.includes('PlaceholderBloc::dispose shell'))).toEqual([]);

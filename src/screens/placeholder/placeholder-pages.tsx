@@ -44,7 +44,7 @@ export function StationsPlaceholder() {
 export function ZonePlaceholder() {
   const router = useAppRouter();
   const [chosen, setChosen] = useState<string>('none');
-  const select = async () => setChosen(String((await router.pushForResult<string>(AppPaths.selectStation)) ?? 'none'));
+  const select = async () => setChosen((await router.pushForResult<{ readonly name?: string }>(AppPaths.selectStation))?.name ?? 'none');
   return (
     <Placeholder route={AppPaths.zone}>
       <NotesField route={AppPaths.zone} />
@@ -54,20 +54,6 @@ export function ZonePlaceholder() {
         </button>{' '}
         Chosen: <output>{chosen}</output>
       </p>
-    </Placeholder>
-  );
-}
-
-export function SelectStationPlaceholder() {
-  const router = useAppRouter();
-  return (
-    <Placeholder route={AppPaths.selectStation}>
-      <button type="button" onClick={() => router.pop('Placeholder station')}>
-        Choose a station
-      </button>{' '}
-      <button type="button" onClick={() => router.pop()}>
-        Back
-      </button>
     </Placeholder>
   );
 }

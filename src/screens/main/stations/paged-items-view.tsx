@@ -77,8 +77,9 @@ export function PagedItemsView({ pagingController, scrollRef, services, onTap, o
   const lastRow = rows.at(-1)?.index ?? -1;
 
   useEffect(() => {
-    if (status === 'loadingFirstPage') pagingController.requestNextPage();
-    else if (status === 'ongoing' && lastRow >= rowCount - 1 - PREFETCH_ROWS) pagingController.requestNextPage();
+    const wanted = status === 'loadingFirstPage' || (status === 'ongoing' && lastRow >= rowCount - 1 - PREFETCH_ROWS);
+    // after this commit's effects, so the page has subscribed to the results first
+    if (wanted) queueMicrotask(() => pagingController.requestNextPage());
   }, [status, lastRow, rowCount, pagingController, state]);
 
   const retry = useCallback(() => pagingController.retry(), [pagingController]);

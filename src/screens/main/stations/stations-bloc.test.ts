@@ -260,6 +260,10 @@ describe('StationsBloc team, favourites and pushes', () => {
     expect(selection).toEqual([false, false]);
     expect(results.at(-1)!.items[0]!.isSelected).toBe(false);
     expect(described(requests)).toEqual([{ search: '', favorites: false, genre: null }]);
+    // a team chosen after the page opened without one starts the list too
+    teams.next(null);
+    teams.next(team('t3'));
+    expect(requests).toHaveLength(2);
   });
 
   it('an outside change of favourites refreshes only under the favourites filter and not during its own reload', async () => {

@@ -140,18 +140,20 @@ export class StationsBloc {
   start(): void {
     if (this.started || this.bag.isDisposed) return;
     this.started = true;
-    let teams = 0;
+    let first = true;
     this.bag.add(
       this.watchSelectedTeam
         .call()
         .pipe(distinctUntilChanged(sameTeam))
         .subscribe((team) => {
+          const atStart = first;
+          first = false;
           if (team === null) return;
           this.selection.next(false);
           this.favoritesList.clear();
           this.favorites.next(this.favoritesList);
-          // the list shown belongs to the previous team: start it again for this one
-          if (++teams > 1) this.refreshTrigger.next(true);
+          // the list shown was loaded for another team (or none): start it again for this one
+          if (!atStart) this.refreshTrigger.next(true);
         }),
     );
     this.bag.add(
