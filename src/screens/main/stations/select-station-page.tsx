@@ -2,19 +2,17 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { LoadingOverlay } from '../../../app/kit/loading-overlay';
 import { useUiContext } from '../../../app/kit/ui-context';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { materialIcon } from '../../../app/icons/material-icons';
 import { useAppRouter } from '../../../app/router/app-router-context';
 import type { PageProps } from '../../../app/router/page-table';
 import { themeSlotsOf } from '../../../app/theme/theme-slots';
-import { DisposeBag } from '../../../core/lifecycle/dispose-bag';
 import type { Asset } from '../../../model/asset/asset';
 import { AssetNextPage } from '../../../model/query/asset-next-page';
-import { handleLoading } from '../../signin/handle-loading';
 import { PullToRefresh } from '../gestures/pull-to-refresh';
 import { PagedItemsView } from './paged-items-view';
+import { subscribePagedList } from './paged-list-subscriptions';
 import { PagingController } from './paging-controller';
 import type { SelectStationBloc } from './select-station-bloc';
 import { StationFilterBar } from './station-filter-bar';
@@ -35,20 +33,7 @@ export default function SelectStationPage({ bloc }: PageProps<SelectStationBloc>
   const scrollRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const bag = new DisposeBag();
-    const entry = LoadingOverlay.createOverlay();
-    let shown = false;
-    bag.add(() => shown && handleLoading(context, entry, false));
-    bag.add(
-      bloc.loading.subscribe((loading) => {
-        if (loading === shown) return;
-        shown = loading;
-        handleLoading(context, entry, loading);
-      }),
-    );
-    bag.add(bloc.pageResults.subscribe((result) => (controller.value = { nextPageKey: result.nextPageKey, items: result.items, error: result.error ?? undefined })));
-    bag.add(bloc.firstPageRequests.subscribe((request) => controller.refresh(request)));
-    bag.add(bloc.clearSearch.subscribe(() => setText('')));
+    const bag = subscribePagedList(context, bloc, controller, () => setText(''));
     return () => bag.dispose();
   }, [bloc, context, controller]);
   useEffect(() => () => controller.dispose(), [controller]);

@@ -14,16 +14,14 @@ import { useAppRouter } from '../../../app/router/app-router-context';
 import type { PageProps } from '../../../app/router/page-table';
 import { themeSlotsOf } from '../../../app/theme/theme-slots';
 import { fireAndForget } from '../../../core/async/fire-and-forget';
-import { DisposeBag } from '../../../core/lifecycle/dispose-bag';
 import { debugPrint } from '../../../core/logging/debug-print';
 import type { Asset } from '../../../model/asset/asset';
 import { AssetNextPage } from '../../../model/query/asset-next-page';
 import { PullToRefresh } from '../gestures/pull-to-refresh';
-import { handleLoading } from '../../signin/handle-loading';
-import { LoadingOverlay } from '../../../app/kit/loading-overlay';
 import { isNoNetwork } from './paged-indicators';
 import type { StationsMessage } from './page-result';
 import { PagedItemsView } from './paged-items-view';
+import { subscribePagedList } from './paged-list-subscriptions';
 import { PagingController } from './paging-controller';
 import type { StationDetailArgs } from './station-detail-args';
 import { type StationFilter, stationFilterQueryWord } from './station-filter';
@@ -97,27 +95,11 @@ export default function StationsPage({ bloc }: PageProps<StationsBloc>) {
   }, [bloc, controller, services.clock]);
 
   useEffect(() => {
-    const bag = new DisposeBag();
-    const entry = LoadingOverlay.createOverlay();
-    let shown = false;
-    bag.add(() => shown && handleLoading(context, entry, false));
-    bag.add(
-      bloc.loading.subscribe((loading) => {
-        if (loading === shown) return;
-        shown = loading;
-        handleLoading(context, entry, loading);
-      }),
-    );
-    bag.add(
-      bloc.pageResults.subscribe((result) => {
-        const offlineNow = isNoNetwork(result.error) && result.items.length === 0;
-        setIsOffline((before) => (before === offlineNow ? before : offlineNow));
-        controller.value = { nextPageKey: result.nextPageKey, items: result.items, error: result.error ?? undefined };
-      }),
-    );
-    bag.add(bloc.firstPageRequests.subscribe((request) => controller.refresh(request)));
+    const bag = subscribePagedList(context, bloc, controller, () => setText(''), (result) => {
+      const offlineNow = isNoNetwork(result.error) && result.items.length === 0;
+      setIsOffline((before) => (before === offlineNow ? before : offlineNow));
+    });
     bag.add(bloc.selectionMode.subscribe(setSelectionMode));
-    bag.add(bloc.clearSearch.subscribe(() => setText('')));
     bag.add(bloc.messages.subscribe((message) => showStationsMessage(context, texts, message)));
     bag.add(
       bloc.stationDetails.subscribe((details) => {
