@@ -45,6 +45,15 @@ describe('signed file CDN', () => {
     expect(response.headers.get('content-range')).toBe(contentRange(size));
   });
 
+  it('lets the browser keep an object until its address expires', async () => {
+    const address = sign('v1/lounge.png');
+    const expires = Number(new URL(address).searchParams.get('Expires'));
+    const response = await fetch(address);
+    const maxAge = Number(/^private, max-age=(\d+)$/.exec(response.headers.get('cache-control') ?? '')?.[1]);
+    expect(Math.abs(maxAge - (expires - backendStore(backend.context).now()) / 1000)).toBeLessThan(5);
+    expect(maxAge).toBeGreaterThan(3500);
+  });
+
   it('answers HEAD with the length and no body', async () => {
     const response = await fetch(sign('v1/lounge.png'), { method: 'HEAD' });
     expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/png']);

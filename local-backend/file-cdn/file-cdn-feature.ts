@@ -23,6 +23,9 @@ export const fileCdnFeature: BackendFeature = (context) => {
     if (refusal) return sendError(res, 403, refusal);
     const file = store.cdnFile(bucket, key);
     if (!file) return sendError(res, 404, `No object ${key} in ${bucket}`);
+    // as a CDN does: the browser may keep the object as long as its signed address holds
+    const secondsLeft = Math.max(0, Math.floor((Number(triple.expires) - store.now()) / 1000));
+    res.setHeader('Cache-Control', `private, max-age=${secondsLeft}`);
     serveBytes(req, res, file);
   };
   const cdnPath = '/api/file-cdn/:bucket{/*key}';

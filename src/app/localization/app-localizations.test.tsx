@@ -12,7 +12,7 @@ import { rememberSystemLocale } from './system-locale';
 const en = (country?: string) => new Locale('en', country);
 
 describe('the English table', () => {
-  it('has 156 plain texts and 21 with a value, in alphabetical order apart from the product name', () => {
+  it('has 176 plain texts and 24 with a value, in alphabetical order apart from the product name', () => {
     const plain = Object.keys(englishTexts);
     const withValue = Object.keys(englishTextsWithValue);
     expect([plain.length, withValue.length]).toEqual([176, 24]);
@@ -36,7 +36,7 @@ describe('the English table', () => {
       'updateAvailableDesc', 'shouldBeMoreThan6Letters', 'productName', 'continueText', 'logOut', 'logout',
     ]);
     const names = [...Object.keys(englishTexts), ...Object.keys(englishTextsWithValue)].map(getterName);
-    expect(new Set(names).size).toBe(177);
+    expect(new Set(names).size).toBe(200);
   });
 });
 
