@@ -1,4 +1,7 @@
 import { PlaybackAnalyticsServiceToken } from '../analytics/playback-analytics-service';
+import { AppToast } from '../app/kit/app-toast';
+import { appUiContext } from '../app/kit/ui-context';
+import { fireAndForget } from '../core/async/fire-and-forget';
 import type { AppSettings } from '../core/config/app-settings';
 import { flavorConfig } from '../core/config/flavor-config';
 import { PreferenceStoreToken } from '../core/preferences/preference-store-token';
@@ -25,7 +28,15 @@ export function appStartupSteps(settings: AppSettings, showRoot: (registry: Serv
     configureDependencies: () => configureDependencies(ports),
     initPlaybackService: (registry) => startPlayback(registry, ports),
     initSkipLimiter: (registry) => {
-      SkipLimiter.configure({ store: registry.get(PreferenceStoreToken), clock: systemClock });
+      SkipLimiter.configure({
+        store: registry.get(PreferenceStoreToken),
+        clock: systemClock,
+        // before the root view is up there is no screen to tell
+        notifyWarning: (text) => {
+          const ui = appUiContext.current;
+          if (ui) fireAndForget('SkipLimiter::showLimitReached', AppToast.showWarning(ui, text));
+        },
+      });
       return SkipLimiter.instance.init();
     },
     initPlaybackAnalytics: (registry) => registry.get(PlaybackAnalyticsServiceToken).init(),
