@@ -1,26 +1,58 @@
 import type { ScheduleItem } from '../model/schedule/schedule';
+import type { Cancel, Clock } from '../platform/clock/clock';
+import { debugPrint } from '../core/logging/debug-print';
 import { serviceToken } from '../core/registry/service-token';
+import { atDeadline } from '../core/time/clock-deadline';
+import { TimeFormatUtils } from '../core/time/time-format-utils';
+import { ScheduleTimes } from './schedule-times';
 
-/** The schedule end timer; the schedule timers themselves come with the schedules. */
+/** The end of the schedule item that plays: one timer, which tells the device loop. */
 export class SchedulePlaybackController {
   readonly tag = 'SchedulePlaybackController';
   /** The socket's connected flag, kept by the device loop. */
   isOnline = false;
-  /** What the end of the playing schedule item runs; the device loop sets it at start. */
-  scheduleEndCallback: (() => Promise<void>) | null = null;
-  private scheduleActive = false;
+  /** What the end of the playing schedule item runs, with `isOnline`; the device loop sets it at start. */
+  scheduleEndCallback: ((online: boolean) => Promise<void>) | null = null;
+  private endTimer: Cancel | null = null;
+
+  constructor(private readonly clock: Clock) {}
 
   get isScheduleActive(): boolean {
-    return this.scheduleActive;
+    return this.endTimer !== null;
   }
 
-  /** Arms the end of the playing schedule item; the timer itself comes with the schedules. */
-  startScheduleEndTimer(_item: ScheduleItem): void {
-    this.scheduleActive = true;
+  /**
+   * Arms the end of the item. An end already passed runs the end handling at once and answers
+   * false, so the caller hands no tracks to the player; an item without an end answers true.
+   * An unreadable end throws, leaving no timer.
+   */
+  startScheduleEndTimer(item: ScheduleItem): boolean {
+    this.cancelScheduleEndTimer();
+    const end = ScheduleTimes.endDateTime(item.range);
+    if (!end) return true;
+    const endAt = () => ScheduleTimes.toLocalWallClock(end, this.clock.zone);
+    const duration = endAt() - this.clock.now();
+    const seconds = Math.trunc(duration / 1000);
+    debugPrint(`${this.tag}::startScheduleEndTimer now: ${TimeFormatUtils.nowLocalIso(this.clock)}, endDateTime(local): ${TimeFormatUtils.formatLocal(endAt(), this.clock.zone)}, duration: ${seconds}s`);
+    if (duration < 0) {
+      debugPrint(`${this.tag}::startScheduleEndTimer - duration: ${seconds}s, endDate already passed, stopping`);
+      this._onScheduleEnd();
+      return false;
+    }
+    this.endTimer = atDeadline(this.clock, endAt, () => this._onScheduleEnd());
+    return true;
   }
 
   cancelScheduleEndTimer(): void {
-    this.scheduleActive = false;
+    this.endTimer?.();
+    this.endTimer = null;
+  }
+
+  private _onScheduleEnd(): void {
+    this.cancelScheduleEndTimer();
+    const callback = this.scheduleEndCallback;
+    if (!callback) return;
+    callback(this.isOnline).catch((error: unknown) => debugPrint(`${this.tag}::_onScheduleEnd ${error instanceof Error ? error.message : String(error)}`));
   }
 }
 

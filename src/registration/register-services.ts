@@ -127,7 +127,7 @@ export function registerServices(
   registry.registerLazySingleton(FacebookLoginToken, () => ports.facebookLogin());
   registry.registerLazySingleton(FirebaseAuthToken, () => ports.firebaseAuth());
   registry.registerLazySingleton(TokenInvalidEventsToken, () => new TokenInvalidEvents());
-  registry.registerLazySingleton(SchedulePlaybackControllerToken, () => new SchedulePlaybackController());
+  registry.registerLazySingleton(SchedulePlaybackControllerToken, () => new SchedulePlaybackController(clock));
   registry.registerLazySingleton(AnalyticsFileManagerToken, () => new AnalyticsFileManager(ports.documentsDirectory(), clock));
   registry.registerLazySingleton(AppLinksRepositoryToken, () => new AppLinksRepositoryImpl(ports.appLinkSource(), new Subject<string>()));
   registry.registerSingleton(AudioCacheManagerToken, () => new AudioCacheManager({
@@ -159,7 +159,7 @@ export function registerServices(
     get(FacebookLoginToken),
     { mailDomain: settings().deviceUserMailDomain, sso: settings().sso, phoneVerifiers: ports.phoneVerifiers(), clock },
   ));
-  registry.registerLazySingleton(ScheduledFlashQueueManagerToken, () => new ScheduledFlashQueueManager(get(PriorityContentControllerToken)));
+  registry.registerLazySingleton(ScheduledFlashQueueManagerToken, () => new ScheduledFlashQueueManager(get(PriorityContentControllerToken), clock));
   registry.registerFactory(CheckFirstAppOpenUseCaseToken, () => new CheckFirstAppOpenUseCase(appSettingsRepository()));
   registry.registerFactory(WatchAutoStartUseCaseToken, () => new WatchAutoStartUseCase(appSettingsRepository()));
   registry.registerFactory(SetAutoStartUseCaseToken, () => new SetAutoStartUseCase(appSettingsRepository()));

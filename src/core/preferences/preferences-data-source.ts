@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable, catchError, concat, defer, map, of, tap } from 'rxjs';
 import { AppOptions } from '../../model/app-options';
 import { UserInfo } from '../../model/account/user-info';
-import type { AssetQueueItem } from '../../model/priority/asset-queue-item';
+import { AssetQueueItem } from '../../model/priority/asset-queue-item';
 import { Device } from '../../model/device/device';
 import { DeviceConfigs } from '../../model/device/device-configs';
 import { Team } from '../../model/team/team';
@@ -24,6 +24,16 @@ const readDevice: Reader<Device> = (json) => Device.fromJson(json);
 const readDeviceConfigs: Reader<DeviceConfigs> = (json) => DeviceConfigs.fromJson(json);
 const readUserInfo: Reader<UserInfo> = (json) => UserInfo.fromJson(json);
 const readAppOptions: Reader<AppOptions> = (json) => AppOptions.fromJson(json);
+const readQueueList: Reader<AssetQueueItem[]> = (json) => {
+  const items = json['items'];
+  if (!Array.isArray(items)) throw new TypeError('no item list');
+  return items.map((item) => {
+    const read = AssetQueueItem.fromJson(item);
+    if (!read) throw new TypeError('an unreadable queue item');
+    return read;
+  });
+};
+const sameQueued = (a: AssetQueueItem, b: AssetQueueItem) => a.assetId === b.assetId && a.queuedAt === b.queuedAt;
 
 // The parser quotes the text it refused, and a stored text may hold a token or a password.
 const errorText = (error: unknown) =>
@@ -100,15 +110,45 @@ export class PreferencesDataSource {
     return this.changeDevice('Cannot save device', async () => device);
   }
 
-  /** Removes the entries of this asset, or only the one queued at `queuedAt` when given. */
+  /** Removes the entries of this asset, or only the one queued at `queuedAt` when given, from the device and from the local list. */
   popQueueItem(assetId: string, queuedAt?: string | null): Promise<void> {
+    const popped = (item: AssetQueueItem) => item.assetId === assetId && (queuedAt === null || queuedAt === undefined || item.queuedAt === queuedAt);
     return this.changeDevice('Cannot pop queue item', async () => {
+      const local = await this.localAssetQueue();
+      if (local.some(popped)) await this.store.set(PreferenceKeys.localAssetQueue, jsonText({ items: local.filter((item) => !popped(item)) }));
       const device = await this.getDevice();
       const queue = device?.assetQueue;
       if (!device || !queue || queue.length === 0) return null;
-      const remaining = queue.filter((item) => !(item.assetId === assetId && (queuedAt === null || queuedAt === undefined || item.queuedAt === queuedAt)));
+      const remaining = queue.filter((item) => !popped(item));
       return device.rebuild((b) => b.assetQueue.replace(remaining));
     });
+  }
+
+  /**
+   * Queued items this device made itself while it could not reach the backend: they stay in
+   * front of every fetched queue until they are played (popped). Unreadable reads as empty.
+   */
+  async localAssetQueue(): Promise<AssetQueueItem[]> {
+    return (await this.readJson('localAssetQueue', PreferenceKeys.localAssetQueue, readQueueList)) ?? [];
+  }
+
+  /** Adds items to the local list, in order; one already listed (same asset and queued-at) is kept once. */
+  addLocalQueueItems(items: readonly AssetQueueItem[]): Promise<void> {
+    return this.changeDevice('Cannot set asset queue', async () => {
+      const local = await this.localAssetQueue();
+      const added = items.filter((item) => !local.some((listed) => sameQueued(listed, item)));
+      await this.store.set(PreferenceKeys.localAssetQueue, jsonText({ items: [...local, ...added] }));
+      return null;
+    });
+  }
+
+  /** The fetched queue with the local list in front, each item once by asset and queued-at. */
+  async withLocalQueue(device: Device): Promise<Device> {
+    const local = await this.localAssetQueue();
+    if (local.length === 0) return device;
+    const fetched = device.assetQueue ?? [];
+    const merged = [...local, ...fetched.filter((item) => !local.some((listed) => sameQueued(listed, item)))];
+    return device.rebuild((b) => b.assetQueue.replace(merged));
   }
 
   setAssetQueue(items: readonly AssetQueueItem[]): Promise<void> {

@@ -1,7 +1,7 @@
 /**
  * One queue or flash item as the device loop hands it to selfQueue and selfFlash: the keys
  * "assetId", "awss3id", "filename", "duration", "bucket" (catalogue items only) and
- * "commonType", in this order. The REST calls send the list unchanged.
+ * "commonType", in this order, and "queuedAt" once stamped. The REST calls send the list unchanged.
  */
 export type ScheduledAssetItem = Readonly<Record<string, unknown>>;
 
@@ -12,6 +12,8 @@ export interface ScheduledAssetFields {
   readonly duration: number | undefined;
   /** "massivemusic" marks a catalogue item. */
   readonly source: string | undefined;
+  /** The file's bucket when it is known as such; absent leaves the key out. */
+  readonly bucket?: string | undefined;
   readonly commonType: string | undefined;
 }
 
@@ -25,7 +27,8 @@ export function scheduledAssetItem(fields: ScheduledAssetFields): ScheduledAsset
     filename: fields.filename,
     duration: fields.duration,
   };
-  if (fields.source === 'massivemusic') item.bucket = CATALOGUE_BUCKET;
+  const bucket = fields.source === 'massivemusic' ? CATALOGUE_BUCKET : fields.bucket;
+  if (bucket !== undefined) item.bucket = bucket;
   item.commonType = fields.commonType;
   return item;
 }

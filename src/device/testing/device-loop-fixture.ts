@@ -144,9 +144,9 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
   const playback = new FakePlaybackService();
   const processExit = new FakeProcessExit();
   const analytics = new RecordingAnalytics();
-  const schedules = new SchedulePlaybackController();
+  const schedules = new SchedulePlaybackController(clock);
   const priority = new PriorityContentController(preferences, restApi, playback, clock);
-  const flashQueue = new ScheduledFlashQueueManager(priority);
+  const flashQueue = new ScheduledFlashQueueManager(priority, clock);
   const repository = new DeviceRepositoryImpl(
     {
       preferences,

@@ -1,6 +1,9 @@
 import type { Cancel, Clock } from './clock';
 import { systemClock } from './system-clock';
 
+/** The longest delay a host timer keeps; hosts fire a longer one at once. */
+const HOST_MAX_DELAY_MS = 2 ** 31 - 1;
+
 interface Scheduled {
   id: number;
   at: number;
@@ -30,11 +33,12 @@ export class FakeClock implements Clock {
   }
 
   setTimeout(callback: () => void, delayMs: number): Cancel {
-    return this.schedule(callback, Math.max(0, delayMs), null);
+    return this.schedule(callback, hostDelay(delayMs, 0), null);
   }
 
   setInterval(callback: () => void, periodMs: number): Cancel {
-    return this.schedule(callback, Math.max(1, periodMs), Math.max(1, periodMs));
+    const period = hostDelay(periodMs, 1);
+    return this.schedule(callback, period, period);
   }
 
   /** Number of timers still waiting: a leak check after dispose. */
@@ -79,6 +83,11 @@ export class FakeClock implements Clock {
     }
     return best;
   }
+}
+
+/** What a host makes of a delay: one above the host's limit (or not a number) fires at once, as browsers and Node do. */
+function hostDelay(delayMs: number, least: number): number {
+  return Number.isFinite(delayMs) && delayMs <= HOST_MAX_DELAY_MS ? Math.max(least, delayMs) : least;
 }
 
 /** Lets queued promise callbacks (and the ones they queue) run. */
