@@ -1,6 +1,7 @@
-import { BehaviorSubject, type Observable, type Subscription, combineLatest, concatMap, defer, distinctUntilChanged, filter, from, map, repeat, retry, Subject } from 'rxjs';
+import { BehaviorSubject, type Observable, type Subscription, combineLatest, concatMap, defer, distinctUntilChanged, filter, from, map, repeat, retry, Subject, take } from 'rxjs';
 import type { Asset } from '../model/asset/asset';
 import type { Device } from '../model/device/device';
+import type { Playlist } from '../model/playlist/playlist';
 import type { DeviceRest } from '../model/device/device-rest';
 import type { LockDown } from '../model/device/lock-down';
 import { UpdateDevicePayload } from '../model/device/update-device-payload';
@@ -18,12 +19,13 @@ import { TimeFormatUtils } from '../core/time/time-format-utils';
 import { timerStream } from '../core/time/timer-stream';
 import type { AppAnalytics } from '../core/usage-analytics/app-analytics';
 import type { AudioCacheManagerPort } from '../player/audio-cache-manager';
+import type { PanelPort } from '../player/panel-port';
 import type { PlaybackServicePort } from '../player/playback-service-port';
 import { PlayerError } from '../player/player-error';
 import { assetQueueItemToTrack } from './asset-queue-item-track';
-import { type DeviceAssignment, ScheduleAssignment, sameAssignment } from './device-assignment';
+import { type DeviceAssignment, EmptyScheduleAssignment, type PlaylistAssignment, ScheduleAssignment, sameAssignment } from './device-assignment';
 import type { DeviceRepository } from './device-repository';
-import { resolveDeviceAssignment } from './resolve-device-assignment';
+import { buildPlaylistAssignment, resolveDeviceAssignment } from './resolve-device-assignment';
 import type { PriorityContentController } from './priority-content-controller';
 import type { SchedulePlaybackController } from './schedule-playback-controller';
 import type { ScheduledFlashQueueManager } from './scheduled-flash-queue-manager';
@@ -31,9 +33,9 @@ import type { ScheduledFlashQueueManager } from './scheduled-flash-queue-manager
 const PARAMS_EXCEPTION = 'Params exception';
 const SCHEDULE_EVENT = 'SCHEDULE';
 
-export type DeviceLoopPreferences = Pick<PreferencesDataSource, 'getDevice' | 'saveDevice' | 'deviceStream' | 'userInfoSubject'>;
+export type DeviceLoopPreferences = Pick<PreferencesDataSource, 'getDevice' | 'saveDevice' | 'deviceStream' | 'userInfoSubject' | 'getDeviceConfigs' | 'withLocalQueue'>;
 export type DeviceLoopRestApi = Pick<DeviceRestApi, 'getDeviceByUuid' | 'updateHeartBeat'>;
-export type DeviceLoopGraphql = Pick<GraphqlApiService, 'updateDevice' | 'updateDeviceWithJson' | 'subscribe' | 'readAssetDetail'>;
+export type DeviceLoopGraphql = Pick<GraphqlApiService, 'updateDevice' | 'updateDeviceWithJson' | 'subscribe' | 'readAssetDetail' | 'readPlaylistDetail'>;
 export type DeviceLoopSocket = Pick<
   SocketIOClient,
   'connectServer' | 'disconnectServer' | 'connectedStream' | 'deviceChangeStream' | 'flashAssetStream' | 'getDeviceByUuid' | 'updateHeartBeat'
@@ -53,6 +55,7 @@ export interface DeviceLoopDependencies {
   readonly playback: PlaybackServicePort;
   readonly processExit: ProcessExit;
   readonly clock: Clock;
+  readonly panel: PanelPort;
 }
 
 /** The loop's periods; tests and browser tests shorten them. */
@@ -76,6 +79,22 @@ interface DeviceFetchRequest {
 const WIRED = ['poll', 'connected', 'deviceChange', 'graphql', 'flash', 'fetchResult', 'heartbeat', 'assignment', 'playTime', 'taskRemoved', 'completion', 'playbackError'] as const;
 type Wired = (typeof WIRED)[number];
 
+const DEFAULT_IDLE_SECONDS = 300;
+
+/** The preview's length: the configured whole seconds, 300 when absent, unreadable or below 1. */
+function idleSeconds(idleTime: string | undefined): number {
+  const text = idleTime?.trim() ?? '';
+  const seconds = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
+  return Number.isSafeInteger(seconds) && seconds >= 1 ? seconds : DEFAULT_IDLE_SECONDS;
+}
+
+/** The latest value a stream holds, read at once; none when it gives none on subscription. */
+function latestOf<T>(stream: Observable<T>): T | null {
+  let latest: T | null = null;
+  stream.subscribe((value) => (latest = value)).unsubscribe();
+  return latest;
+}
+
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /**
@@ -98,12 +117,16 @@ export class DeviceRepositoryImpl implements DeviceRepository {
   private readonly playback: PlaybackServicePort;
   private readonly processExit: ProcessExit;
   private readonly clock: Clock;
+  private readonly panel: PanelPort;
   private readonly heartbeatPeriodMs: number;
   private readonly onlinePollMs: number;
   private readonly offlinePollMs: number;
   private readonly teamEventsRetryMs: number;
 
   private readonly fetchRequests = new Subject<DeviceFetchRequest>();
+  private readonly exploreAsset = new BehaviorSubject<Asset | null>(null);
+  private readonly exploreSecondsLeft = new BehaviorSubject<number | null>(null);
+  private exploreTicker: Subscription | null = null;
   private readonly assignment = new BehaviorSubject<DeviceAssignment | null>(null);
   /** An assignment that came while priority content played; applied when the station is back. */
   private pendingAssignment: DeviceAssignment | null = null;
@@ -136,6 +159,7 @@ export class DeviceRepositoryImpl implements DeviceRepository {
     this.playback = dependencies.playback;
     this.processExit = dependencies.processExit;
     this.clock = dependencies.clock;
+    this.panel = dependencies.panel;
     this.heartbeatPeriodMs = options.heartbeatPeriodMs ?? 30_000;
     this.onlinePollMs = options.onlinePollMs ?? 300_000;
     this.offlinePollMs = options.offlinePollMs ?? 60_000;
@@ -218,10 +242,59 @@ export class DeviceRepositoryImpl implements DeviceRepository {
       b.currentType = 'ASSET';
       b.currentAssetId = asset.id;
     }).toJsonWithNulls(['currentScheduleId']);
+    debugPrint(`${this.tag}::pushToScreen calling updateDevice via GraphQL with payloadJson: ${JSON.stringify(payload)}`);
     await this.graphql.updateDeviceWithJson(deviceId, payload);
+    // The whole device, not the mutation's few fields: those would leave it without feature or queue.
+    debugPrint(`${this.tag}::pushToScreen fetching fresh device`);
     const fresh = await this._fetchDeviceAndWait(uuid);
-    if (asset.playlistId !== undefined) debugPrint(`${this.tag}::pushToScreen playing ${asset.playlistId} at once is not built yet`);
+    debugPrint(`${this.tag}::pushToScreen saved fresh device: currentAssetId=${fresh?.currentAssetId}`);
+    debugPrint(`${this.tag}::pushToScreen GraphQL success, cancelling explore mode`);
+    this._cancelPlayExplore();
+    this.panel.snapToMini();
+    const playlistId = asset.playlistId;
+    if (playlistId === undefined) {
+      debugPrint(`${this.tag}::pushToScreen no playlistId, waiting for subscription`);
+    } else {
+      debugPrint(`${this.tag}::pushToScreen loading playlist ${playlistId} to start playback immediately`);
+      try {
+        const playlist = await this.graphql.readPlaylistDetail(playlistId);
+        await this._handleAssignment(await this._buildPlaylistAssignment(playlist, asset), { forceReassign: true });
+        debugPrint(`${this.tag}::pushToScreen playback started immediately`);
+      } catch (error) {
+        debugPrint(`${this.tag}::pushToScreen failed to load playlist immediately: ${describe(error)}`);
+      }
+    }
+    debugPrint(`${this.tag}::pushToScreen DONE`);
     return fresh ?? stored;
+  }
+
+  /**
+   * Takes the content off this device. The stored device loses its content at once, so the
+   * player stops even when the fetch after it fails; its lockdown and queue stay.
+   */
+  async removeContent(): Promise<Device> {
+    debugPrint(`${this.tag}::removeContent START`);
+    const stored = await this.preferences.getDevice();
+    const deviceId = stored?.id;
+    const uuid = stored?.uuid;
+    if (!stored || deviceId === undefined || uuid === undefined) throw new AppException(PARAMS_EXCEPTION);
+    const payload = UpdateDevicePayload.create((b) => {
+      b.currentType = 'NONE';
+    }).toJsonWithNulls(['currentAssetId', 'currentPlaylistId', 'currentScheduleId']);
+    debugPrint(`${this.tag}::removeContent calling updateDevice via GraphQL with payloadJson: ${JSON.stringify(payload)}`);
+    await this.graphql.updateDeviceWithJson(deviceId, payload);
+    const emptied = ((await this.preferences.getDevice()) ?? stored).rebuild((b) => {
+      b.currentType = 'none';
+      for (const field of ['currentAssetId', 'currentPlaylistId', 'currentScheduleId', 'asset', 'playlist', 'schedule'] as const) b.clear(field);
+    });
+    await this.preferences.saveDevice(emptied);
+    debugPrint(`${this.tag}::removeContent fetching fresh device`);
+    const fresh = await this._fetchDeviceAndWait(uuid);
+    debugPrint(`${this.tag}::removeContent cancelling explore and stopping player`);
+    this._cancelPlayExplore();
+    this.panel.snapToMini();
+    debugPrint(`${this.tag}::removeContent DONE`);
+    return fresh ?? emptied;
   }
 
   /** Asks for a whole-device fetch of the stored device; it runs in turn on the loop's pipeline. */
@@ -254,7 +327,7 @@ export class DeviceRepositoryImpl implements DeviceRepository {
     this.priorityController.priorityEndedCallback = () => this._applyPendingAssignment();
     this.priorityController.setSocketService(this.socket);
     this.priorityController.listenPlaybackProgress(this.playback.snapshotStream);
-    this.scheduleController.scheduleEndCallback = () => this._handleScheduleEndReached();
+    this.scheduleController.scheduleEndCallback = (online) => this._handleScheduleEndReached(online);
   }
 
   private _internalStart(uuid: string): void {
@@ -425,13 +498,14 @@ export class DeviceRepositoryImpl implements DeviceRepository {
     const asset = fetched.currentAssetId ? await this._fetchAssetDetail(fetched.currentAssetId) : null;
     const date = response.lastUpdatedDate ? response.lastUpdatedDate : null;
     let device = asset || date ? fetched.withAsset(asset, { lastUpdatedDate: date }) : fetched;
-    if (this.priorityController.isPlayingPriority) {
-      const stored = await this.preferences.getDevice();
-      if (stored) {
-        debugPrint(`${this.tag}::_handleDeviceResult preserving local assetQueue while playing priority content`);
-        const storedQueue = stored.assetQueue;
-        device = device.rebuild((b) => (storedQueue === undefined ? b.clear('assetQueue') : b.assetQueue.replace(storedQueue)));
-      }
+    const stored = this.priorityController.isPlayingPriority ? await this.preferences.getDevice() : null;
+    if (stored) {
+      debugPrint(`${this.tag}::_handleDeviceResult preserving local assetQueue while playing priority content`);
+      const storedQueue = stored.assetQueue;
+      device = device.rebuild((b) => (storedQueue === undefined ? b.clear('assetQueue') : b.assetQueue.replace(storedQueue)));
+    } else {
+      // Items this device queued while cut off stay until they play.
+      device = await this.preferences.withLocalQueue(device);
     }
     if (!live()) return;
     try {
@@ -487,6 +561,7 @@ export class DeviceRepositoryImpl implements DeviceRepository {
           debugPrint(`${this.tag}::_fetchDeviceAndWait preserved local asset`);
           result = fetched.withAsset(stored.asset);
         }
+        result = await this.preferences.withLocalQueue(result);
         await this.preferences.saveDevice(result);
         return result;
       });
@@ -596,8 +671,17 @@ export class DeviceRepositoryImpl implements DeviceRepository {
         break;
       case 'ScheduleAssignment':
         queueId = assignment.item.assetId ?? assignment.item.id;
-        this.scheduleController.startScheduleEndTimer(assignment.item);
         this.flashQueueManager.setupScheduledTimers(assignment.schedule);
+        try {
+          if (!this.scheduleController.startScheduleEndTimer(assignment.item)) {
+            // The end handling already ran; the item's tracks must not start after it.
+            debugPrint(`DeviceRepository::_handleAssignment ${assignment} has ended, no tracks handed to the player`);
+            return;
+          }
+        } catch (error) {
+          // The item still plays and is published; it just gets no end timer.
+          debugPrint(`DeviceRepository::_handleAssignment unreadable end of ${assignment}: ${describe(error)}`);
+        }
         break;
       case 'EmptyScheduleAssignment':
         if (assignment.schedule) this.flashQueueManager.setupScheduledTimers(assignment.schedule);
@@ -659,14 +743,100 @@ export class DeviceRepositoryImpl implements DeviceRepository {
     await this._handleAssignment(pending);
   }
 
-  // ---- filled in by the preview and schedules ----
+  // ---- preview ----
 
+  get exploreAssetStream(): Observable<Asset | null> {
+    return this.exploreAsset.asObservable();
+  }
+
+  get exploreSecondsLeftStream(): Observable<number | null> {
+    return this.exploreSecondsLeft.asObservable();
+  }
+
+  /**
+   * Plays a station for a while without changing the assignment: the full player opens, the
+   * seconds left count down from the device's idle time, then the assignment plays again.
+   * Announcements are not cut short by a preview.
+   */
+  async playExplore(asset: Asset, playlist: Playlist): Promise<void> {
+    if (this.priorityController.isPlayingPriority) {
+      debugPrint(`${this.tag}::playExplore priority content is playing, no preview`);
+      return;
+    }
+    const { tracks } = await this._buildPlaylistAssignment(playlist, asset);
+    if (tracks.length === 0 || this.priorityController.isPlayingPriority) return;
+    if (asset.id !== undefined && asset.id === this.playback.currentSourceId) {
+      this.panel.snapToFull();
+      return;
+    }
+    this.exploreTicker?.unsubscribe();
+    this.exploreTicker = null;
+    this.exploreAsset.next(asset);
+    fireAndForget(`${this.tag}::playExplore`, () => this.playback.setTracks([...tracks], asset.id ?? null, { expandPanel: true, shuffle: false, playing: true }));
+    const idle = idleSeconds((await this.preferences.getDeviceConfigs())?.idleTime);
+    if (this.exploreAsset.value !== asset) return;
+    this.exploreSecondsLeft.next(idle);
+    this.exploreTicker = timerStream(this.clock, 1_000, 1_000).pipe(take(idle), map((_, count) => count)).subscribe((count) => {
+      if (count + 1 < idle) {
+        this.exploreSecondsLeft.next(idle - count - 1);
+        return;
+      }
+      this._cancelPlayExplore();
+      fireAndForget(`${this.tag}::playExplore idle end`, () => this._loadAndPlayDeviceAssignment({ startPlaying: true }));
+    });
+  }
+
+  /** Ends the preview and plays the assignment again; with nothing assigned the panel goes. */
+  async stopExplore(): Promise<void> {
+    debugPrint(`${this.tag}::stopExplore START`);
+    this._cancelPlayExplore();
+    debugPrint(`${this.tag}::stopExplore after _cancelPlayExplore()`);
+    this.panel.snapToMini();
+    debugPrint(`${this.tag}::stopExplore after snapToMini(), calling _loadAndPlayDeviceAssignment()`);
+    await this._loadAndPlayDeviceAssignment({ startPlaying: true });
+    if (latestOf(this.playback.mediaItemStream) === null) this.panel.hidePanel();
+    debugPrint(`${this.tag}::stopExplore DONE`);
+  }
+
+  /** Ends the preview's state, not the player; the end timer goes only when a preview ran. */
   private _cancelPlayExplore(): void {
-    // Nothing is previewed yet.
+    const previewed = this.exploreAsset.value !== null || this.exploreTicker !== null;
+    this.exploreAsset.next(null);
+    this.exploreSecondsLeft.next(null);
+    this.exploreTicker?.unsubscribe();
+    this.exploreTicker = null;
+    if (previewed) this.scheduleController.cancelScheduleEndTimer();
   }
 
-  private async _handleScheduleEndReached(): Promise<void> {
-    debugPrint(`${this.tag}::_handleScheduleEndReached comes with the schedules`);
+  private async _buildPlaylistAssignment(playlist: Playlist, asset: Asset | null): Promise<PlaylistAssignment> {
+    return buildPlaylistAssignment(playlist, asset, this.audioCache);
   }
+
+  // ---- schedule end ----
+
+  /**
+   * The playing schedule item ended. Online the next device decides what plays. Offline the
+   * player stops and an empty schedule is published; during priority content the announcement
+   * plays on, and its end loads the assignment, which runs this again.
+   */
+  private async _handleScheduleEndReached(online: boolean): Promise<void> {
+    if (online) {
+      debugPrint(`${this.tag}::_handleScheduleEndReached online, forcing device refresh`);
+      this.lastUpdatedDate = null;
+      await this.refreshDevice();
+      return;
+    }
+    if (this.priorityController.isPlayingPriority) {
+      debugPrint(`${this.tag}::_handleScheduleEndReached offline during priority content, the station is not resumed`);
+      this.priorityController.dropSavedStation();
+      return;
+    }
+    debugPrint(`${this.tag}::_handleScheduleEndReached offline, stopping playback`);
+    const stopped = this.playback.stop();
+    this.assignment.next(new EmptyScheduleAssignment(null, 0));
+    await stopped;
+  }
+
+
 }
 

@@ -16,14 +16,16 @@ import { InternalAudioTrack, type QueueTrack } from '../player/queue-track';
 import { TrackExtraKeys } from '../player/track-extras';
 import { announcementCacheKey } from './announcement-cache-key';
 import { assetQueueItemToTrack } from './asset-queue-item-track';
+import { ScheduledAnnouncements } from './scheduled-announcements';
+import type { ScheduledAssetItem } from '../core/rest/scheduled-asset-item';
 
 export interface FlashSignalOptions {
   readonly preserveQueue?: boolean;
   readonly isScheduledFlash?: boolean;
 }
 
-export type PriorityPreferences = Pick<PreferencesDataSource, 'getDevice' | 'popQueueItem' | 'clearAssetQueue' | 'setAssetQueue'>;
-export type PriorityRestApi = Pick<DeviceRestApi, 'popQueueItem'>;
+export type PriorityPreferences = Pick<PreferencesDataSource, 'getDevice' | 'popQueueItem' | 'clearAssetQueue' | 'setAssetQueue' | 'addLocalQueueItems'>;
+export type PriorityRestApi = Pick<DeviceRestApi, 'popQueueItem' | 'selfQueue' | 'selfFlash'>;
 
 const PREFETCH_RATIO = 0.9;
 const PREFETCH_SPACING_MS = 10_000;
@@ -70,13 +72,45 @@ export class PriorityContentController {
   private socketSubscription: Subscription | null = null;
   private progressSubscription: Subscription | null = null;
   private readonly savedArtUri = new BehaviorSubject<string | null>(null);
+  private readonly scheduled: ScheduledAnnouncements;
 
   constructor(
     readonly preferences: PriorityPreferences,
     readonly restApi: PriorityRestApi,
     private readonly playback: PlaybackServicePort,
     private readonly clock: Clock = systemClock,
-  ) {}
+  ) {
+    this.scheduled = new ScheduledAnnouncements(this, preferences, restApi);
+  }
+
+  /** A scheduled QUEUE item fired: the backend queues it, or, offline, the stored queue takes it. */
+  executeScheduledQueue(assets: readonly ScheduledAssetItem[], priority: boolean): Promise<void> {
+    return this.scheduled.executeScheduledQueue(assets, priority);
+  }
+
+  /** A scheduled FLASH item fired: the backend flashes it, or, offline, it plays from the stored device. */
+  executeScheduledFlash(assets: readonly ScheduledAssetItem[]): Promise<void> {
+    return this.scheduled.executeScheduledFlash(assets);
+  }
+
+  /** Whether a station track plays now (not priority content, not a single track). */
+  _isStationPlaying(): boolean {
+    if (this.playingPriority) return false;
+    const sourceId = this.playback.currentSourceId;
+    return sourceId !== null && !sourceId.startsWith(SINGLE_SOURCE_PREFIX) && latestOf(this.playback.playingStream) === true;
+  }
+
+  /**
+   * Forgets the station saved before the priority content, so its end loads the assignment
+   * instead of resuming a station whose schedule item has ended meanwhile.
+   */
+  dropSavedStation(): void {
+    if (this.savedStationId === null) return;
+    debugPrint(`${this.tag}::dropSavedStation ${this.savedStationId}`);
+    this.savedStationId = null;
+    this.savedTrackIndex = null;
+    this.savedTracks = null;
+  }
 
   get isPlayingPriority(): boolean {
     return this.playingPriority;

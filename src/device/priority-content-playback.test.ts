@@ -39,6 +39,8 @@ async function stage(options: { stored?: Device; server?: Device | null; tracks?
       pops.push(`${uuid} ${assetId} ${queuedAt}`);
       if (restApi.fail) throw restApi.fail;
     },
+    selfQueue: async () => undefined,
+    selfFlash: async () => undefined,
   };
   const playback = new EnginePlaybackService(clock);
   await playback.init();

@@ -30,6 +30,11 @@ export async function resolveDeviceAssignment(device: Device | null, cache: Cach
   return new NoAssignment(queueCount);
 }
 
+/** A station's playlist as the device plays it, with the files the cache already holds. */
+export async function buildPlaylistAssignment(playlist: Playlist, asset: Asset | null, cache: CachedFileLookup): Promise<PlaylistAssignment> {
+  return new PlaylistAssignment(playlist, asset, await stationTracks(playlist, asset, cache));
+}
+
 /** The playlist's tracks with the station's art and names; items without audio leave gaps in the ids. */
 async function stationTracks(playlist: Playlist, asset: Asset | null, cache: CachedFileLookup): Promise<QueueTrack[]> {
   const artUri = asset ? ArtworkUrls.stationImageUrl(asset) : null;

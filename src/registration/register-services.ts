@@ -88,6 +88,7 @@ import { browserPlatformPorts } from './browser-platform-ports';
 import { GoogleSignInModule } from './google-sign-in-module';
 import { type PlatformPorts, onceEach } from './platform-ports';
 import { HttpClientToken, REST_API_HTTP_CLIENT, SMALL_APP_HTTP_CLIENT } from './registry-keys';
+import { PlayerPanelController } from '../screens/main/player-panel/player-panel-controller';
 
 export interface RegistrationOptions {
   /** The device loop's periods; browser tests shorten them. */
@@ -241,6 +242,12 @@ export function registerServices(
     playback: PlaybackService.instance,
     processExit: ports.processExit(),
     clock,
+    // Start-up installs the panel controller before the loop first moves the panel.
+    panel: {
+      snapToFull: () => PlayerPanelController.instance.snapToFull(),
+      snapToMini: () => PlayerPanelController.instance.snapToMini(),
+      hidePanel: () => PlayerPanelController.instance.hidePanel(),
+    },
   }, options.deviceLoop));
   registry.registerFactory(UpdateDeviceFeatureUseCaseToken, () => new UpdateDeviceFeatureUseCase(devices()));
   registry.registerFactory(PushToScreenUseCaseToken, () => new PushToScreenUseCase(devices()));

@@ -88,6 +88,8 @@ export interface DeviceLoopFixture {
   readonly schedules: SchedulePlaybackController;
   readonly flashQueue: ScheduledFlashQueueManager;
   readonly repository: DeviceRepositoryImpl;
+  /** The panel snaps the loop asked for, in order. */
+  readonly panelSnaps: string[];
   /** The lobby device's UUID. */
   readonly uuid: string;
   /** Stores the signed-in user, the team and the lobby device (its ids only), as pairing leaves them. */
@@ -147,8 +149,14 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
   const schedules = new SchedulePlaybackController(clock);
   const priority = new PriorityContentController(preferences, restApi, playback, clock);
   const flashQueue = new ScheduledFlashQueueManager(priority, clock);
+  const panelSnaps: string[] = [];
   const repository = new DeviceRepositoryImpl(
     {
+      panel: {
+        snapToFull: () => panelSnaps.push('full'),
+        snapToMini: () => panelSnaps.push('mini'),
+        hidePanel: () => panelSnaps.push('hidden'),
+      },
       preferences,
       restApi,
       socket,
@@ -191,6 +199,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
     schedules,
     flashQueue,
     repository,
+    panelSnaps,
     uuid,
     async signIn() {
       // The access token outlives the simulated time of any test.
