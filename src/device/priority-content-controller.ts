@@ -24,7 +24,7 @@ export interface FlashSignalOptions {
   readonly isScheduledFlash?: boolean;
 }
 
-export type PriorityPreferences = Pick<PreferencesDataSource, 'getDevice' | 'popQueueItem' | 'clearAssetQueue' | 'setAssetQueue' | 'addLocalQueueItems'>;
+export type PriorityPreferences = Pick<PreferencesDataSource, 'getDevice' | 'popQueueItem' | 'clearAssetQueue' | 'setAssetQueue' | 'queueLocally'>;
 export type PriorityRestApi = Pick<DeviceRestApi, 'popQueueItem' | 'selfQueue' | 'selfFlash'>;
 
 const PREFETCH_RATIO = 0.9;

@@ -16,7 +16,7 @@ export interface ScheduledAnnouncementHost {
   _isStationPlaying(): boolean;
 }
 
-export type ScheduledAnnouncementPreferences = Pick<PreferencesDataSource, 'getDevice' | 'setAssetQueue' | 'addLocalQueueItems'>;
+export type ScheduledAnnouncementPreferences = Pick<PreferencesDataSource, 'getDevice' | 'queueLocally'>;
 export type ScheduledAnnouncementRestApi = Pick<DeviceRestApi, 'selfQueue' | 'selfFlash'>;
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
@@ -85,11 +85,7 @@ export class ScheduledAnnouncements {
   }
 
   private async _executeScheduledQueueOffline(assets: readonly ScheduledAssetItem[], priority: boolean): Promise<void> {
-    const items = assets.map(toQueueItem);
-    const stored = (await this.preferences.getDevice())?.assetQueue ?? [];
-    const queue = priority ? [...items, ...stored] : [...stored, ...items];
-    await this.preferences.addLocalQueueItems(items);
-    await this.preferences.setAssetQueue(queue);
+    const queue = await this.preferences.queueLocally(assets.map(toQueueItem), priority ? 'front' : 'back');
     debugPrint(`${this.tag}::_executeScheduledQueueOffline set local queue with ${queue.length} items`);
     if (this.host._isStationPlaying()) {
       debugPrint(`${this.tag}::_executeScheduledQueueOffline queue set, will play after current song`);
@@ -127,10 +123,8 @@ export class ScheduledAnnouncements {
     if (!first) return;
     const preserve = rest.length > 0;
     if (preserve) {
-      const items = rest.map(toQueueItem);
-      await this.preferences.addLocalQueueItems(items);
-      await this.preferences.setAssetQueue(items);
-      debugPrint(`${this.tag}::_executeScheduledFlashOffline set local queue with ${items.length} items`);
+      const queue = await this.preferences.queueLocally(rest.map(toQueueItem), 'replace');
+      debugPrint(`${this.tag}::_executeScheduledFlashOffline set local queue with ${queue.length} items`);
     }
     const payload: JsonObject = {
       assetId: first['assetId'],

@@ -132,14 +132,21 @@ export class PreferencesDataSource {
     return (await this.readJson('localAssetQueue', PreferenceKeys.localAssetQueue, readQueueList)) ?? [];
   }
 
-  /** Adds items to the local list, in order; one already listed (same asset and queued-at) is kept once. */
-  addLocalQueueItems(items: readonly AssetQueueItem[]): Promise<void> {
+  /**
+   * Queues items made on this device: in front of the stored queue, behind it, or in its place,
+   * and on the local list. One change, so items queued at the same moment are all kept.
+   */
+  queueLocally(items: readonly AssetQueueItem[], place: 'front' | 'back' | 'replace'): Promise<AssetQueueItem[]> {
+    let queue: AssetQueueItem[] = [];
     return this.changeDevice('Cannot set asset queue', async () => {
       const local = await this.localAssetQueue();
       const added = items.filter((item) => !local.some((listed) => sameQueued(listed, item)));
       await this.store.set(PreferenceKeys.localAssetQueue, jsonText({ items: [...local, ...added] }));
-      return null;
-    });
+      const device = await this.getDevice();
+      const stored = device?.assetQueue ?? [];
+      queue = place === 'front' ? [...items, ...stored] : place === 'back' ? [...stored, ...items] : [...items];
+      return device ? device.rebuild((b) => b.assetQueue.replace(queue)) : null;
+    }).then(() => queue);
   }
 
   /** The fetched queue with the local list in front, each item once by asset and queued-at. */

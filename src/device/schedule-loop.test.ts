@@ -1,0 +1,266 @@
+// Schedules on the device loop against the local backend in-process, on one fake clock in the
+// test's zone: scheduled announcements online and cut off, the schedule end, the preview and
+// the content operations.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cutBackend } from '../../local-backend/testing/backend-cut';
+import { Asset } from '../model/asset/asset';
+import { Playlist } from '../model/playlist/playlist';
+import { LockDown } from '../model/device/lock-down';
+import { UpdateDevicePayload } from '../model/device/update-device-payload';
+import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
+import { WallClock } from '../core/time/wall-clock';
+import type { DeviceAssignment } from './device-assignment';
+import { type DeviceLoopFixture, startDeviceLoopFixture } from './testing/device-loop-fixture';
+
+let f: DeviceLoopFixture;
+let logLines: string[];
+const MINUTE = 60_000;
+
+beforeEach(async () => {
+  logLines = [];
+  setDebugPrintHook((line) => {
+    if (line) logLines.push(line);
+  });
+  f = await startDeviceLoopFixture();
+  await f.control('POST', '/graphql-ws/keepalive', { enabled: false });
+  await f.control('POST', '/config', { timeZone: f.clock.zone });
+});
+
+afterEach(async () => {
+  await f.close();
+  resetDebugPrintHook();
+});
+
+async function until<T>(what: string, read: () => T | Promise<T>, test: (value: T) => boolean): Promise<T> {
+  for (let i = 0; i < 500; i++) {
+    const value = await read();
+    if (test(value)) return value;
+    await f.settle();
+  }
+  throw new Error(`Never happened: ${what}; played: ${played().join(' | ')}; ${logLines.filter((l) => l.includes('rror') || l.includes('fail')).slice(-4).join(' | ')}`);
+}
+
+const played = () => f.playback.calls.filter((c) => c.startsWith('setTracks') || c.startsWith('playSingle') || c === 'stop');
+const untilCall = (call: string) => until(call, played, (calls) => calls.includes(call));
+const music = (id: string, station: string, playlist: string, start: string, end: string) =>
+  ({ _id: id, name: id, scheduleId: 'sch-day', type: 'playlist', playlistId: playlist, assetId: station, assetAppType: 'station', range: { startDate: start, endDate: end } });
+const announcement = (id: string, mode: string, start: string, content: Record<string, unknown>, priority = false) =>
+  ({ _id: id, name: id, scheduleId: 'sch-day', range: { startDate: start, endDate: start }, playbackMode: mode, priority, ...content });
+const WELCOME = { type: 'asset', assetId: 'ann-welcome', assetAppType: 'audio' };
+const OFFERS = { type: 'playlist', playlistId: 'pl-ann-queue', assetAppType: 'playlist' };
+
+/** Signs in with the schedule's items in place and waits until its music item plays. */
+async function scheduled(items: unknown[]): Promise<DeviceAssignment[]> {
+  await f.control('POST', `/devices/${f.uuid}/queue`, { mode: 'replace', items: [] });
+  await f.control('POST', '/schedules/sch-day', { items });
+  await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'schedule', currentScheduleId: 'sch-day', emit: false });
+  const assignments: DeviceAssignment[] = [];
+  f.repository.assignmentStream.subscribe((a) => {
+    if (a) assignments.push(a);
+  });
+  await f.signIn();
+  f.repository.start();
+  await f.advance(0);
+  await untilCall('setTracks st-morning-jazz 4 index=null shuffle=true');
+  await until('online', () => f.priority.isOnline, Boolean);
+  f.playback.setPlaying(true, null);
+  return assignments;
+}
+
+/** Ends the priority items that play, one by one, until the station is back. */
+async function finishPriority(): Promise<void> {
+  for (let i = 0; i < 5 && f.priority.isPlayingPriority; i++) {
+    const before = played().length;
+    f.playback.completeTrack();
+    await until('the next step played', played, (calls) => calls.length > before);
+  }
+}
+
+const wallMinute = (ms: number) => {
+  const { hour, minute } = WallClock.fieldsOf(ms, f.clock.zone);
+  return `${hour}:${minute}`;
+};
+
+describe('scheduled announcements online', () => {
+  it('a FLASH posts selfFlash and plays on the socket flash; a QUEUE posts selfQueue and plays after the track; the end brings the next item with its own end timer', async () => {
+    const start = f.clock.now();
+    await scheduled([
+      music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+3m'),
+      announcement('si-flash', 'FLASH', '@now+1m', WELCOME),
+      announcement('si-queue', 'QUEUE', '@now+2m', OFFERS),
+      music('si-b', 'st-pop-hits', 'pl-pop-hits', '@now+3m', '@now+8h'),
+    ]);
+    await f.advance(MINUTE - (f.clock.now() - start));
+    const flashes = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/selfFlash/${f.uuid}` });
+    expect((flashes[0]?.body as { assets: { assetId: string; queuedAt: string }[] }).assets.map((a) => a.assetId)).toEqual(['ann-welcome']);
+    await untilCall('playSingle flash-ann-welcome');
+    expect(wallMinute(f.clock.now())).toBe(wallMinute(start + MINUTE));
+    await finishPriority();
+    await untilCall('setTracks st-morning-jazz 4 index=1 shuffle=false');
+    f.playback.setPlaying(true, null);
+
+    await f.advance(MINUTE);
+    const queued = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/selfQueue/${f.uuid}` });
+    expect(queued[0]?.body).toMatchObject({ priority: false, assets: [{ assetId: 'ann-offer' }, { assetId: 'ann-safety' }] });
+    await until('the queue fetched', () => f.preferences.getDevice(), (d) => (d?.assetQueue?.length ?? 0) === 2);
+    expect(played().some((c) => c.startsWith('playSingle queue-'))).toBe(false);
+    f.playback.completeTrack(1);
+    await untilCall('playSingle queue-ann-offer');
+    await finishPriority();
+
+    await f.advance(MINUTE);
+    await untilCall('setTracks st-pop-hits 5 index=null shuffle=true');
+    expect(f.schedules.isScheduleActive).toBe(true);
+    expect(logLines.some((l) => l.includes('_handleScheduleEndReached online, forcing device refresh'))).toBe(true);
+  });
+});
+
+describe.each([
+  ['with the backend cut', { spareCdn: true }],
+  ['with only the sockets refused', { socketsOnly: true }],
+])('scheduled announcements offline, %s', (_what, cut) => {
+  it('a three-asset FLASH plays the first and the others from the stored device; QUEUE with priority goes first, without it last; the reconnect fetch keeps local items', async () => {
+    await scheduled([
+      music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h'),
+      announcement('si-flash', 'FLASH', '@now+1m', OFFERS),
+      announcement('si-first', 'QUEUE', '@now+2m', WELCOME, true),
+      announcement('si-last', 'QUEUE', '@now+2m', { type: 'asset', assetId: 'ann-closing', assetAppType: 'audio' }),
+    ]);
+    const restore = await cutBackend(f.control, cut);
+    await until('offline', () => f.priority.isOnline, (online) => !online);
+    await f.advance(MINUTE);
+    await untilCall('playSingle flash-ann-offer');
+    expect((await f.preferences.getDevice())?.assetQueue?.map((i) => i.assetId)).toEqual(['ann-safety']);
+    f.playback.completeTrack();
+    await untilCall('playSingle queue-ann-safety');
+    await finishPriority();
+    expect(await f.requests({ channel: 'rest', path: `/api/v5.0/selfFlash/${f.uuid}` })).toEqual([]);
+
+    f.playback.setPlaying(true, null);
+    await f.advance(MINUTE);
+    await until('both queued', () => f.preferences.getDevice(), (d) => (d?.assetQueue?.length ?? 0) === 2);
+    expect((await f.preferences.getDevice())?.assetQueue?.map((i) => i.assetId)).toEqual(['ann-welcome', 'ann-closing']);
+
+    await restore();
+    for (let i = 0; i < 30 && !f.priority.isOnline; i++) await f.advance(5_000);
+    expect(f.priority.isOnline).toBe(true);
+    await until('the reconnect fetch stored', () => logLines.filter((l) => l.includes('_handleSocketConnectionChange online')).length, (n) => n >= 2);
+    await f.settle();
+    expect((await f.preferences.getDevice())?.assetQueue?.map((i) => i.assetId)).toEqual(['ann-welcome', 'ann-closing']);
+    f.playback.completeTrack(0);
+    await untilCall('playSingle queue-ann-welcome');
+    await finishPriority();
+    expect(played().filter((c) => c.startsWith('playSingle queue-')).slice(-2)).toEqual(['playSingle queue-ann-welcome', 'playSingle queue-ann-closing']);
+    expect(await f.preferences.localAssetQueue()).toEqual([]);
+  });
+});
+
+describe('the schedule end offline', () => {
+  it('stops playback and publishes an empty schedule, flash timers kept; an end during a flash waits for it', async () => {
+    const assignments = await scheduled([
+      music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+2m'),
+      announcement('si-flash', 'FLASH', '@now+10m', WELCOME),
+    ]);
+    const restore = await cutBackend(f.control, { spareCdn: true });
+    await until('offline', () => f.priority.isOnline, (online) => !online);
+    await f.priority.handleFlashSignal({ assetId: 'ann-closing', AWSS3ID: 'announcements/ann-closing.wav', duration: 4 });
+    await f.advance(2 * MINUTE);
+    expect(played().at(-1)).toBe('playSingle flash-ann-closing');
+    f.playback.completeTrack();
+    await until('stopped', played, (calls) => calls.at(-1) === 'stop');
+    await until('the empty schedule published', () => assignments.at(-1), (a) => a?.kind === 'EmptyScheduleAssignment');
+    const last = assignments.at(-1);
+    expect(last?.kind === 'EmptyScheduleAssignment' && [last.schedule, last.queueCount]).toEqual([null, 0]);
+    expect(f.flashQueue.scheduledCount).toBe(1);
+    await f.advance(8 * MINUTE);
+    await untilCall('playSingle flash-ann-welcome');
+    await restore();
+  });
+});
+
+describe('the preview', () => {
+  const station = () => Asset.fromJson({ _id: 'st-pop-hits', playlistId: 'pl-pop-hits', originalFileName: 'Pop hits' });
+  const playlistOf = (): Promise<Playlist> => f.graphql.readPlaylistDetail('pl-pop-hits');
+
+  it.each([
+    ['an idle time of 0', '0', 300],
+    ['a negative idle time', '-5', 300],
+    ['an idle time that is no number', 'soon', 300],
+    ['an idle time of 1', '1', 1],
+  ])('with %s counts down for its seconds and goes back to the assignment', async (_what, idleTime, seconds) => {
+    await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
+    await f.preferences.saveDeviceConfigs((await f.restApi.getAppConfigs()).rebuild((b) => (b.idleTime = idleTime)));
+    const left: (number | null)[] = [];
+    f.repository.exploreSecondsLeftStream.subscribe((s) => left.push(s));
+    await f.repository.playExplore(station(), await playlistOf());
+    await untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
+    expect(left.at(-1)).toBe(seconds);
+    await f.advance(seconds * 1000);
+    await until('back on the assignment', played, (calls) => calls.at(-1) === 'setTracks st-morning-jazz 4 index=null shuffle=true');
+    expect(left.at(-1)).toBeNull();
+    if (seconds === 1) expect(left).toEqual([null, 1, null]);
+    // The schedule end timer is armed again by the assignment.
+    expect(f.schedules.isScheduleActive).toBe(true);
+  });
+
+  it('of the station that plays opens the full player only; during a flash it is refused; stopping goes back to the assignment', async () => {
+    await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
+    const playlist = await playlistOf();
+    await f.repository.playExplore(station(), playlist);
+    await untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
+    const calls = played().length;
+    await f.repository.playExplore(station(), playlist);
+    expect(played().length).toBe(calls);
+    expect(f.panelSnaps.at(-1)).toBe('full');
+    await f.repository.stopExplore();
+    expect(played().at(-1)).toBe('setTracks st-morning-jazz 4 index=null shuffle=true');
+    // The fake player shows no media item, so the panel goes once the assignment is back.
+    expect(f.panelSnaps.slice(-2)).toEqual(['mini', 'hidden']);
+
+    await f.priority.handleFlashSignal({ assetId: 'ann-welcome', AWSS3ID: 'announcements/ann-welcome.wav', duration: 3 });
+    await f.repository.playExplore(station(), playlist);
+    expect(played().at(-1)).toBe('playSingle flash-ann-welcome');
+  });
+});
+
+describe('content operations', () => {
+  const graphqlUpdates = async () =>
+    (await f.requests({ channel: 'graphql' })).filter((e) => e.graphql?.operationName === 'UpdateDevice').map((e) => e.graphql?.variables);
+
+  it('push sends its nulls, restarts a previewed station shuffled, keeps lockdown; removal clears all three ids and stops the player', async () => {
+    await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
+    await f.control('PATCH', `/devices/${f.uuid}`, { feature: { lockdown: true, lockdownPassword: '1234' } });
+    await until('lockdown stored', () => f.preferences.getDevice(), (d) => d?.feature?.lockdown === true);
+    const station = Asset.fromJson({ _id: 'st-pop-hits', playlistId: 'pl-pop-hits' });
+    await f.repository.playExplore(station, await f.graphql.readPlaylistDetail('pl-pop-hits'));
+    await untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
+    const pushed = await f.repository.pushToScreen(station);
+    expect(played().at(-1)).toBe('setTracks st-pop-hits 5 index=null shuffle=true');
+    expect(pushed.feature?.lockdown).toBe(true);
+    expect((await f.preferences.getDevice())?.feature?.lockdown).toBe(true);
+
+    await f.repository.pushToScreen(Asset.fromJson({ _id: 'st-lounge' }));
+    await f.repository.removeContent();
+    await until('stopped', played, (calls) => calls.at(-1) === 'stop');
+    expect((await f.preferences.getDevice())?.feature?.lockdown).toBe(true);
+    const updates = await graphqlUpdates();
+    expect(updates.map((v) => (v as { input?: unknown; data?: unknown } | undefined))).toHaveLength(3);
+    expect(JSON.stringify(updates[0])).toContain('"currentScheduleId":null');
+    expect(JSON.stringify(updates[0])).not.toContain('currentPlaylistId');
+    for (const key of ['currentAssetId', 'currentPlaylistId', 'currentScheduleId']) expect(JSON.stringify(updates[2])).toContain(`"${key}":null`);
+  });
+
+  it('updateDevice and updateDeviceFeature answer the reply and store nothing', async () => {
+    await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
+    const before = JSON.stringify((await f.preferences.getDevice())?.toJson());
+    const renamed = await f.repository.updateDevice(UpdateDevicePayload.create((b) => (b.deviceName = 'Front desk')));
+    const locked = await f.repository.updateDeviceFeature(LockDown.create((b) => {
+      b.lockdown = true;
+      b.lockdownPassword = '1234';
+    }));
+    expect(renamed.id).toBe('dev-lobby');
+    expect(f.store.deviceByUuid(f.uuid)?.deviceName).toBe('Front desk');
+    expect(locked.id).toBe('dev-lobby');
+    expect(JSON.stringify((await f.preferences.getDevice())?.toJson())).toBe(before);
+  });
+});
