@@ -23,6 +23,7 @@ import type { PanelPort } from '../player/panel-port';
 import type { PlaybackServicePort } from '../player/playback-service-port';
 import { PlayerError } from '../player/player-error';
 import { assetQueueItemToTrack } from './asset-queue-item-track';
+import { latestOf } from './latest-of';
 import { type DeviceAssignment, EmptyScheduleAssignment, type PlaylistAssignment, ScheduleAssignment, sameAssignment } from './device-assignment';
 import type { DeviceRepository } from './device-repository';
 import { buildPlaylistAssignment, resolveDeviceAssignment } from './resolve-device-assignment';
@@ -88,12 +89,6 @@ function idleSeconds(idleTime: string | undefined): number {
   return Number.isSafeInteger(seconds) && seconds >= 1 ? seconds : DEFAULT_IDLE_SECONDS;
 }
 
-/** The latest value a stream holds, read at once; none when it gives none on subscription. */
-function latestOf<T>(stream: Observable<T>): T | null {
-  let latest: T | null = null;
-  stream.subscribe((value) => (latest = value)).unsubscribe();
-  return latest;
-}
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 

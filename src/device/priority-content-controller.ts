@@ -16,6 +16,7 @@ import { InternalAudioTrack, type QueueTrack } from '../player/queue-track';
 import { TrackExtraKeys } from '../player/track-extras';
 import { announcementCacheKey } from './announcement-cache-key';
 import { assetQueueItemToTrack } from './asset-queue-item-track';
+import { latestOf } from './latest-of';
 import { ScheduledAnnouncements } from './scheduled-announcements';
 import type { ScheduledAssetItem } from '../core/rest/scheduled-asset-item';
 
@@ -35,12 +36,6 @@ const describe = (error: unknown) => (error instanceof Error ? `${error.name}: $
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const numberOf = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
-/** The latest value a stream holds, read at once; none when it gives none on subscription. */
-function latestOf<T>(stream: Observable<T>): T | null {
-  let latest: T | null = null;
-  stream.subscribe((value) => (latest = value)).unsubscribe();
-  return latest;
-}
 
 /**
  * Flashes and queued announcements over the music: each plays alone, the station playing before

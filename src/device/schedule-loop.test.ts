@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cutBackend } from '../../local-backend/testing/backend-cut';
 import { Asset } from '../model/asset/asset';
-import { Playlist } from '../model/playlist/playlist';
+import type { Playlist } from '../model/playlist/playlist';
 import { LockDown } from '../model/device/lock-down';
 import { UpdateDevicePayload } from '../model/device/update-device-payload';
 import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
