@@ -81,6 +81,7 @@ describe('PreferencesDataSource', () => {
   afterEach(() => resetDebugPrintHook());
 
   const saveEverything = async () => {
+    await prefs.queueLocally([a3], 'back');
     await prefs.saveToken(token);
     await prefs.saveTeam(team);
     await prefs.saveDevice(device('Lobby', [a1, b2]));
@@ -103,6 +104,7 @@ describe('PreferencesDataSource', () => {
     expect((await next.getTeam())?.equals(team)).toBe(true);
     expect((await next.getDevice())?.equals(device('Lobby', [a1, b2]))).toBe(true);
     expect((await next.getDeviceConfigs())?.equals(configs)).toBe(true);
+    expect((await next.localAssetQueue()).map((i) => i.equals(a3))).toEqual([true]);
     expect((await next.getUserInfo())?.equals(userInfo)).toBe(true);
     expect((await next.getAppOptions()).equals(darkEnglish)).toBe(true);
     expect(await next.getPlayingAnalyticLevel()).toBe('onehourplayDovod');
@@ -267,6 +269,18 @@ describe('PreferencesDataSource', () => {
       await prefs.setAssetQueue([a3, b2]);
       expect(await storedQueue()).toEqual(['A3', 'B2']);
       expect((await prefs.getDevice())?.feature?.lockdownPassword).toBe('1234');
+    });
+
+    it('items queued locally at once are all kept, stay in front of a fetched queue once each, and leave the list when popped', async () => {
+      await prefs.saveDevice(device('Lobby', [b2]));
+      await Promise.all([prefs.queueLocally([a1], 'front'), prefs.queueLocally([a3], 'back')]);
+      expect(await storedQueue()).toEqual(['A1', 'B2', 'A3']);
+      const merged = await prefs.withLocalQueue(device('Fetched', [b2, a3]));
+      expect(merged.assetQueue?.map((i) => `${i.assetId}${i.queuedAt}`)).toEqual(['A1', 'A3', 'B2']);
+      await prefs.popQueueItem('A', '1');
+      expect((await prefs.localAssetQueue()).map((i) => `${i.assetId}${i.queuedAt}`)).toEqual(['A3']);
+      await store.set(K.localAssetQueue, '{"items":"no list"}');
+      expect(await prefs.localAssetQueue()).toEqual([]);
     });
 
     it('clearAssetQueue stores the device with no queue field at all', async () => {
