@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { LogEntry } from '../local-backend/request-log/request-log';
 import type { AudioEvent } from './device-loop/device-loop-page-entry';
 import { type DeviceLoopPages, startDeviceLoopPages } from './device-loop-page';
 
@@ -46,6 +47,22 @@ describe('priority content in Chromium', () => {
     await audioEvent(tab.page, 'ended', (id) => id === 'flash-ann-welcome', before);
     const ended = await eventCount(tab.page);
     await audioEvent(tab.page, 'playing', (id) => id === next, ended - 1);
+    expect(tab.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await tab.context.close();
+  });
+
+  it('plays a queued item at a track end from the file downloaded ahead: one file-CDN fetch of it', async () => {
+    const tab = await pages.open();
+    const uuid = String((await tab.storedDevice())?.UUID);
+    await pages.control('POST', `/devices/${uuid}/queue`, { mode: 'replace', items: [] });
+    await pages.control('POST', `/devices/${uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-lounge' });
+    await audioEvent(tab.page, 'playing', (id) => id.startsWith('pl-lounge-'));
+    await pages.control('POST', `/devices/${uuid}/queue`, { mode: 'append', items: [{ assetId: 'ann-safety' }], emit: true });
+    await audioEvent(tab.page, 'playing', (id) => id === 'queue-ann-safety');
+    await audioEvent(tab.page, 'ended', (id) => id === 'queue-ann-safety');
+    const fetched = (await pages.control.json<LogEntry[]>('GET', `/requests?${new URLSearchParams({ channel: 'cdn' })}`)).filter((e) => e.path?.includes('announcements/ann-safety.wav'));
+    // the download ahead; the element plays the cached file, asking for no range of it
+    expect(fetched.map((e) => e.headers?.['sec-fetch-dest'])).toEqual(['empty']);
     expect(tab.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await tab.context.close();
   });

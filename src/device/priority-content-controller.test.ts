@@ -11,7 +11,7 @@ function setUp() {
   const clock = new FakeClock(0);
   const device = Device.fromJson({ _id: 'dev-1', UUID: 'uuid-1', assetQueue: [{ assetId: 'a' }] });
   const preferences = { getDevice: async () => device } as unknown as PriorityPreferences;
-  const controller = new PriorityContentController(preferences, {} as PriorityRestApi, new FakePlaybackService(), clock);
+  const controller = new PriorityContentController(preferences, {} as PriorityRestApi, new FakePlaybackService(), { lookupCachedFile: async () => null }, clock);
   const fetches: number[] = [];
   controller.fetchDeviceCallback = async (uuid) => {
     expect(uuid).toBe('uuid-1');

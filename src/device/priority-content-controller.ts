@@ -9,6 +9,7 @@ import { debugPrint } from '../core/logging/debug-print';
 import type { PreferencesDataSource } from '../core/preferences/preferences-data-source';
 import { serviceToken } from '../core/registry/service-token';
 import type { DeviceRestApi } from '../core/rest/device-rest-api';
+import type { AudioCacheManagerPort } from '../player/audio-cache-manager';
 import { type PlaybackServicePort, SINGLE_SOURCE_PREFIX, type TrackCompleted } from '../player/playback-service-port';
 import type { PlaybackSnapshot } from '../player/playback-snapshot';
 import type { QueueSnapshot } from '../player/queue-snapshot';
@@ -27,6 +28,7 @@ export interface FlashSignalOptions {
 
 export type PriorityPreferences = Pick<PreferencesDataSource, 'getDevice' | 'popQueueItem' | 'clearAssetQueue' | 'setAssetQueue' | 'queueLocally'>;
 export type PriorityRestApi = Pick<DeviceRestApi, 'popQueueItem' | 'selfQueue' | 'selfFlash'>;
+export type PriorityAudioCache = Pick<AudioCacheManagerPort, 'lookupCachedFile'>;
 
 const PREFETCH_RATIO = 0.9;
 const PREFETCH_SPACING_MS = 10_000;
@@ -73,6 +75,7 @@ export class PriorityContentController {
     readonly preferences: PriorityPreferences,
     readonly restApi: PriorityRestApi,
     private readonly playback: PlaybackServicePort,
+    private readonly audioCache: PriorityAudioCache,
     private readonly clock: Clock = systemClock,
   ) {
     this.scheduled = new ScheduledAnnouncements(this, preferences, restApi);
@@ -239,9 +242,15 @@ export class PriorityContentController {
     return ++this.session;
   }
 
-  /** Plays the item alone; a refused play ends it at once, so the station comes back. */
+  /**
+   * Plays the item alone, from the file the cache holds when it has one (queued items are
+   * downloaded ahead); a refused play ends it at once, so the station comes back.
+   */
   private async playPriorityTrack(track: QueueTrack, session: number, method: string): Promise<void> {
     try {
+      const file = await this.audioCache.lookupCachedFile(track.cacheKey);
+      if (this.session !== session) return;
+      if (file) track.localFile = file;
       await this.playback.playSingle(track);
     } catch (error) {
       debugPrint(`${this.tag}::${method} play failed: ${describe(error)}`);

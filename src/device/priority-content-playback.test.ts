@@ -44,7 +44,8 @@ async function stage(options: { stored?: Device; server?: Device | null; tracks?
   };
   const playback = new EnginePlaybackService(clock);
   await playback.init();
-  const controller = new PriorityContentController(preferences, restApi, playback, clock);
+  const cached = new Map<string, { location: string }>();
+  const controller = new PriorityContentController(preferences, restApi, playback, { lookupCachedFile: async (key) => (cached.get(key) as never) ?? null }, clock);
   let server = options.server === undefined ? device() : options.server;
   const fetches: string[] = [];
   /** Held fetches wait for `release`. */
@@ -79,7 +80,7 @@ async function stage(options: { stored?: Device; server?: Device | null; tracks?
     await settle();
   };
   return {
-    clock, preferences, restApi, pops, playback, controller, fetches, loads, savedOrder, order, settle, at, end,
+    clock, preferences, restApi, pops, playback, controller, cached, fetches, loads, savedOrder, order, settle, at, end,
     setServer: (next: Device | null) => (server = next),
     holdFetches: () => {
       let release = () => undefined as void;
@@ -163,6 +164,13 @@ describe('queued announcements', () => {
     await s.end();
     expect(lines).toContain('PriorityContentController::handleQueueItem SKIP - already played: ann-1_2026-12-21T09:00:00.000');
     expect([s.playback.currentSourceId, s.playback.playingId, s.pops.length]).toEqual([STATION, s.savedOrder[2], 1]);
+  });
+
+  it('play from the file the cache holds under their key', async () => {
+    const s = await stage({ stored: device([queued('ann-1')]) });
+    s.cached.set('ann/ann-1.mp3', { location: 'blob:ann-1' });
+    await s.controller.checkAndHandleQueueItems();
+    expect(s.playback.player.currentPlaylist?.currentTrack?.localFile).toEqual({ location: 'blob:ann-1' });
   });
 
   it('play one after another, the next one from the server device', async () => {

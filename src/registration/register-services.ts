@@ -147,7 +147,7 @@ export function registerServices(
   registry.registerLazySingleton(DeviceRestApiToken, () => new DeviceRestApi(get(HttpClientToken, REST_API_HTTP_CLIENT), clock, settings));
   registry.registerLazySingleton(AnalyticsUploadServiceToken, () => new AnalyticsUploadService(get(HttpClientToken, SMALL_APP_HTTP_CLIENT), get(AnalyticsFileManagerToken), ports.connectivity(), clock, settings));
   registry.registerLazySingleton(AppSettingsRepositoryToken, () => new AppSettingsRepository(get(PreferencesDataSourceToken), ports.autoStartChannel()));
-  registry.registerLazySingleton(PriorityContentControllerToken, () => new PriorityContentController(get(PreferencesDataSourceToken), get(DeviceRestApiToken), PlaybackService.instance, clock));
+  registry.registerLazySingleton(PriorityContentControllerToken, () => new PriorityContentController(get(PreferencesDataSourceToken), get(DeviceRestApiToken), PlaybackService.instance, get(AudioCacheManagerToken), clock));
   registry.registerLazySingleton(PlaybackAnalyticsServiceToken, () => {
     env();
     return new PlaybackAnalyticsService(get(AnalyticsFileManagerToken), get(AnalyticsUploadServiceToken), clock);
