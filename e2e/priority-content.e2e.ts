@@ -26,15 +26,21 @@ async function audioEvent(page: Page, type: AudioEvent['type'], itemId: (id: str
   }
 }
 
+/** A fresh signed-in tab whose device the portal assigns the lounge station, with an empty queue, once a track of it plays. */
+async function loungePlaying() {
+  const tab = await pages.open();
+  const uuid = String((await tab.storedDevice())?.UUID);
+  await pages.control('POST', `/devices/${uuid}/queue`, { mode: 'replace', items: [] });
+  await pages.control('POST', `/devices/${uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-lounge' });
+  await audioEvent(tab.page, 'playing', (id) => id.startsWith('pl-lounge-'));
+  return { tab, uuid };
+}
+
 const eventCount = (page: Page) => page.evaluate(() => window.__deviceLoop.audioEvents.length);
 
 describe('priority content in Chromium', () => {
   it('plays a portal assignment, interrupts it with a flash from the socket, and resumes at the next track of the saved order', async () => {
-    const tab = await pages.open();
-    const uuid = String((await tab.storedDevice())?.UUID);
-    await pages.control('POST', `/devices/${uuid}/queue`, { mode: 'replace', items: [] });
-    await pages.control('POST', `/devices/${uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-lounge' });
-    await audioEvent(tab.page, 'playing', (id) => id.startsWith('pl-lounge-'));
+    const { tab, uuid } = await loungePlaying();
 
     const before = await eventCount(tab.page);
     await pages.control('POST', `/devices/${uuid}/flash`, { assetId: 'ann-welcome' });
@@ -52,11 +58,7 @@ describe('priority content in Chromium', () => {
   });
 
   it('plays a queued item at a track end from the file downloaded ahead: one file-CDN fetch of it', async () => {
-    const tab = await pages.open();
-    const uuid = String((await tab.storedDevice())?.UUID);
-    await pages.control('POST', `/devices/${uuid}/queue`, { mode: 'replace', items: [] });
-    await pages.control('POST', `/devices/${uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-lounge' });
-    await audioEvent(tab.page, 'playing', (id) => id.startsWith('pl-lounge-'));
+    const { tab, uuid } = await loungePlaying();
     await pages.control('POST', `/devices/${uuid}/queue`, { mode: 'append', items: [{ assetId: 'ann-safety' }], emit: true });
     await audioEvent(tab.page, 'playing', (id) => id === 'queue-ann-safety');
     await audioEvent(tab.page, 'ended', (id) => id === 'queue-ann-safety');
