@@ -114,7 +114,6 @@ const services: PlayerPanelServices = {
   preview: { exploreAssetStream: new BehaviorSubject<Asset | null>(null), exploreSecondsLeftStream: new BehaviorSubject<number | null>(null), stopExplore: async () => {} },
   signArtwork: (bucket, key) => `${origin}/_panel/art/${bucket}/${key}`,
   clock: systemClock,
-  formatDuration: (s) => `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`,
 };
 
 const queued = (name: string, kind: string) => AssetQueueItem.create((b) => ((b.assetId = name), (b.filename = name), (b.commonType = kind)));

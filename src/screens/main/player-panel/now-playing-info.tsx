@@ -3,6 +3,7 @@ import { cupertinoIcon } from '../../../app/icons/cupertino-icons';
 import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { fireAndForget } from '../../../core/async/fire-and-forget';
+import { TimeFormatUtils } from '../../../core/time/time-format-utils';
 import type { QueueTrack } from '../../../player/queue-track';
 import { announcementKindOf, assetTypeLabel } from './announcement-kind';
 import { FadeVisibility } from './fade-visibility';
@@ -41,10 +42,10 @@ export function NowPlayingInfo({ item, layout: l }: { readonly item: QueueTrack;
 /** "Previewing (1:15)" while a station preview runs. */
 export function PreviewLabel() {
   const texts = AppLocalizations.of();
-  const { preview, formatDuration } = usePlayerPanelServices();
+  const { preview } = usePlayerPanelServices();
   const seconds = optionalStreamBuilder(preview.exploreSecondsLeftStream);
   if (seconds == null) return null;
-  return <div style={{ color: MATERIAL_RED, fontSize: 12 }}>{texts.explorePreviewing(formatDuration(seconds))}</div>;
+  return <div style={{ color: MATERIAL_RED, fontSize: 12 }}>{texts.explorePreviewing(TimeFormatUtils.formatDuration(seconds))}</div>;
 }
 
 /** Ends the station preview; an empty place of the same width without one. */

@@ -39,8 +39,6 @@ export interface PlayerPanelServices {
   readonly preview: PanelPreview;
   readonly signArtwork: SignArtwork;
   readonly clock: Clock;
-  /** Duration text of the preview label ("1:15"). */
-  formatDuration(seconds: number): string;
 }
 
 export const PlayerPanelServicesScope = createContext<PlayerPanelServices | null>(null);

@@ -79,7 +79,6 @@ function fakePanelServices() {
     },
     signArtwork: (bucket, key) => `http://127.0.0.1:9/api/file-cdn/${bucket}/${key}?Expires=${clock.now() + 3_600_000}`,
     clock,
-    formatDuration: (seconds) => `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`,
   };
   return { services, listeners, clock, frames, wakeLock, panel, gestures, limiter, calls, mediaItem, queue, snapshot, playing, device, emptySchedule, exploreAsset, exploreSecondsLeft };
 }

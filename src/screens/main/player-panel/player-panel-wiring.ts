@@ -1,0 +1,52 @@
+import { defer, map, of } from 'rxjs';
+import { signFileCdnUrl } from '../../../core/signing/request-signer';
+import type { SignedAddressMemo } from '../../../core/signing/signed-address-memo';
+import { EmptyScheduleAssignment } from '../../../device/device-assignment';
+import type { DeviceRepository } from '../../../device/device-repository';
+import type { Clock } from '../../../platform/clock/clock';
+import type { FrameSource } from '../../../platform/frame-source/frame-source';
+import type { QueueTrack } from '../../../player/queue-track';
+import { PanelGestures, type SkipGate } from './panel-gestures';
+import type { PlayerPanelController } from './player-panel-controller';
+import type { PanelPreview, PlayerPanelServices } from './player-panel-services';
+
+export interface PlayerPanelWiring {
+  readonly panel: PlayerPanelController;
+  readonly frames: FrameSource;
+  readonly clock: Clock;
+  readonly playback: PlayerPanelServices['playback'] & { readonly currentMediaItem: QueueTrack | null };
+  readonly deviceStream: PlayerPanelServices['deviceStream'];
+  /** Taken when first used, so the panel can be made before the device loop. */
+  devices(): DeviceRepository;
+  readonly savedArtUriStream: PlayerPanelServices['savedArtUriStream'];
+  limiter(): SkipGate;
+  readonly memo: SignedAddressMemo;
+  /** The station preview; without one nothing is ever previewed. */
+  readonly preview?: PanelPreview;
+}
+
+const noPreview: PanelPreview = { exploreAssetStream: of(null), exploreSecondsLeftStream: of(null), stopExplore: async () => {} };
+
+/** The panel's services over the app's playback service, device loop, skip limiter and address memo. */
+export function createPlayerPanelServices(w: PlayerPanelWiring): PlayerPanelServices {
+  const gestures = new PanelGestures({
+    panel: w.panel,
+    frames: w.frames,
+    currentItem: () => w.playback.currentMediaItem,
+    get limiter() {
+      return w.limiter();
+    },
+    repository: () => w.devices(),
+  });
+  return {
+    panel: w.panel,
+    gestures,
+    playback: w.playback,
+    deviceStream: w.deviceStream,
+    emptyScheduleStream: defer(() => w.devices().assignmentStream).pipe(map((assignment) => assignment instanceof EmptyScheduleAssignment)),
+    savedArtUriStream: w.savedArtUriStream,
+    preview: w.preview ?? noPreview,
+    signArtwork: (bucket, key) => w.memo.address(`${bucket}/${key}`, () => signFileCdnUrl(key, bucket, { clock: w.clock })),
+    clock: w.clock,
+  };
+}
