@@ -27,7 +27,9 @@ import { NetworkUtility } from '../network/network-utility';
 import { PreferencesDataSource } from '../preferences/preferences-data-source';
 import { FakeGraphqlAuthentication } from './fake-graphql-authentication';
 import { GraphqlApiService } from './graphql-api-service';
-import { GraphqlClient } from './graphql-client';
+import { ApolloGraphqlClient } from './apollo-graphql-client';
+import type { DeferredGraphqlClient } from './deferred-graphql-client';
+import type { GraphqlClient } from './graphql-client';
 import { GraphqlModule } from './graphql-module';
 import { GraphqlOperationFailure } from './graphql-operation-failure';
 import type { GraphqlWebSocketLink } from './graphql-web-socket-link';
@@ -332,7 +334,7 @@ describe('team events', () => {
   it('logs and skips an event it cannot read, and the next readable one still arrives', async () => {
     // The local backend renders every event through its schema and never sends these; a stand-in wire does.
     const wire = new Subject<ApolloLink.Result>();
-    const client = new GraphqlClient(new ApolloClient({ link: new ApolloLink(() => wire), cache: new InMemoryCache() }));
+    const client = new ApolloGraphqlClient(new ApolloClient({ link: new ApolloLink(() => wire), cache: new InMemoryCache() }));
     const teamEvents = new GraphqlApiService(client, client, preferences, tokenInvalid, new NetworkUtility(connectivity), new FakeDeviceInfoSource());
     const received: unknown[] = [];
     const subscription = teamEvents.subscribe().subscribe({ next: (e) => received.push([e.id, e.type]), error: (e: unknown) => received.push(e) });
@@ -359,9 +361,10 @@ describe('team events', () => {
 
 it('empties the authenticated cache at logout', async () => {
   await service.readProfile();
-  expect(authenticated.apollo.cache.extract()).not.toEqual({});
+  const { apollo } = (await (authenticated as DeferredGraphqlClient).built()) as ApolloGraphqlClient;
+  expect(apollo.cache.extract()).not.toEqual({});
   await service.logout();
-  expect(authenticated.apollo.cache.extract()).toEqual({});
+  expect(apollo.cache.extract()).toEqual({});
 });
 
 /** Waits until the backend serves the given number of live subscription operations. */

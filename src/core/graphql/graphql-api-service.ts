@@ -1,4 +1,3 @@
-import type { DocumentNode } from 'graphql';
 import { EMPTY, type Observable, defer, from, mergeMap, of, switchMap } from 'rxjs';
 import { type Payment, Profile } from '../../model/account/profile';
 import type { Asset } from '../../model/asset/asset';
@@ -244,7 +243,7 @@ export class GraphqlApiService {
 
   // ---- wrappers ----
 
-  private request(document: DocumentNode, variables: Json): GraphqlRequest {
+  private request(document: string, variables: Json): GraphqlRequest {
     return { document, variables };
   }
 

@@ -1,4 +1,3 @@
-import { gql } from '@apollo/client';
 import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type GraphqlTestBackend, startGraphqlTestBackend } from '../../../local-backend/graphql/graphql-test-backend';
@@ -12,7 +11,7 @@ import { GraphqlTimeoutError } from './graphql-operation-failure';
 import type { GraphqlWebSocketLink } from './graphql-web-socket-link';
 import type { WebSocketConstructor } from './web-socket-port';
 
-const ME = gql`
+const ME = `
   query ReadProfile {
     me {
       _id
@@ -20,7 +19,7 @@ const ME = gql`
     }
   }
 `;
-const PAYMENT = gql`
+const PAYMENT = `
   query ReadProfile {
     me {
       _id
@@ -28,7 +27,7 @@ const PAYMENT = gql`
     }
   }
 `;
-const VERSION = gql`
+const VERSION = `
   query getMobileAppVersion {
     getMobileAppVersion {
       latestAndroid

@@ -1,22 +1,17 @@
-import { ApolloClient, InMemoryCache } from '@apollo/client';
-import { ApolloLink } from '@apollo/client/link';
-import { HttpLink } from '@apollo/client/link/http';
-import { getMainDefinition } from '@apollo/client/utilities';
-import { OperationTypeNode } from 'graphql';
 import type { Clock } from '../../platform/clock/clock';
 import { systemClock } from '../../platform/clock/system-clock';
 import { type AppEnvironment, Endpoints } from '../config/app-environment';
 import { type AppSettings, appSettings } from '../config/app-settings';
 import { debugPrint } from '../logging/debug-print';
 import { serviceToken } from '../registry/service-token';
+import type { AuthenticatedHttpLink, HttpLinkOptions } from './apollo-clients';
 import { AsyncLock } from './async-lock';
-import { authLink } from './auth-link';
-import { GraphqlClient } from './graphql-client';
+import { DeferredGraphqlClient } from './deferred-graphql-client';
+import type { GraphqlClient } from './graphql-client';
 import type { GraphqlAuthentication } from './graphql-authentication';
 import { GraphqlNetworkError } from './graphql-operation-failure';
 import { GraphqlWebSocketClient } from './graphql-web-socket-client';
 import { GraphqlWebSocketLink } from './graphql-web-socket-link';
-import { timeoutLink } from './timeout-link';
 import type { WebSocketConstructor } from './web-socket-port';
 
 export interface GraphqlModuleOptions {
@@ -41,8 +36,11 @@ function defaultWebSocket(): WebSocketConstructor {
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
+// The Apollo side loads at the first operation: nothing before sign-in pays for it.
+const apolloClients = () => import('./apollo-clients');
+
 /**
- * Builds the two GraphQL clients and their links, and owns the one lock under which every
+ * Builds the two GraphQL clients and the subscription link, and owns the one lock under which every
  * bearer header is fetched, so that concurrent requests never refresh the token twice.
  */
 export class GraphqlModule {
@@ -71,17 +69,6 @@ export class GraphqlModule {
     };
   }
 
-  /** The auth link chained to the HTTP link, with the time-out in front. */
-  buildHttpLink(environment: AppEnvironment, authentication: GraphqlAuthentication): ApolloLink {
-    const url = Endpoints.graphqlHttp(environment, this.settings());
-    debugPrint(`graphqlUrl: ${url}`);
-    return ApolloLink.from([
-      timeoutLink(this.clock, this.timeoutMs),
-      authLink(() => this._authorizationHeaderLocked(authentication)),
-      this.httpLink(url),
-    ]);
-  }
-
   /** The subscription link; it follows the sign-in state from now on. */
   buildWebSocketLink(environment: AppEnvironment, authentication: GraphqlAuthentication): GraphqlWebSocketLink {
     const url = Endpoints.graphqlWs(environment, this.settings());
@@ -101,36 +88,26 @@ export class GraphqlModule {
     return new GraphqlWebSocketLink(createClient, authentication.loginState);
   }
 
-  /** Subscriptions go to the websocket, everything else through the auth and HTTP links. */
-  buildAuthenticatedClient(link: ApolloLink, webSocketLink: GraphqlWebSocketLink): GraphqlClient {
-    const split = ApolloLink.split(
-      ({ query }) => {
-        const definition = getMainDefinition(query);
-        return definition.kind === 'OperationDefinition' && definition.operation === OperationTypeNode.SUBSCRIPTION;
-      },
-      webSocketLink,
-      link,
-    );
-    return this.client(split);
+  /** The auth link chained to the HTTP link, with the time-out in front (made into Apollo links at the first operation). */
+  buildHttpLink(environment: AppEnvironment, authentication: GraphqlAuthentication): AuthenticatedHttpLink {
+    const url = Endpoints.graphqlHttp(environment, this.settings());
+    debugPrint(`graphqlUrl: ${url}`);
+    return { ...this.httpLinkOptions(url), authorizationHeader: () => this._authorizationHeaderLocked(authentication) };
+  }
+
+  /** Subscriptions go to the websocket link, everything else through the auth and HTTP links. */
+  buildAuthenticatedClient(link: AuthenticatedHttpLink, webSocketLink: GraphqlWebSocketLink): GraphqlClient {
+    return new DeferredGraphqlClient(async () => (await apolloClients()).authenticatedClient(link, webSocketLink));
   }
 
   /** Plain HTTP without any token, for what comes before sign-in. */
   buildUnauthenticatedClient(environment: AppEnvironment): GraphqlClient {
-    const url = Endpoints.graphqlHttp(environment, this.settings());
-    return this.client(ApolloLink.from([timeoutLink(this.clock, this.timeoutMs), this.httpLink(url)]));
+    const options = this.httpLinkOptions(Endpoints.graphqlHttp(environment, this.settings()));
+    return new DeferredGraphqlClient(async () => (await apolloClients()).unauthenticatedClient(options));
   }
 
-  private httpLink(uri: string): ApolloLink {
-    return new HttpLink({ uri, fetch: this.fetchImpl });
-  }
-
-  private client(link: ApolloLink): GraphqlClient {
-    return new GraphqlClient(
-      new ApolloClient({
-        link,
-        cache: new InMemoryCache(),
-      }),
-    );
+  private httpLinkOptions(url: string): HttpLinkOptions {
+    return { url, clock: this.clock, timeoutMs: this.timeoutMs, fetch: this.fetchImpl };
   }
 
   /** Fetches the header under the lock; waiters take turns in the order they asked. */
@@ -139,5 +116,5 @@ export class GraphqlModule {
   }
 }
 
-export const GraphqlLinkToken = serviceToken<ApolloLink>('GraphqlLink');
+export const GraphqlLinkToken = serviceToken<AuthenticatedHttpLink>('GraphqlLink');
 export const GraphqlWebSocketLinkToken = serviceToken<GraphqlWebSocketLink>('GraphqlWebSocketLink');

@@ -1,4 +1,3 @@
-import { gql } from '@apollo/client';
 import { Subject, filter, firstValueFrom, take, toArray } from 'rxjs';
 import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -14,7 +13,7 @@ import type { GraphqlWebSocketLink } from './graphql-web-socket-link';
 import type { WebSocketConstructor } from './web-socket-port';
 import { expectNoLeaks } from '../testing/leak-guard';
 
-const TEAM_EVENTS = gql`
+const TEAM_EVENTS = `
   subscription Subscription($teamId: String) {
     subscribe(teamId: $teamId) {
       _id

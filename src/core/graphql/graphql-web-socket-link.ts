@@ -1,16 +1,14 @@
-import { ApolloLink } from '@apollo/client/link';
-import { print } from 'graphql';
 import { BehaviorSubject, Observable, type Subscription, concatMap, from, of, switchMap } from 'rxjs';
 import { fireAndForget } from '../async/fire-and-forget';
 import { DisposeBag } from '../lifecycle/dispose-bag';
 import { debugPrint } from '../logging/debug-print';
 import { isAuthenticatedState } from './graphql-authentication';
 import type { AuthState } from '../../model/auth-state';
-import { type GraphqlWebSocketClient, type WebSocketOperation, WebSocketOperationError, type WebSocketStatus } from './graphql-web-socket-client';
+import { type GraphqlWebSocketClient, type WebSocketOperation, WebSocketOperationError, type WebSocketResult, type WebSocketStatus } from './graphql-web-socket-client';
 
 interface LinkOperation {
   readonly operation: WebSocketOperation;
-  readonly next: (result: ApolloLink.Result) => void;
+  readonly next: (result: WebSocketResult) => void;
   readonly error: (error: unknown) => void;
   readonly complete: () => void;
   inner: Subscription | null;
@@ -21,7 +19,7 @@ interface LinkOperation {
  * on every sign-in and drops it on sign-out. Operations that are live when the client is
  * replaced, or that start before the first client exists, run on the next client.
  */
-export class GraphqlWebSocketLink extends ApolloLink {
+export class GraphqlWebSocketLink {
   readonly tag = 'GraphqlWebSocketLink';
   private client: GraphqlWebSocketClient | null = null;
   private nextId = 1;
@@ -36,7 +34,6 @@ export class GraphqlWebSocketLink extends ApolloLink {
     private readonly createClient: () => GraphqlWebSocketClient,
     loginState: Observable<AuthState>,
   ) {
-    super();
     this.bag.add(
       loginState.pipe(concatMap((state) => from(this.follow(state)))).subscribe({
         error: (error: unknown) => debugPrint(`${this.tag}::loginState failed: ${String(error)}`),
@@ -50,19 +47,15 @@ export class GraphqlWebSocketLink extends ApolloLink {
     return this.client;
   }
 
-  override request(operation: ApolloLink.Operation): Observable<ApolloLink.Result> {
-    return new Observable<ApolloLink.Result>((subscriber) => {
+  request(operation: WebSocketOperation): Observable<WebSocketResult> {
+    return new Observable<WebSocketResult>((subscriber) => {
       if (this.bag.isDisposed) {
         subscriber.error(new WebSocketOperationError({ message: 'The websocket link is disposed' }));
         return undefined;
       }
       const id = this.nextId++;
       const op: LinkOperation = {
-        operation: {
-          query: print(operation.query),
-          variables: { ...operation.variables },
-          ...(operation.operationName ? { operationName: operation.operationName } : {}),
-        },
+        operation,
         next: (result) => subscriber.next(result),
         error: (error) => subscriber.error(error),
         complete: () => subscriber.complete(),
@@ -121,7 +114,7 @@ export class GraphqlWebSocketLink extends ApolloLink {
 
   private startOn(client: GraphqlWebSocketClient, id: number, op: LinkOperation): void {
     op.inner = client.request(op.operation).subscribe({
-      next: (result) => op.next(result as ApolloLink.Result),
+      next: (result) => op.next(result),
       error: (error: unknown) => {
         this.operations.delete(id);
         op.error(error);
