@@ -6,6 +6,7 @@ import { backendFeatures } from '../local-backend/features';
 import { type LocalBackend, startLocalBackend } from '../local-backend/local-backend';
 import { DEFAULT_SEED_PATH } from '../local-backend/store/store-feature';
 import { type TestControls, testControls } from '../local-backend/testing/test-controls-client';
+import type { AudioEvent } from './device-loop/device-loop-page-entry';
 import { collectConsole, launchChromium } from './harness';
 import { bundleEntry } from './test-page-server';
 
@@ -95,3 +96,18 @@ export async function startDeviceLoopPages(): Promise<DeviceLoopPages> {
     },
   };
 }
+
+/** Waits until the player's element reports `type` for the item `itemId` (any item when none), after `since` events. */
+export async function audioEvent(page: Page, type: AudioEvent['type'], itemId: (id: string) => boolean, since = 0, timeoutMs = 30_000): Promise<AudioEvent> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const events = await page.evaluate(() => window.__deviceLoop.audioEvents);
+    const found = events.slice(since).find((e) => e.type === type && e.itemId !== null && itemId(e.itemId));
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`No "${type}" event; the element saw ${JSON.stringify(events)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** How many events the player's element reported so far. */
+export const eventCount = (page: Page) => page.evaluate(() => window.__deviceLoop.audioEvents.length);

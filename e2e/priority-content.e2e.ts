@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import type { LogEntry } from '../local-backend/request-log/request-log';
-import type { AudioEvent } from './device-loop/device-loop-page-entry';
-import { type DeviceLoopPages, startDeviceLoopPages } from './device-loop-page';
+import { type DeviceLoopPages, audioEvent, eventCount, startDeviceLoopPages } from './device-loop-page';
 
 let pages: DeviceLoopPages;
 
@@ -14,18 +12,6 @@ afterAll(async () => {
   await pages?.close();
 });
 
-/** Waits until the player's element reports `type` for the item `itemId` (any item when none), after `since` events. */
-async function audioEvent(page: Page, type: AudioEvent['type'], itemId: (id: string) => boolean, since = 0): Promise<AudioEvent> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const events = await page.evaluate(() => window.__deviceLoop.audioEvents);
-    const found = events.slice(since).find((e) => e.type === type && e.itemId !== null && itemId(e.itemId));
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`No "${type}" event; the element saw ${JSON.stringify(events)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /** A fresh signed-in tab whose device the portal assigns the lounge station, with an empty queue, once a track of it plays. */
 async function loungePlaying() {
   const tab = await pages.open();
@@ -35,8 +21,6 @@ async function loungePlaying() {
   await audioEvent(tab.page, 'playing', (id) => id.startsWith('pl-lounge-'));
   return { tab, uuid };
 }
-
-const eventCount = (page: Page) => page.evaluate(() => window.__deviceLoop.audioEvents.length);
 
 describe('priority content in Chromium', () => {
   it('plays a portal assignment, interrupts it with a flash from the socket, and resumes at the next track of the saved order', async () => {
