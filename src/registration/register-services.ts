@@ -137,7 +137,7 @@ export function registerServices(
     clock,
     maxBytes: settings().audioCacheMaxBytes,
   }));
-  registry.registerLazySingleton(CastServiceToken, () => new CastService());
+  registry.registerLazySingleton(CastServiceToken, () => new CastService(ports.castSender(), settings().castReceiverAppId));
   registry.registerFactory(WatchTokenInvalidUseCaseToken, () => new WatchTokenInvalidUseCase(get(TokenInvalidEventsToken)));
   registry.registerLazySingleton(PreferencesDataSourceToken, () => new PreferencesDataSource(get(PreferenceStoreToken), clock));
   registry.registerSingleton(HttpClientToken, () => HttpClientModule.restApiClient(env(), get(HttpLogInterceptorToken), settings()), { instanceName: REST_API_HTTP_CLIENT });
