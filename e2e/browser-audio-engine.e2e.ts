@@ -22,6 +22,22 @@ afterAll(async () => {
 });
 
 describe('BrowserAudioEngine on a real audio element', () => {
+  it('sounds at the app volume times its own, and reports its own', async () => {
+    const { page } = await pages.open();
+    const seen = await page.evaluate(async () => {
+      const { BrowserAudioEngine } = window.__engineKit;
+      const audio = new Audio();
+      const engine = new BrowserAudioEngine(audio);
+      engine.applyVolume(0.3);
+      const alone = audio.volume;
+      await engine.setVolume(0.5);
+      return { alone, ducked: audio.volume, own: engine.volume };
+    });
+    expect(seen.alone).toBeCloseTo(0.3);
+    expect(seen.ducked).toBeCloseTo(0.15);
+    expect(seen.own).toBe(0.5);
+  });
+
   it('lets the latest of two quick loads win, without an error, and plays it', async () => {
     const { page } = await pages.open();
     const seen = await page.evaluate(async ({ short, other }) => {

@@ -10,6 +10,8 @@ import { BrowserAudioEngine } from '../platform/audio-engine/browser-audio-engin
 import { BrowserAudioSession } from '../platform/audio-session/browser-audio-session';
 import { BrowserCastSender } from '../platform/cast-sender/browser-cast-sender';
 import type { CastSender } from '../platform/cast-sender/cast-sender';
+import { StoredVolumeControl } from '../platform/volume/stored-volume-control';
+import { type VolumeControl, elementVolumeTarget } from '../platform/volume/volume-control';
 import { NullCastSender } from '../platform/cast-sender/null-cast-sender';
 import { SimulatedCastSender } from '../platform/cast-sender/simulated-cast-sender';
 import { BrowserAudioCacheStorage } from '../platform/audio-cache-storage/browser-audio-cache-storage';
@@ -35,12 +37,18 @@ import type { PlatformPorts } from './platform-ports';
 export const APP_VERSION: string = version;
 
 /** The Cast sender of the `cast.sender` setting: the browser's Remote Playback, the simulated receivers, or none. */
-export function browserCastSender(cast: AppSettings['cast']): CastSender {
+export function browserCastSender(cast: AppSettings['cast'], volume?: VolumeControl): CastSender {
   switch (cast.sender) {
-    case 'remote-playback':
-      return new BrowserCastSender(new Audio(), debugPrint);
-    case 'simulated':
-      return new SimulatedCastSender({ clock: systemClock, receivers: cast.receivers });
+    case 'remote-playback': {
+      const element = new Audio();
+      volume?.attach(elementVolumeTarget(element));
+      return new BrowserCastSender(element, debugPrint);
+    }
+    case 'simulated': {
+      const sender = new SimulatedCastSender({ clock: systemClock, receivers: cast.receivers });
+      volume?.attach(sender);
+      return sender;
+    }
     case 'none':
       return new NullCastSender();
   }
@@ -55,10 +63,13 @@ export function browserPlatformPorts(): PlatformPorts {
   };
   // One view of the network for every service that watches it.
   let connectivity: BrowserConnectivity | undefined;
+  let storage: BrowserKeyValueStorage | undefined;
+  let volume: VolumeControl | undefined;
+  const volumeControl = () => (volume ??= new StoredVolumeControl((storage ??= new BrowserKeyValueStorage()), debugPrint));
   return {
     settings,
     clock: systemClock,
-    preferenceStorage: () => new BrowserKeyValueStorage(),
+    preferenceStorage: () => (storage ??= new BrowserKeyValueStorage()),
     connectivity: () => (connectivity ??= new BrowserConnectivity()),
     autoStartChannel: () => new BrowserAutoStartChannel(),
     deviceIdChannel: () => new BrowserDeviceIdChannel(),
@@ -76,9 +87,14 @@ export function browserPlatformPorts(): PlatformPorts {
     facebookLogin: () => new BrowserFacebookLogin(firebaseOptions(), settings().firebase.authEmulatorUrl),
     phoneVerifiers: () => new BrowserPhoneVerifierFactory(),
     webSocketImpl: () => WebSocket as unknown as WebSocketConstructor,
-    audioEngine: () => new BrowserAudioEngine(),
+    audioEngine: () => {
+      const engine = new BrowserAudioEngine();
+      volumeControl().attach(engine);
+      return engine;
+    },
     audioSession: () => new BrowserAudioSession(),
-    castSender: () => browserCastSender(settings().cast),
+    castSender: () => browserCastSender(settings().cast, volumeControl()),
+    volumeControl,
     mediaSession: () => new BrowserMediaSession(),
     wakeLock: () => new BrowserWakeLock(),
     audioCacheStorage: (name) => new BrowserAudioCacheStorage(name),

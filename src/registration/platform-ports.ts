@@ -7,6 +7,7 @@ import type { AppLinkSource } from '../platform/app-links/app-link-source';
 import type { AudioEngine } from '../platform/audio-engine/audio-engine';
 import type { AudioSession } from '../platform/audio-session/audio-session';
 import type { CastSender } from '../platform/cast-sender/cast-sender';
+import type { VolumeControl } from '../platform/volume/volume-control';
 import type { AudioCacheStorage } from '../platform/audio-cache-storage/audio-cache-storage';
 import type { AutoStartChannel } from '../platform/auto-start/auto-start-channel';
 import type { Clock } from '../platform/clock/clock';
@@ -57,6 +58,8 @@ export interface PlatformPorts {
   audioSession(): AudioSession;
   /** The Cast sender the `cast.sender` setting picks; the players and the Cast service share it. */
   castSender(): CastSender;
+  /** The app's one volume; the engine's and the Cast sender's audio attach to it. */
+  volumeControl(): VolumeControl;
   mediaSession(): MediaSessionPort;
   wakeLock(): WakeLock;
   /** The app's router over the page's history (the browser) or over memory (tests). */
@@ -91,6 +94,7 @@ export function onceEach(ports: PlatformPorts): PlatformPorts {
     audioEngine: () => once('audioEngine', () => ports.audioEngine()),
     audioSession: () => once('audioSession', () => ports.audioSession()),
     castSender: () => once('castSender', () => ports.castSender()),
+    volumeControl: () => once('volumeControl', () => ports.volumeControl()),
     mediaSession: () => once('mediaSession', () => ports.mediaSession()),
     wakeLock: () => once('wakeLock', () => ports.wakeLock()),
     audioCacheStorage: (name) => once(`audioCacheStorage:${name}`, () => ports.audioCacheStorage(name)),

@@ -10,6 +10,7 @@ import {
   type CachedAudioFile,
   MEDIA_ERROR_MESSAGES,
 } from './audio-engine';
+import type { VolumeTarget } from '../volume/volume-control';
 
 /** Reads a cached file's body; by default from Cache Storage, where the download cache keeps it. */
 export type CachedFileReader = (file: CachedAudioFile) => Promise<Blob | null>;
@@ -34,7 +35,7 @@ const finiteMs = (s: number) => (Number.isFinite(s) ? s * 1000 : null);
  * overtook (its file read, its play request, its result) is dropped. A cached file plays
  * from an object URL of its body, revoked when the source changes.
  */
-export class BrowserAudioEngine implements AudioEngine {
+export class BrowserAudioEngine implements AudioEngine, VolumeTarget {
   private readonly stateSubject = new BehaviorSubject<AudioEngineState>({ processingState: 'idle', playing: false });
   private readonly errorSubject = new Subject<AudioEngineErrorEvent>();
   private readonly unlisten: Array<() => void> = [];
@@ -47,6 +48,9 @@ export class BrowserAudioEngine implements AudioEngine {
   private disposed = false;
   /** Pause events still to come from our own pauses; they may arrive after a later play. */
   private ownPauses = 0;
+  /** The player's own volume (a duck halves it) and the app's volume; the element sounds at their product. */
+  private playerVolume = 1;
+  private appVolume = 1;
 
   readonly stateStream: Observable<AudioEngineState> = this.stateSubject.asObservable();
   readonly errorStream: Observable<AudioEngineErrorEvent> = this.errorSubject.asObservable();
@@ -99,7 +103,7 @@ export class BrowserAudioEngine implements AudioEngine {
   }
 
   get volume(): number {
-    return this.audio.volume;
+    return this.playerVolume;
   }
 
   load(sources: readonly AudioSource[], options: { readonly startPositionMs?: number } = {}): Promise<number | null> {
@@ -161,7 +165,15 @@ export class BrowserAudioEngine implements AudioEngine {
   }
 
   async setVolume(volume: number): Promise<void> {
-    if (!this.disposed) this.audio.volume = Math.min(1, Math.max(0, volume));
+    if (this.disposed) return;
+    this.playerVolume = Math.min(1, Math.max(0, volume));
+    this.audio.volume = this.playerVolume * this.appVolume;
+  }
+
+  applyVolume(volume: number): void {
+    if (this.disposed) return;
+    this.appVolume = volume;
+    this.audio.volume = this.playerVolume * this.appVolume;
   }
 
   dispose(): void {

@@ -13,6 +13,7 @@ import type {
   CastSender,
   CastSession,
 } from './cast-sender';
+import type { VolumeTarget } from '../volume/volume-control';
 
 export interface SimulatedCastSenderOptions {
   readonly clock: Clock;
@@ -47,13 +48,15 @@ export interface SimulatedLoad {
  * duration (never for live). Knobs: fail loads, pause or resume from another sender,
  * repeat the last status, drop the session, jump to the end.
  */
-export class SimulatedCastSender implements CastSender {
+export class SimulatedCastSender implements CastSender, VolumeTarget {
   /** Every load, in order. */
   readonly loads: SimulatedLoad[] = [];
   /** Every other remote request, in order ("play", "pause", "stop", "seek 1000 play"). */
   readonly commands: string[] = [];
   appId: string | null = null;
   discovering = false;
+  /** The volume the receivers play at, as the app last set it. */
+  receiverVolume = 1;
 
   private readonly clock: Clock;
   private readonly receivers: readonly CastReceiver[];
@@ -95,6 +98,10 @@ export class SimulatedCastSender implements CastSender {
       mediaStatusStream: this.listeners.counted(this.statusSubject),
       playerPositionStream: this.listeners.counted(this.positionSubject),
     };
+  }
+
+  applyVolume(volume: number): void {
+    this.receiverVolume = volume;
   }
 
   // ---- knobs ----

@@ -29,6 +29,7 @@ import { FakeProcessExit } from '../../platform/process-exit/fake-process-exit';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { FakeUsageAnalytics } from '../../platform/usage-analytics/fake-usage-analytics';
 import { FakeWakeLock } from '../../platform/wake-lock/fake-wake-lock';
+import { FakeVolumeControl } from '../../platform/volume/fake-volume-control';
 import type { PlatformPorts } from '../platform-ports';
 
 export interface TestPlatform extends PlatformPorts {
@@ -96,6 +97,7 @@ export function testPlatformPorts(options: { settings: AppSettings; clock?: Cloc
     audioEngine: () => new FakeAudioEngine({ clock: options.clock ?? systemClock }),
     audioSession: () => new FakeAudioSession(),
     castSender: () => new SimulatedCastSender({ clock: options.clock ?? systemClock, receivers: settings.cast.receivers }),
+    volumeControl: () => new FakeVolumeControl(),
     mediaSession: () => new FakeMediaSession(),
     wakeLock: () => new FakeWakeLock(),
     audioCacheStorage: () => new FakeAudioCacheStorage(),
