@@ -24,6 +24,11 @@ describe('materialIcon', () => {
     [0xe47c, 'Pause'],
     [0xe4cb, 'PlayArrow'],
     [0xf0192, 'SkipNext'],
+    [0xf622, 'Cast'],
+    [0xf620, 'CastConnected'],
+    [0xe0e4, 'Bluetooth'],
+    [0xf007f, 'PhoneAndroid'],
+    [0xf025d, 'Speaker'],
     [0xf8c4, 'Smartphone'],
     [0xe5d2, 'Menu'],
     [0xe567, 'Search'],
@@ -34,7 +39,7 @@ describe('materialIcon', () => {
   });
 
   it('holds each code point once and refuses unknown ones', () => {
-    expect(materialIconCodePoints).toHaveLength(31);
+    expect(materialIconCodePoints).toHaveLength(36);
     expect(() => materialIcon(0xe000)).toThrow('0xE000');
   });
 });

@@ -1,3 +1,8 @@
+import Bluetooth from '@mui/icons-material/Bluetooth';
+import Cast from '@mui/icons-material/Cast';
+import CastConnected from '@mui/icons-material/CastConnected';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import Speaker from '@mui/icons-material/Speaker';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import Audiotrack from '@mui/icons-material/Audiotrack';
@@ -66,6 +71,11 @@ const icons: ReadonlyMap<number, IconComponent> = new Map<number, IconComponent>
   [0xf2b1, PlayCircleOutlined],
   [0xf8c4, Smartphone],
   [0xf0192, SkipNext],
+  [0xe0e4, Bluetooth],
+  [0xf622, Cast],
+  [0xf620, CastConnected],
+  [0xf007f, PhoneAndroid],
+  [0xf025d, Speaker],
 ]);
 
 export const materialIconCodePoints: readonly number[] = [...icons.keys()];
