@@ -1,0 +1,35 @@
+import { PreferencesDataSourceToken } from '../core/preferences/preferences-data-source';
+import type { ServiceRegistry } from '../core/registry/service-registry';
+import { SignedAddressMemoToken } from '../core/signing/signed-address-memo';
+import { DeviceRepositoryToken } from '../core/use-cases/device-repository';
+import { DeviceRepositoryImpl } from '../device/device-repository-impl';
+import { PriorityContentControllerToken } from '../device/priority-content-controller';
+import type { Clock } from '../platform/clock/clock';
+import { BrowserFrameSource } from '../platform/frame-source/browser-frame-source';
+import { PlaybackService } from '../player/playback-service';
+import { SkipLimiter } from '../player/skip-limiter';
+import { PlayerPanelController } from '../screens/main/player-panel/player-panel-controller';
+import type { PlayerPanelServices } from '../screens/main/player-panel/player-panel-services';
+import { createPlayerPanelServices } from '../screens/main/player-panel/player-panel-wiring';
+
+type Resolve = ServiceRegistry['get'];
+
+/** The player panel's services in the app: made once, after start-up installed the panel controller. */
+export function appPlayerPanelServices(get: Resolve, clock: Clock): PlayerPanelServices {
+  const devices = () => {
+    const repository = get(DeviceRepositoryToken);
+    if (!(repository instanceof DeviceRepositoryImpl)) throw new Error('The player panel needs the device loop as its repository');
+    return repository;
+  };
+  return createPlayerPanelServices({
+    panel: PlayerPanelController.instance,
+    frames: new BrowserFrameSource(),
+    clock,
+    playback: PlaybackService.instance,
+    deviceStream: get(PreferencesDataSourceToken).deviceStream,
+    devices,
+    savedArtUriStream: get(PriorityContentControllerToken).savedArtUriStream,
+    limiter: () => SkipLimiter.instance,
+    memo: get(SignedAddressMemoToken),
+  });
+}
