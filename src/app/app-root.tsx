@@ -11,7 +11,8 @@ import { WatchAppOptionsUseCaseToken } from '../core/use-cases/watch-app-options
 import { WatchAuthStateUseCaseToken } from '../core/use-cases/watch-auth-state-use-case';
 import { WatchTokenInvalidUseCaseToken } from '../core/use-cases/watch-token-invalid-use-case';
 import { UserRepositoryToken } from '../core/user/user-repository';
-import { App, type AppProps, afterFirstFrame, pageLifecycleStates } from './app';
+import { App, type AppProps, pageLifecycleStates } from './app';
+import { afterFirstFrame } from './kit/after-first-frame';
 import { AppBloc } from './app-bloc';
 import { AppRouterToken } from './app-router';
 import { BlocProvider } from './bloc/bloc-provider';

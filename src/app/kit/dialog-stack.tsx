@@ -1,8 +1,7 @@
-import Dialog from '@mui/material/Dialog';
-import { createContext, type ReactNode, use, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, use } from 'react';
 import type { DialogOptions, DialogPresenter } from './ui-context';
 
-interface ShownDialog {
+export interface ShownDialog {
   readonly id: number;
   readonly view: ReactNode;
   readonly dismissible: boolean;
@@ -47,29 +46,11 @@ export class DialogStack implements DialogPresenter {
   }
 }
 
-const DialogCloser = createContext<((value: unknown) => void) | null>(null);
+export const DialogCloser = createContext<((value: unknown) => void) | null>(null);
 
 /** Closes the dialog the calling view is in, with a value (call while rendering). */
 export function useDialogClose<T>(): (value?: T) => void {
   const close = use(DialogCloser);
   if (!close) throw new Error('This view is not inside a dialog');
   return close;
-}
-
-export function DialogStackView({ stack }: { readonly stack: DialogStack }) {
-  const shown = useSyncExternalStore(stack.subscribe, stack.snapshot);
-  return shown.map((dialog) => (
-    <Dialog
-      key={dialog.id}
-      open={dialog.open}
-      fullWidth
-      maxWidth={false}
-      onClose={() => {
-        if (dialog.dismissible) dialog.close(undefined);
-      }}
-      slotProps={{ transition: { onExited: () => stack.forget(dialog.id) } }}
-    >
-      <DialogCloser value={dialog.close}>{dialog.view}</DialogCloser>
-    </Dialog>
-  ));
 }

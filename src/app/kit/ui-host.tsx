@@ -1,11 +1,14 @@
-import { SnackbarProvider, useSnackbar } from 'notistack';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, lazy, useEffect, useState } from 'react';
 import type { Clock } from '../../platform/clock/clock';
 import { systemClock } from '../../platform/clock/system-clock';
-import { AppToastView } from './app-toast';
-import { DialogStack, DialogStackView } from './dialog-stack';
+import { afterFirstFrame } from './after-first-frame';
+import { DialogStack } from './dialog-stack';
 import { OverlayStack, OverlayStackView } from './overlay-stack';
-import { type ToastKind, type UiContext, UiContextScope, type UiContextHolder, appUiContext } from './ui-context';
+import { ToastQueue } from './toast-queue';
+import { type UiContext, UiContextScope, type UiContextHolder, appUiContext } from './ui-context';
+
+// Toasts and dialogs wait in their stores until these views are there: start-up never loads them.
+const UiHostViews = lazy(() => import('./ui-host-views'));
 
 export interface UiHostProps {
   /** Where code without a page finds the context; the app's holder unless given. */
@@ -15,36 +18,14 @@ export interface UiHostProps {
   readonly children?: ReactNode;
 }
 
-const toastViews = { error: AppToastView, success: AppToastView, warning: AppToastView };
-
 /**
  * Mounted once at the root, inside the theme and the texts: toasts, dialogs and the
  * loading overlay for every page, and the same context for services through the holder.
  */
 export function UiHost({ holder = appUiContext, clock = systemClock, children }: UiHostProps) {
-  return (
-    <SnackbarProvider Components={toastViews} maxSnack={3} disableWindowBlurListener anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-      <UiHostContent holder={holder} clock={clock}>
-        {children}
-      </UiHostContent>
-    </SnackbarProvider>
-  );
-}
-
-function UiHostContent({ holder, clock, children }: { readonly holder: UiContextHolder; readonly clock: Clock; readonly children?: ReactNode }) {
-  const { enqueueSnackbar, closeSnackbar } = useSnackbar();
-  const [context] = useState<UiContext>(() => ({
-    toasts: {
-      show: (kind: ToastKind, message: string, durationMs: number) =>
-        new Promise<void>((resolve) => {
-          // Our own timer: notistack restarts its hide timer whenever another toast leaves.
-          const key = enqueueSnackbar(message, { variant: kind, persist: true, onExited: () => resolve() });
-          clock.setTimeout(() => closeSnackbar(key), durationMs);
-        }),
-    },
-    dialogs: new DialogStack(),
-    overlays: new OverlayStack(),
-  }));
+  const [context] = useState(() => ({ toasts: new ToastQueue(), dialogs: new DialogStack(), overlays: new OverlayStack() }) satisfies UiContext);
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterFirstFrame(() => setPainted(true)), []);
   useEffect(() => {
     holder.attach(context);
     return () => holder.detach(context);
@@ -52,8 +33,12 @@ function UiHostContent({ holder, clock, children }: { readonly holder: UiContext
   return (
     <UiContextScope value={context}>
       {children}
-      <DialogStackView stack={context.dialogs as DialogStack} />
-      <OverlayStackView stack={context.overlays as OverlayStack} />
+      {painted && (
+        <Suspense fallback={null}>
+          <UiHostViews toasts={context.toasts} dialogs={context.dialogs} clock={clock} />
+        </Suspense>
+      )}
+      <OverlayStackView stack={context.overlays} />
     </UiContextScope>
   );
 }

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rxjs';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket, io } from 'socket.io-client';
 import { DeviceRest } from '../../model/device/device-rest';
 import type { Clock, Cancel } from '../../platform/clock/clock';
 import { systemClock } from '../../platform/clock/system-clock';
@@ -40,6 +40,24 @@ export interface SocketIOClientOptions {
 
 /** The library's words for a missing acknowledgement. */
 const ACK_TIMED_OUT = 'operation has timed out';
+
+type SocketIo = { readonly io: typeof io };
+
+// The library loads at the first connect, never at start-up; a failed load is tried again.
+let socketIo: SocketIo | undefined;
+let socketIoLoad: Promise<void> | undefined;
+function loadSocketIo(): Promise<void> {
+  socketIoLoad ??= import('socket.io-client').then(
+    (loaded) => {
+      socketIo = loaded;
+    },
+    (error: unknown) => {
+      socketIoLoad = undefined;
+      throw error;
+    },
+  );
+  return socketIoLoad;
+}
 
 
 /** A socket in its slot: letting go detaches our handlers, then closes it. */
@@ -196,9 +214,13 @@ export class SocketIOClient {
   }
 
   private _initAndConnectSocket(uuid: string): void {
+    if (!socketIo) {
+      this._loadThenConnect(uuid);
+      return;
+    }
     const auth = this._signedAuth(uuid);
     debugPrint(`${this.tag}::_initAndConnectSocket ${uuid}`);
-    const socket = io(this.serverAddress, {
+    const socket = socketIo.io(this.serverAddress, {
       transports: ['websocket'],
       path: '/ws',
       autoConnect: false,
@@ -217,6 +239,22 @@ export class SocketIOClient {
     // The replaced socket goes before the new one connects, so it cannot deliver an event a second time.
     this.socket.replace(held(socket));
     socket.connect();
+  }
+
+  /** The first attempt, once the library is there; a failed load counts as a failed attempt. */
+  private _loadThenConnect(uuid: string): void {
+    const stillWanted = () => !this.disposed && this.uuid === uuid && !this.socket.current;
+    loadSocketIo().then(
+      () => {
+        if (stillWanted()) this._initAndConnectSocket(uuid);
+      },
+      (error: unknown) => {
+        debugPrint(`${this.tag}::_loadThenConnect ${describeError(error)}`);
+        if (!stillWanted()) return;
+        this._scheduleReconnect();
+        this.connected.next(false);
+      },
+    );
   }
 
   /** Events of a replaced socket, or after `disconnectServer`, change nothing. */
