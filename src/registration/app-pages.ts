@@ -1,4 +1,5 @@
-import { definePage, defineShell, type PageTable } from '../app/router/page-table';
+import { definePage, type PageTable } from '../app/router/page-table';
+import { UrlLauncherToken } from '../app/url-launcher-token';
 import { requiredArgument } from '../app/router/route-argument';
 import { appSettings } from '../core/config/app-settings';
 import { FavoriteStationsRepositoryToken } from '../core/content/favorite-stations-repository-port';
@@ -26,7 +27,11 @@ import { SelectStationBloc } from '../screens/main/stations/select-station-bloc'
 import { type StationDetailArgs, isStationDetailArgs } from '../screens/main/stations/station-detail-args';
 import type { StationViewServices } from '../screens/main/stations/station-view-services';
 import { StationsBloc } from '../screens/main/stations/stations-bloc';
+import { PlaybackService } from '../player/playback-service';
+import { mainShellRoute } from '../screens/main/main-shell-route';
+import type { ShellServices } from '../screens/main/shell-services';
 import { PlaceholderBloc } from '../screens/placeholder/placeholder-bloc';
+import type { PlatformPorts } from './platform-ports';
 import { ForgotPasswordBloc } from '../screens/signin/forgot-password-bloc';
 import { LoginBloc } from '../screens/signin/login-bloc';
 import { MfaPhoneArgs, MfaTotpArgs } from '../screens/signin/mfa-args';
@@ -61,7 +66,22 @@ function stationViewServices(get: Resolve, clock: Clock): StationViewServices {
  * The page of every route, each a lazy import; blocs are made from use cases resolved
  * afresh for each page.
  */
-export function appPages(get: Resolve, clock: Clock): PageTable {
+/** What the shell's views take besides its bloc. */
+function shellServices(get: Resolve, ports: ShellPorts): ShellServices {
+  return {
+    clock: ports.clock,
+    packageInfo: () => ports.deviceInfo().packageInfo(),
+    urlLauncher: get(UrlLauncherToken),
+    orderDevicesUrl: ports.settings().orderDevicesUrl,
+    mediaItem: PlaybackService.instance.mediaItemStream,
+    panel: null,
+  };
+}
+
+type ShellPorts = Pick<PlatformPorts, 'clock' | 'deviceInfo' | 'settings'>;
+
+export function appPages(get: Resolve, ports: ShellPorts): PageTable {
+  const { clock } = ports;
   return {
     login: definePage<LoginBloc>({
       load: () => import('../screens/signin/login-page'),
@@ -89,7 +109,7 @@ export function appPages(get: Resolve, clock: Clock): PageTable {
         return new MfaPhoneBloc(get(SendMfaSmsCodeUseCaseToken), get(ResolveMfaSmsUseCaseToken), resolver, hint);
       },
     }),
-    shell: defineShell({ load: () => placeholders().then((m) => ({ default: m.ShellPlaceholder })), bloc: () => new PlaceholderBloc('shell') }),
+    shell: mainShellRoute(get, () => shellServices(get, ports)),
     stations: definePage<StationsBloc>({
       load: () => import('../screens/main/stations/stations-page'),
       bloc: () =>

@@ -228,7 +228,7 @@ export function registerServices(
   registry.registerFactory(FindSsoLoginUseCaseToken, () => new FindSsoLoginUseCase(users()));
   registry.registerFactory(FindSsoLoginByHostUseCaseToken, () => new FindSsoLoginByHostUseCase(users()));
   registry.registerFactory(LoginWithMicrosoftUseCaseToken, () => new LoginWithMicrosoftUseCase(users()));
-  registry.registerLazySingleton(AppRouterToken, () => new AppRouter(get(AppAnalyticsToken), appPages(get, clock), { createRouter: ports.createRouter }));
+  registry.registerLazySingleton(AppRouterToken, () => new AppRouter(get(AppAnalyticsToken), appPages(get, ports), { createRouter: ports.createRouter }));
   registry.registerLazySingleton(DeviceRepositoryToken, () => new DeviceRepositoryImpl({
     preferences: get(PreferencesDataSourceToken),
     restApi: get(DeviceRestApiToken),

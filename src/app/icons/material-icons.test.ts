@@ -34,12 +34,21 @@ describe('materialIcon', () => {
     [0xe567, 'Search'],
     [0xe25b, 'Favorite'],
     [0xf2af, 'PlayCircleFilled'],
+    [0xe10a, 'BrightnessMedium'],
+    [0xe1bb, 'DeleteForever'],
+    [0xe243, 'ExitToApp'],
+    [0xe491, 'Person'],
+    [0xe4b0, 'PhonelinkLock'],
+    [0xf00e9, 'PowerSettingsNew'],
+    [0xf037, 'RadioOutlined'],
+    [0xf37d, 'ShoppingCartOutlined'],
+    [0xf421, 'SpeakerOutlined'],
   ])('maps %i to %s', (codePoint, name) => {
     expect(renderToStaticMarkup(createElement(materialIcon(codePoint)))).toContain(`data-testid="${name}Icon"`);
   });
 
   it('holds each code point once and refuses unknown ones', () => {
-    expect(materialIconCodePoints).toHaveLength(36);
+    expect(materialIconCodePoints).toHaveLength(45);
     expect(() => materialIcon(0xe000)).toThrow('0xE000');
   });
 });

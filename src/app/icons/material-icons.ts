@@ -7,13 +7,16 @@ import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import Audiotrack from '@mui/icons-material/Audiotrack';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import BrightnessMedium from '@mui/icons-material/BrightnessMedium';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import Business from '@mui/icons-material/Business';
 import Category from '@mui/icons-material/Category';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Clear from '@mui/icons-material/Clear';
 import CloudOff from '@mui/icons-material/CloudOff';
+import DeleteForever from '@mui/icons-material/DeleteForever';
 import ErrorIcon from '@mui/icons-material/Error';
+import ExitToApp from '@mui/icons-material/ExitToApp';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -24,14 +27,20 @@ import Menu from '@mui/icons-material/Menu';
 import Mic from '@mui/icons-material/Mic';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Pause from '@mui/icons-material/Pause';
+import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PhonelinkLock from '@mui/icons-material/PhonelinkLock';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
+import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
+import RadioOutlined from '@mui/icons-material/RadioOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import SkipNext from '@mui/icons-material/SkipNext';
 import Smartphone from '@mui/icons-material/Smartphone';
+import SpeakerOutlined from '@mui/icons-material/SpeakerOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type SvgIcon from '@mui/material/SvgIcon';
@@ -43,13 +52,16 @@ const icons: ReadonlyMap<number, IconComponent> = new Map<number, IconComponent>
   [0xe081, AlternateEmail],
   [0xe092, ArrowBackIosNew],
   [0xe0b7, AutoAwesome],
+  [0xe10a, BrightnessMedium],
   [0xe110, BrokenImage],
   [0xe11b, Business],
   [0xe148, Category],
   [0xe159, CheckCircle],
   [0xe168, Clear],
   [0xe173, CloudOff],
+  [0xe1bb, DeleteForever],
   [0xe237, ErrorIcon],
+  [0xe243, ExitToApp],
   [0xe25b, Favorite],
   [0xe25c, FavoriteBorder],
   [0xe33d, InfoOutlined],
@@ -58,18 +70,24 @@ const icons: ReadonlyMap<number, IconComponent> = new Map<number, IconComponent>
   [0xe3b3, Logout],
   [0xe404, MoreVert],
   [0xe47c, Pause],
+  [0xe491, Person],
   [0xe497, PersonOutlined],
+  [0xe4b0, PhonelinkLock],
   [0xe4cb, PlayArrow],
   [0xe514, Refresh],
   [0xe567, Search],
   [0xe5d2, Menu],
   [0xe6bd, Visibility],
   [0xe6be, VisibilityOff],
+  [0xf037, RadioOutlined],
   [0xf1cb, Mic],
   [0xf1fb, Audiotrack],
   [0xf2af, PlayCircleFilled],
   [0xf2b1, PlayCircleOutlined],
+  [0xf37d, ShoppingCartOutlined],
+  [0xf421, SpeakerOutlined],
   [0xf8c4, Smartphone],
+  [0xf00e9, PowerSettingsNew],
   [0xf0192, SkipNext],
   [0xe0e4, Bluetooth],
   [0xf622, Cast],

@@ -29,6 +29,7 @@ export const englishTexts = {
   common_error: 'Sorry! Something went wrong',
   common_error_desc: 'The application has encountered an unknown error.',
   common_error_retry: 'Something went wrong. Tap to try again.',
+  complete_setup: 'Complete Setup',
   confirm: 'Confirm',
   connect: 'Connect',
   connect_bluetooth_devices: 'Connect bluetooth devices',

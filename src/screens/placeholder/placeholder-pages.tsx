@@ -1,14 +1,16 @@
 import { type ReactNode, useState } from 'react';
 import { AppPaths } from '../../app/router/app-paths';
 import { useAppRouter } from '../../app/router/app-router-context';
-import type { PageProps, ShellPageProps } from '../../app/router/page-table';
+import type { PageProps } from '../../app/router/page-table';
+import { ShellMenuButton } from '../main/shell-menu-button';
 import type { PlaceholderBloc } from './placeholder-bloc';
 
 // Pages not built yet: each names its route, so the routing around them can be used and tested.
 
-function Placeholder({ route, children }: { route: string; children?: ReactNode }) {
+function Placeholder({ route, children, menu = false }: { route: string; children?: ReactNode; menu?: boolean }) {
   return (
     <main data-testid={`placeholder ${route}`} style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
+      {menu ? <ShellMenuButton /> : null}
       <h1>{route}</h1>
       <p>This page is not built yet.</p>
       {children}
@@ -46,7 +48,7 @@ export function ZonePlaceholder() {
   const [chosen, setChosen] = useState<string>('none');
   const select = async () => setChosen((await router.pushForResult<{ readonly name?: string }>(AppPaths.selectStation))?.name ?? 'none');
   return (
-    <Placeholder route={AppPaths.zone}>
+    <Placeholder route={AppPaths.zone} menu>
       <NotesField route={AppPaths.zone} />
       <p>
         <button type="button" onClick={() => void select()}>
@@ -55,20 +57,5 @@ export function ZonePlaceholder() {
         Chosen: <output>{chosen}</output>
       </p>
     </Placeholder>
-  );
-}
-
-export function ShellPlaceholder({ branches, currentBranch, goBranch }: ShellPageProps<PlaceholderBloc>) {
-  return (
-    <div data-testid="placeholder shell">
-      {branches}
-      <nav aria-label="Shell branches" style={{ position: 'fixed', bottom: 0, left: 0, right: 0, display: 'flex', gap: 8, padding: 8 }}>
-        {['Stations', 'Device'].map((label, index) => (
-          <button key={label} type="button" aria-current={index === currentBranch ? 'page' : undefined} onClick={() => goBranch(index)}>
-            {label}
-          </button>
-        ))}
-      </nav>
-    </div>
   );
 }

@@ -1,0 +1,209 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { type AppWithEmulator, collectConsole, launchChromium, repoRoot, startAppWithEmulator } from './harness';
+
+let browser: Browser;
+let app: AppWithEmulator;
+const screens = `${repoRoot}.test-output/screens`;
+
+beforeAll(async () => {
+  mkdirSync(screens, { recursive: true });
+  [browser, app] = await Promise.all([launchChromium(), startAppWithEmulator()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await app.control('POST', '/reset');
+});
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** Signs a seeded Firebase user in through a single-sign-on link, as the portal's SAML app would. */
+async function signIn(context: BrowserContext, email = 'demo@example.test') {
+  const { token } = await app.control.json<{ token: string }>('POST', '/sso-token', { email });
+  const page = await context.newPage();
+  const lines = collectConsole(page);
+  await page.goto(`${app.backend.origin}/signIn/samlApp?token=${encodeURIComponent(token)}`);
+  return { page, lines };
+}
+
+const pairingRequests = async () => (await app.control.json<unknown[]>('GET', '/requests?channel=graphql&rootField=pairDevice')).length;
+
+const bottomBar = (page: Page) => page.getByTestId('bottom-navigation');
+const drawerList = (page: Page) => page.getByRole('list', { name: 'Settings' });
+const menu = (page: Page) => page.locator('.shell-branch:not([hidden])').getByRole('button', { name: 'Menu' });
+
+async function openDrawer(page: Page) {
+  await menu(page).click();
+  await drawerList(page).waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** The drawer's entries, as their texts show. */
+async function entries(page: Page): Promise<string[]> {
+  const texts = await drawerList(page).locator(':scope > *').allInnerTexts();
+  return texts.map((text) => text.replace(/\s+/g, ' ').trim()).filter((text) => text !== '');
+}
+
+/** A touch drag from the left edge to the middle, as a finger does it (CDP touch events). */
+async function swipeFromEdge(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 3, y }] });
+  for (let x = 20; x <= 260; x += 40) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(600);
+  await cdp.detach();
+}
+
+async function backendDevice(uuidHint?: string) {
+  const state = await app.control.json<{ devices: { UUID: string; accountId?: string; feature?: { lockdown?: boolean } }[] }>('GET', '/state?part=devices');
+  return state.devices.filter((device) => device.accountId === 'acc-demo' && (uuidHint === undefined || device.UUID === uuidHint));
+}
+
+describe('signed-in shell in Chromium', () => {
+  it('pairs once, follows the drawer through theme, team, lockdown and log-out', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
+    const { page, lines } = await signIn(context);
+    await bottomBar(page).waitFor({ timeout: 20_000 });
+    expect(path(page)).toBe('/stations');
+    expect(await pairingRequests()).toBe(1);
+
+    // icons only, the selected one larger and in the accent colour
+    const sizes = await bottomBar(page).locator('svg').evaluateAll((icons) => icons.map((icon) => Math.round(icon.getBoundingClientRect().width)));
+    expect(sizes).toEqual([28, 22]);
+    await bottomBar(page).getByRole('button', { name: 'Device' }).click();
+    await page.waitForURL('**/zone');
+    await bottomBar(page).getByRole('button', { name: 'Stations' }).click();
+    await page.waitForURL('**/stations');
+    expect(await pairingRequests()).toBe(1);
+
+    // unlocked, an edge swipe opens the drawer
+    await swipeFromEdge(page);
+    expect(await drawerList(page).isVisible()).toBe(true);
+    expect(await entries(page)).toEqual([
+      'Demo Owner demo@example.test',
+      'Stations',
+      'Device',
+      'Order Devices',
+      'Team: Lobby',
+      'Application Preferences',
+      'System Mode',
+      'Lock Down',
+      'Log Out',
+      'Unpair',
+      'Delete Account',
+      'Version 0.1.0',
+    ]);
+
+    // dark mode: the page turns dark, the drawer stays open
+    await drawerList(page).getByRole('combobox').filter({ hasText: 'System Mode' }).click();
+    await page.getByRole('option', { name: 'Dark Mode' }).click();
+    await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor !== 'rgb(255, 255, 255)');
+    await page.waitForTimeout(400);
+    expect(await drawerList(page).isVisible()).toBe(true);
+
+    // lockdown with the password 1234
+    await drawerList(page).getByText('Lock Down').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('textbox').waitFor();
+    expect(await drawerList(page).count()).toBe(0);
+    await dialog.getByRole('textbox').fill('1234');
+    await dialog.getByRole('button', { name: 'ACTIVATE' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await backendDevice()).some((device) => device.feature?.lockdown === true), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(500);
+
+    // locked: the swipe does nothing (nor does it go back in the history), six clicks within 6 s and the password open the drawer
+    await swipeFromEdge(page);
+    expect(await drawerList(page).count()).toBe(0);
+    expect(path(page)).toBe('/stations');
+    const unlock = async () => {
+      for (let i = 0; i < 5; i++) await menu(page).click();
+      await page.waitForTimeout(300);
+      expect(await drawerList(page).count()).toBe(0);
+      await menu(page).click();
+      await dialog.getByRole('textbox').fill('1234');
+      await dialog.getByRole('button').last().click();
+      await drawerList(page).waitFor({ timeout: 5000 });
+      await page.waitForTimeout(400);
+    };
+    await unlock();
+
+    // the team Patio, still chosen after a reload (lockdown stays on)
+    await drawerList(page).getByRole('combobox').filter({ hasText: 'Lobby' }).click();
+    await page.getByRole('option', { name: 'Patio' }).click();
+    await drawerList(page).waitFor({ state: 'detached' });
+    await page.reload();
+    await bottomBar(page).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    await swipeFromEdge(page);
+    expect(path(page)).toBe('/stations');
+    expect(await drawerList(page).count()).toBe(0);
+    await unlock();
+    expect(await drawerList(page).getByRole('combobox').filter({ hasText: 'Patio' }).count()).toBe(1);
+    expect(await drawerList(page).getByRole('combobox').filter({ hasText: 'Dark Mode' }).count()).toBe(1);
+
+    // log out
+    await drawerList(page).getByText('Log Out').click();
+    await dialog.getByText('Do you want to Log Out?').waitFor();
+    await dialog.getByRole('button', { name: 'LOGOUT' }).click();
+    await page.waitForURL('**/login', { timeout: 15_000 });
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('sends an account without a backend record to business information with "Complete Setup"', async () => {
+    const context = await browser.newContext();
+    const { page } = await signIn(context, 'newbiz@example.test');
+    await page.waitForURL('**/login/business_info', { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Complete Setup' }).waitFor();
+    await context.close();
+  });
+
+  for (const width of [400, 1280]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      it(`shows the pairing pages, the shell, the drawer and its dialogs at ${width}x800 in the ${scheme} theme`, async () => {
+        const name = (what: string) => `${screens}/shell-${what}-${width}-${scheme}.png`;
+        const context = await browser.newContext({ viewport: { width, height: 800 }, colorScheme: scheme });
+        const held = await app.control.json<{ id: string }>('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: { action: 'hang' }, times: 1 });
+        const { page } = await signIn(context);
+        await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ timeout: 20_000 });
+        await page.screenshot({ path: name('pairing-loading') });
+        await app.control('POST', `/faults/${held.id}/release`);
+        await bottomBar(page).waitFor({ timeout: 20_000 });
+        await page.screenshot({ path: name('bottom-navigation') });
+        await openDrawer(page);
+        await page.screenshot({ path: name('drawer') });
+        await drawerList(page).getByText('Lock Down').click();
+        await page.getByRole('dialog').getByRole('textbox').waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: name('lockdown-dialog') });
+        await page.getByRole('dialog').getByRole('button', { name: 'CANCEL' }).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await openDrawer(page);
+        await drawerList(page).getByText('Log Out').click();
+        await page.getByRole('dialog').getByText('Do you want to Log Out?').waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: name('logout-dialog') });
+        await context.close();
+
+        const refused = await browser.newContext({ viewport: { width, height: 800 }, colorScheme: scheme });
+        await app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: { action: 'graphqlError', preset: 'ALREADY_PAIRED' }, times: 1 });
+        const second = await signIn(refused);
+        await second.page.getByRole('button').first().waitFor({ timeout: 20_000 });
+        await second.page.waitForTimeout(300);
+        await second.page.screenshot({ path: name('pairing-result') });
+        await refused.close();
+      });
+    }
+  }
+});

@@ -1,0 +1,147 @@
+import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { debugPrint } from '../../core/logging/debug-print';
+import { BusinessInfoRequiredException } from '../../core/user/business-info-required-exception';
+import type { UserInfo } from '../../model/account/user-info';
+import { LoadingOverlay } from '../../app/kit/loading-overlay';
+import { optionalStreamBuilder } from '../../app/kit/optional-stream-builder';
+import { StreamListener } from '../../app/kit/stream-listener';
+import { useUiContext } from '../../app/kit/ui-context';
+import { AppToast } from '../../app/kit/app-toast';
+import { AppLocalizations } from '../../app/localization/app-localizations';
+import { AppPaths } from '../../app/router/app-paths';
+import { useAppRouter } from '../../app/router/app-router-context';
+import type { ShellPageProps } from '../../app/router/page-table';
+import { BusinessInfoArgs } from '../signin/business-info-args';
+import { PairingLoadingPage } from '../signin/pairing-loading-page';
+import { PairingResultPage } from '../signin/pairing-result-page';
+import type { MainBloc } from './main-bloc';
+import { MainBlocContext } from './main-bloc-context';
+import { MainBottomNavigationBar } from './main-bottom-navigation-bar';
+import { SettingsDrawer } from './settings-drawer';
+import { type ShellDrawer, ShellDrawerContext } from './shell-drawer';
+import { shellMessageText } from './shell-message-text';
+import { type ShellServices, ShellServicesContext, useShellServices } from './shell-services';
+import { useViewPadding } from './use-view-padding';
+import type { MainBlocMessage } from './main-bloc-message';
+
+/** Sends a person without a backend account to business information, once, if the shell is still there. */
+function BusinessInfoRedirect() {
+  const router = useAppRouter();
+  const texts = AppLocalizations.of();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => router.go(AppPaths.businessInfo, new BusinessInfoArgs({ showNameFields: true, buttonLabel: texts.completeSetup })));
+    return () => cancelAnimationFrame(frame);
+  }, [router, texts]);
+  return <PairingLoadingPage />;
+}
+
+/** The bloc's loading overlay and its messages as error toasts, for everything in the shell. */
+function ShellFeedback({ bloc }: { bloc: MainBloc }) {
+  const ui = useUiContext();
+  const texts = AppLocalizations.of();
+  const [overlay] = useState(LoadingOverlay.createOverlay);
+  const loading = optionalStreamBuilder(bloc.loading) === true;
+  useEffect(() => {
+    if (!loading) return;
+    LoadingOverlay.showOverlay(ui, overlay);
+    return () => LoadingOverlay.hideOverlay(ui, overlay);
+  }, [ui, overlay, loading]);
+  const show = (message: MainBlocMessage) => void AppToast.showError(ui, shellMessageText(message, texts));
+  return <StreamListener stream={bloc.messages} onData={show} />;
+}
+
+interface ShellProps extends ShellPageProps<MainBloc> {
+  readonly userInfo: UserInfo;
+}
+
+/** The signed-in shell: the current branch, the mini player's place, the bottom bar and the drawer. */
+function Shell({ bloc, userInfo, branches, currentBranch, goBranch }: ShellProps) {
+  const services = useShellServices();
+  const padding = useViewPadding();
+  const lockDown = optionalStreamBuilder(bloc.lockdown);
+  const locked = lockDown?.lockdown === true;
+  const [open, setOpen] = useState(false);
+  const closed = useRef<(() => void)[]>([]);
+  const [panelAnimation] = useState(() => services.panel?.createPanelController() ?? null);
+
+  useEffect(() => {
+    debugPrint(`_mainPage bottom: ${padding.bottom} top: ${padding.top} size: ${padding.width}x${padding.height}`);
+    services.panel?.updateLayout({ width: padding.width, height: padding.height, paddingTop: padding.top, paddingBottom: padding.bottom });
+  }, [services, padding]);
+
+  const drawer = useMemo<ShellDrawer>(
+    () => ({
+      open: () => setOpen(true),
+      close: () =>
+        new Promise<void>((resolve) => {
+          setOpen((wasOpen) => {
+            if (wasOpen) closed.current.push(resolve);
+            else resolve();
+            return false;
+          });
+        }),
+    }),
+    [],
+  );
+  const onExited = () => {
+    const waiting = closed.current;
+    closed.current = [];
+    for (const resolve of waiting) resolve();
+  };
+
+  return (
+    <ShellDrawerContext value={drawer}>
+      {/* an edge swipe must never leave the shell for the previous page (a locked device stays put) */}
+      <GlobalStyles styles={{ 'html, body': { overscrollBehaviorX: 'none' } }} />
+      <SwipeableDrawer
+        anchor="left"
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => void drawer.close()}
+        disableSwipeToOpen={locked}
+        disableDiscovery
+        slotProps={{ transition: { onExited } }}
+      >
+        <SettingsDrawer userInfo={userInfo} />
+      </SwipeableDrawer>
+      <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', paddingBottom: `${padding.bottom + 56}px` }}>{branches}</Box>
+        <MainBottomNavigationBar panelAnimation={panelAnimation} currentIndex={currentBranch} onTap={goBranch} mediaItem={services.mediaItem} bottomInset={padding.bottom} />
+      </Box>
+    </ShellDrawerContext>
+  );
+}
+
+/**
+ * The page of the signed-in shell: the pairing page while the user loads, the way out to
+ * business information or the pairing result when the load fails, else the shell.
+ */
+export function MainPage(props: ShellPageProps<MainBloc>) {
+  const { bloc } = props;
+  const state = optionalStreamBuilder(bloc.userInfo);
+  let view;
+  if (state?.kind === 'loaded') view = <Shell {...props} userInfo={state.userInfo} />;
+  else if (state?.kind === 'error' && state.error instanceof BusinessInfoRequiredException) view = <BusinessInfoRedirect />;
+  else if (state?.kind === 'error') view = <PairingResultPage error={state.error} />;
+  else view = <PairingLoadingPage />;
+  return (
+    <MainBlocContext value={bloc}>
+      <ShellFeedback bloc={bloc} />
+      {view}
+    </MainBlocContext>
+  );
+}
+
+/** The shell page with the services its views use, made once by the page table. */
+export function mainPageWith(services: ShellServices) {
+  return function MainPageWithServices(props: ShellPageProps<MainBloc>) {
+    return (
+      <ShellServicesContext value={services}>
+        <MainPage {...props} />
+      </ShellServicesContext>
+    );
+  };
+}
