@@ -80,8 +80,9 @@ describe('root view and router in Chromium', () => {
     await page.waitForURL('**/stations');
     expect(await page.getByLabel('Search all stations').inputValue()).toBe('jazz in the morning');
     expect(await page.getByLabel('Notes on /zone', { includeHidden: true } as never).inputValue()).toBe('patio speaker');
-    expect(lines.filter((l) => l.includes('PlaceholderBloc::start shell'))).toHaveLength(1);
-    expect(lines.filter((l) => l.includes('PlaceholderBloc::dispose shell'))).toEqual([]);
+    // one shell bloc: the user was loaded, and this device paired, once
+    expect(await app.control.json<unknown[]>('GET', '/requests?channel=graphql&rootField=pairDevice')).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await page.screenshot({ path: `${screens}/shell-placeholder.png` });
     await context.close();
   });
