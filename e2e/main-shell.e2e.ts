@@ -24,22 +24,23 @@ beforeEach(async () => {
 const path = (page: Page) => new URL(page.url()).pathname;
 
 /** Signs a seeded Firebase user in through a single-sign-on link, as the portal's SAML app would. */
-async function signIn(context: BrowserContext, who: { email: string } | { uid: string } = { email: 'demo@example.test' }) {
-  const { token } = await app.control.json<{ token: string }>('POST', '/sso-token', who);
+async function signIn(context: BrowserContext) {
+  const { token } = await app.control.json<{ token: string }>('POST', '/sso-token', { email: 'demo@example.test' });
   const page = await context.newPage();
   const lines = collectConsole(page);
   await page.goto(`${app.backend.origin}/signIn/samlApp?token=${encodeURIComponent(token)}`);
   return { page, lines };
 }
 
-/** The emulator's uid of a Firebase account that has no backend user (the backend cannot name it). */
-async function emulatorUid(email: string, password: string): Promise<string> {
-  const reply = await fetch(`${app.emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  return ((await reply.json()) as { localId: string }).localId;
+/** Signs in on the login page with an e-mail account, as a person does. */
+async function signInOnLoginPage(context: BrowserContext, email: string, password: string) {
+  const page = await context.newPage();
+  const lines = collectConsole(page);
+  await page.goto(`${app.backend.origin}/`);
+  await page.getByLabel('Email or Username').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  return { page, lines };
 }
 
 const pairingRequests = async () => (await app.control.json<unknown[]>('GET', '/requests?channel=graphql&rootField=pairDevice')).length;
@@ -82,7 +83,12 @@ async function backendDevice(uuidHint?: string) {
 describe('signed-in shell in Chromium', () => {
   it('pairs once, follows the drawer through theme, team, lockdown and log-out', async () => {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
-    const { page, lines } = await signIn(context);
+    // the pairing answers late, so its page can be seen
+    await app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: 'delay', ms: 3000, times: 1 });
+    const { page, lines } = await signInOnLoginPage(context, 'demo@example.test', 'demo-password');
+    await page.waitForURL('**/stations', { timeout: 20_000 });
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    expect(await bottomBar(page).count()).toBe(0);
     await bottomBar(page).waitFor({ timeout: 20_000 });
     expect(path(page)).toBe('/stations');
     expect(await pairingRequests()).toBe(1);
@@ -173,7 +179,7 @@ describe('signed-in shell in Chromium', () => {
 
   it('sends an account without a backend record to business information with "Complete Setup"', async () => {
     const context = await browser.newContext();
-    const { page } = await signIn(context, { uid: await emulatorUid('newbiz@example.test', 'newbiz-password') });
+    const { page } = await signInOnLoginPage(context, 'newbiz@example.test', 'newbiz-password');
     await page.waitForURL('**/login/business_info', { timeout: 20_000 });
     await context.close();
   });
@@ -183,11 +189,11 @@ describe('signed-in shell in Chromium', () => {
       it(`shows the pairing pages, the shell, the drawer and its dialogs at ${width}x800 in the ${scheme} theme`, async () => {
         const name = (what: string) => `${screens}/shell-${what}-${width}-${scheme}.png`;
         const context = await browser.newContext({ viewport: { width, height: 800 }, colorScheme: scheme });
-        const held = await app.control.json<{ id: string }>('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: 'hang', times: 1 });
+        await app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: 'delay', ms: 3000, times: 1 });
         const { page } = await signIn(context);
-        await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ timeout: 20_000 });
+        await page.waitForURL('**/stations', { timeout: 20_000 });
+        await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
         await page.screenshot({ path: name('pairing-loading') });
-        await app.control('POST', `/faults/${held.id}/release`);
         await menu(page).waitFor({ timeout: 20_000 });
         await page.screenshot({ path: name('bottom-navigation') });
         await openDrawer(page);
