@@ -30,7 +30,6 @@ import { StationsBloc } from '../screens/main/stations/stations-bloc';
 import { PlaybackService } from '../player/playback-service';
 import { mainShellRoute } from '../screens/main/main-shell-route';
 import type { ShellServices } from '../screens/main/shell-services';
-import { PlaceholderBloc } from '../screens/placeholder/placeholder-bloc';
 import type { PlatformPorts } from './platform-ports';
 import { ForgotPasswordBloc } from '../screens/signin/forgot-password-bloc';
 import { LoginBloc } from '../screens/signin/login-bloc';

@@ -27,6 +27,7 @@ import type { StationDetailArgs } from './station-detail-args';
 import { type StationFilter, stationFilterQueryWord } from './station-filter';
 import { StationFilterBar } from './station-filter-bar';
 import type { StationsBloc } from './stations-bloc';
+import { ShellMenuButton } from '../shell-menu-button';
 import { useKeptScrollOffset } from './use-kept-scroll-offset';
 
 const SearchIcon = materialIcon(0xe567);
@@ -154,8 +155,7 @@ export default function StationsPage({ bloc }: PageProps<StationsBloc>) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 4px' }}>
-        {/* the shell puts its menu button here */}
-        <div className="shell-menu-button-place" style={{ width: 48, height: 48 }} />
+        <ShellMenuButton />
         <Typography variant="titleLarge" component="h1" style={{ flex: 1, textAlign: 'center', lineHeight: 1.3 }}>
           {selectionMode ? '' : texts.stations}
         </Typography>
