@@ -48,6 +48,9 @@ const announcement = (id: string, mode: string, start: string, content: Record<s
   ({ _id: id, name: id, scheduleId: 'sch-day', range: { startDate: start, endDate: start }, playbackMode: mode, priority, ...content });
 const WELCOME = { type: 'asset', assetId: 'ann-welcome', assetAppType: 'audio' };
 const OFFERS = { type: 'playlist', playlistId: 'pl-ann-queue', assetAppType: 'playlist' };
+const THREE = { type: 'playlist', playlistId: 'pl-ann-flash', assetAppType: 'playlist' };
+const announcementFile = (id: string, seconds: number) =>
+  ({ _id: id, filename: `${id}.wav`, type: 'audio', commonType: 'recording', duration: seconds, AWSS3ID: `announcements/${id}.wav` });
 
 /** Signs in with the schedule's items in place and waits until its music item plays. */
 async function scheduled(items: unknown[]): Promise<DeviceAssignment[]> {
@@ -120,37 +123,40 @@ describe.each([
   ['with only the sockets refused', { socketsOnly: true }],
 ])('scheduled announcements offline, %s', (_what, cut) => {
   it('a three-asset FLASH plays the first and the others from the stored device; QUEUE with priority goes first, without it last; the reconnect fetch keeps local items', async () => {
+    await f.control('POST', '/playlists/pl-ann-flash', { assets: [announcementFile('ann-offer', 3), announcementFile('ann-safety', 2), announcementFile('ann-closing', 4)] });
     await scheduled([
       music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h'),
-      announcement('si-flash', 'FLASH', '@now+1m', OFFERS),
+      announcement('si-flash', 'FLASH', '@now+1m', THREE),
       announcement('si-first', 'QUEUE', '@now+2m', WELCOME, true),
-      announcement('si-last', 'QUEUE', '@now+2m', { type: 'asset', assetId: 'ann-closing', assetAppType: 'audio' }),
+      announcement('si-last', 'QUEUE', '@now+2m', { type: 'asset', assetId: 'ann-offer', assetAppType: 'audio' }),
     ]);
     const restore = await cutBackend(f.control, cut);
     await until('offline', () => f.priority.isOnline, (online) => !online);
     await f.advance(MINUTE);
     await untilCall('playSingle flash-ann-offer');
-    expect((await f.preferences.getDevice())?.assetQueue?.map((i) => i.assetId)).toEqual(['ann-safety']);
+    expect((await f.preferences.getDevice())?.assetQueue?.map((i) => i.assetId)).toEqual(['ann-safety', 'ann-closing']);
     f.playback.completeTrack();
     await untilCall('playSingle queue-ann-safety');
+    f.playback.completeTrack();
+    await untilCall('playSingle queue-ann-closing');
     await finishPriority();
     expect(await f.requests({ channel: 'rest', path: `/api/v5.0/selfFlash/${f.uuid}` })).toEqual([]);
 
     f.playback.setPlaying(true, null);
     await f.advance(MINUTE);
     await until('both queued', () => f.preferences.getDevice(), (d) => (d?.assetQueue?.length ?? 0) === 2);
-    expect((await f.preferences.getDevice())?.assetQueue?.map((i) => i.assetId)).toEqual(['ann-welcome', 'ann-closing']);
+    expect((await f.preferences.getDevice())?.assetQueue?.map((i) => i.assetId)).toEqual(['ann-welcome', 'ann-offer']);
 
     await restore();
     for (let i = 0; i < 30 && !f.priority.isOnline; i++) await f.advance(5_000);
     expect(f.priority.isOnline).toBe(true);
     await until('the reconnect fetch stored', () => logLines.filter((l) => l.includes('_handleSocketConnectionChange online')).length, (n) => n >= 2);
     await f.settle();
-    expect((await f.preferences.getDevice())?.assetQueue?.map((i) => i.assetId)).toEqual(['ann-welcome', 'ann-closing']);
+    expect((await f.preferences.getDevice())?.assetQueue?.map((i) => i.assetId)).toEqual(['ann-welcome', 'ann-offer']);
     f.playback.completeTrack(0);
     await untilCall('playSingle queue-ann-welcome');
     await finishPriority();
-    expect(played().filter((c) => c.startsWith('playSingle queue-')).slice(-2)).toEqual(['playSingle queue-ann-welcome', 'playSingle queue-ann-closing']);
+    expect(played().filter((c) => c.startsWith('playSingle queue-')).slice(-2)).toEqual(['playSingle queue-ann-welcome', 'playSingle queue-ann-offer']);
     expect(await f.preferences.localAssetQueue()).toEqual([]);
   });
 });
