@@ -1,5 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { type Theme, ThemeProvider } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ReactNode, useMemo } from 'react';
 import type { ThemeModeSetting } from '../../model/app-options';
@@ -20,7 +21,8 @@ export interface AppThemeScopeProps {
 /** The chosen app theme and its page background for everything below. */
 export function AppThemeScope({ mode, children }: AppThemeScopeProps) {
   const systemIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const theme = useMemo(() => themeForMode(mode, systemIsDark), [mode, systemIsDark]);
+  // Our themes have no CSS variables: the system provider, as MUI's own does for such themes, without its variables machinery.
+  const theme = useMemo(() => ({ ...themeForMode(mode, systemIsDark), vars: null }), [mode, systemIsDark]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
