@@ -31,11 +31,13 @@ import { PlaybackService } from '../player/playback-service';
 import { mainShellRoute } from '../screens/main/main-shell-route';
 import type { ShellServices } from '../screens/main/shell-services';
 import type { PlatformPorts } from './platform-ports';
+import { businessInfoRoute } from '../screens/signin/business-info-route';
 import { ForgotPasswordBloc } from '../screens/signin/forgot-password-bloc';
 import { LoginBloc } from '../screens/signin/login-bloc';
 import { MfaPhoneArgs, MfaTotpArgs } from '../screens/signin/mfa-args';
 import { MfaPhoneBloc } from '../screens/signin/mfa-phone-bloc';
 import { MfaTotpBloc } from '../screens/signin/mfa-totp-bloc';
+import { registerRoute } from '../screens/signin/register-route';
 
 const placeholders = () => import('../screens/placeholder/placeholder-pages');
 
@@ -86,8 +88,8 @@ export function appPages(get: Resolve, ports: ShellPorts): PageTable {
       load: () => import('../screens/signin/login-page'),
       bloc: () => new LoginBloc(get(LoginWithPasswordUseCaseToken), get(LoginWithGoogleUseCaseToken), get(LoginWithFacebookUseCaseToken), get(LoginWithMicrosoftUseCaseToken)),
     }),
-    register: definePage({ load: () => placeholders().then((m) => ({ default: m.RegisterPlaceholder })) }),
-    businessInfo: definePage({ load: () => placeholders().then((m) => ({ default: m.BusinessInfoPlaceholder })) }),
+    register: registerRoute(get),
+    businessInfo: businessInfoRoute(get),
     forgotPassword: definePage<ForgotPasswordBloc>({
       load: () => import('../screens/signin/forgot-password-page'),
       bloc: () => new ForgotPasswordBloc(get(ResetPasswordUseCaseToken)),

@@ -27,13 +27,6 @@ function NotesField({ route }: { route: string }) {
   );
 }
 
-const placeholderFor = (route: string) =>
-  function RoutePlaceholder(_props: PageProps<PlaceholderBloc | undefined, unknown>) {
-    return <Placeholder route={route} />;
-  };
-
-export const RegisterPlaceholder = placeholderFor(AppPaths.register);
-export const BusinessInfoPlaceholder = placeholderFor(AppPaths.businessInfo);
 
 export function StationsPlaceholder() {
   return (

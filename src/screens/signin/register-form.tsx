@@ -1,0 +1,121 @@
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useBloc } from '../../app/bloc/bloc-provider';
+import { materialIcon } from '../../app/icons/material-icons';
+import { optionalStreamBuilder } from '../../app/kit/optional-stream-builder';
+import { valueStreamBuilder } from '../../app/kit/value-stream-builder';
+import { AppLocalizations } from '../../app/localization/app-localizations';
+import { useAppRouter } from '../../app/router/app-router-context';
+import { AppColors } from '../../app/theme/app-colors';
+import { themeSlotsOf } from '../../app/theme/theme-slots';
+import { PillButton } from './pill-button';
+import type { RegisterBloc } from './register-bloc';
+import { SignInFormLayout } from './sign-in-form-layout';
+import { SignInTextField } from './sign-in-text-field';
+import { SocialLoginButton } from './social-login-button';
+
+const Space = ({ height }: { height: number }) => <div style={{ height, flex: 'none' }} />;
+
+function PasswordField({ bloc }: { bloc: RegisterBloc }) {
+  const texts = AppLocalizations.of();
+  const theme = useTheme();
+  const error = optionalStreamBuilder(bloc.passwordError) ?? null;
+  const visible = valueStreamBuilder(bloc.passwordVisible);
+  const Toggle = materialIcon(visible ? 0xe6be : 0xe6bd);
+  return (
+    <SignInTextField
+      label={texts.password}
+      hint="••••••••••••"
+      icon={0xe3b1}
+      type={visible ? 'text' : 'password'}
+      autoComplete="new-password"
+      error={error !== null}
+      helperText={error !== null ? texts.shouldBeMoreThan6Letters : undefined}
+      onChange={(event) => bloc.setPassword(event.target.value)}
+      trailing={
+        <IconButton aria-label={visible ? 'Hide password' : 'Show password'} onClick={() => bloc.setPasswordVisible(!visible)} edge="end">
+          <Toggle sx={{ color: themeSlotsOf(theme).focusColor.css }} />
+        </IconButton>
+      }
+    />
+  );
+}
+
+/** The register form in the form-page layout: four fields, "Continue", the provider row and the way back. */
+export function RegisterForm() {
+  const bloc = useBloc<RegisterBloc>();
+  const texts = AppLocalizations.of();
+  const theme = useTheme();
+  const router = useAppRouter();
+  const firstNameError = optionalStreamBuilder(bloc.firstNameError) ?? null;
+  const lastNameError = optionalStreamBuilder(bloc.lastNameError) ?? null;
+  const emailError = optionalStreamBuilder(bloc.emailError) ?? null;
+  return (
+    <SignInFormLayout
+      opaqueUntil={0.5}
+      bottom={
+        <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 16 }}>
+          <Button color="secondary" sx={{ textTransform: 'none' }} onClick={() => router.pop()}>
+            {texts.iHaveAccountBackToLogin}
+          </Button>
+        </div>
+      }
+    >
+      <Typography variant="displayLarge" component="h1" sx={{ color: theme.palette.mode === 'dark' ? '#ffffff' : '#000000' }}>
+        {texts.register}
+      </Typography>
+      <Space height={20} />
+      <SignInTextField
+        label={texts.firstName}
+        hint={texts.john}
+        icon={0xe497}
+        autoComplete="given-name"
+        slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
+        error={firstNameError !== null}
+        helperText={firstNameError !== null ? texts.notAValidFirstName : undefined}
+        onChange={(event) => bloc.setFirstName(event.target.value)}
+      />
+      <Space height={30} />
+      <SignInTextField
+        label={texts.lastName}
+        hint={texts.doe}
+        icon={0xe497}
+        autoComplete="family-name"
+        slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
+        error={lastNameError !== null}
+        helperText={lastNameError !== null ? texts.notAValidLastName : undefined}
+        onChange={(event) => bloc.setLastName(event.target.value)}
+      />
+      <Space height={30} />
+      <SignInTextField
+        label={texts.email}
+        hint="name@company.com"
+        icon={0xe081}
+        type="email"
+        autoComplete="email"
+        slotProps={{ htmlInput: { autoCapitalize: 'none', enterKeyHint: 'next' } }}
+        error={emailError !== null}
+        helperText={emailError !== null ? texts.notAValidEmail : undefined}
+        onChange={(event) => bloc.setEmail(event.target.value)}
+      />
+      <Space height={30} />
+      <PasswordField bloc={bloc} />
+      <Space height={30} />
+      <PillButton color={AppColors.accent} onPressed={() => bloc.submit()}>
+        <Typography variant="button" sx={{ color: '#ffffff', textTransform: 'none', fontSize: 16 }}>
+          {texts.continueText}
+        </Typography>
+      </PillButton>
+      <div role="separator" style={{ height: 40, display: 'flex', alignItems: 'center' }}>
+        <div style={{ height: 2, width: '100%', background: theme.palette.divider }} />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', paddingRight: 14 }}>
+        <SocialLoginButton assetPath="assets/graphics/ic_google.png" label="Sign up with Google" onPressed={() => bloc.loginWithGoogle()} />
+        <SocialLoginButton assetPath="assets/graphics/ic_facebook.png" label="Sign up with Facebook" onPressed={() => bloc.loginWithFacebook()} />
+        <SocialLoginButton assetPath="assets/graphics/ic_microsoft.png" label="Sign up with Microsoft" onPressed={() => bloc.loginWithMicrosoft()} />
+      </div>
+    </SignInFormLayout>
+  );
+}
