@@ -63,7 +63,7 @@ function AtmosphereChips({ bloc }: { bloc: BusinessInfoBloc }) {
             aria-pressed={selected}
             icon={selected ? <Check sx={{ '&&': { color: accent.css } }} /> : undefined}
             onClick={() => bloc.toggleAtmosphere(label)}
-            sx={selected ? { backgroundColor: accent.withOpacity(0.3).css, '&:hover, &:focus-visible': { backgroundColor: accent.withOpacity(0.4).css } } : undefined}
+            sx={selected ? { '&&, &&:hover, &&.Mui-focusVisible': { backgroundColor: accent.withOpacity(0.3).css } } : undefined}
             data-atmosphere={label}
           />
         );
@@ -110,13 +110,13 @@ export function BusinessInfoForm({ showNameFields, buttonLabel }: BusinessInfoFo
       <Space height={24} />
       {showNameFields && (
         <>
-          <SignInTextField label="First Name" hint="John" icon={0xe497} autoComplete="given-name" slotProps={words} onChange={(event) => bloc.setFirstName(event.target.value)} />
+          <SignInTextField label="First Name" placeholder="John" icon={0xe497} autoComplete="given-name" slotProps={words} onChange={(event) => bloc.setFirstName(event.target.value)} />
           <Space height={20} />
-          <SignInTextField label="Last Name" hint="Doe" icon={0xe497} autoComplete="family-name" slotProps={words} onChange={(event) => bloc.setLastName(event.target.value)} />
+          <SignInTextField label="Last Name" placeholder="Doe" icon={0xe497} autoComplete="family-name" slotProps={words} onChange={(event) => bloc.setLastName(event.target.value)} />
           <Space height={20} />
         </>
       )}
-      <SignInTextField label="Company Name *" hint="Your company name" icon={0xe11b} autoComplete="organization" slotProps={next} onChange={(event) => bloc.setCompanyName(event.target.value)} />
+      <SignInTextField label="Company Name *" placeholder="Your company name" icon={0xe11b} autoComplete="organization" slotProps={next} onChange={(event) => bloc.setCompanyName(event.target.value)} />
       <Space height={20} />
       <ChoiceField label="Business Location *" icon={0xe3ab} choices={BUSINESS_COUNTRIES} onChoose={(code) => bloc.setCountry(code)} />
       <Space height={20} />

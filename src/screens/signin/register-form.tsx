@@ -27,7 +27,7 @@ function PasswordField({ bloc }: { bloc: RegisterBloc }) {
   return (
     <SignInTextField
       label={texts.password}
-      hint="••••••••••••"
+      placeholder="••••••••••••"
       icon={0xe3b1}
       type={visible ? 'text' : 'password'}
       autoComplete="new-password"
@@ -69,7 +69,7 @@ export function RegisterForm() {
       <Space height={20} />
       <SignInTextField
         label={texts.firstName}
-        hint={texts.john}
+        placeholder={texts.john}
         icon={0xe497}
         autoComplete="given-name"
         slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
@@ -80,7 +80,7 @@ export function RegisterForm() {
       <Space height={30} />
       <SignInTextField
         label={texts.lastName}
-        hint={texts.doe}
+        placeholder={texts.doe}
         icon={0xe497}
         autoComplete="family-name"
         slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
@@ -91,7 +91,7 @@ export function RegisterForm() {
       <Space height={30} />
       <SignInTextField
         label={texts.email}
-        hint="name@company.com"
+        placeholder="name@company.com"
         icon={0xe081}
         type="email"
         autoComplete="email"
@@ -116,6 +116,7 @@ export function RegisterForm() {
         <SocialLoginButton assetPath="assets/graphics/ic_facebook.png" label="Sign up with Facebook" onPressed={() => bloc.loginWithFacebook()} />
         <SocialLoginButton assetPath="assets/graphics/ic_microsoft.png" label="Sign up with Microsoft" onPressed={() => bloc.loginWithMicrosoft()} />
       </div>
+      <Space height={24} />
     </SignInFormLayout>
   );
 }

@@ -5,15 +5,14 @@ import type { ReactNode } from 'react';
 import { materialIcon } from '../../app/icons/material-icons';
 import { themeSlotsOf } from '../../app/theme/theme-slots';
 
-export type SignInTextFieldProps = Omit<TextFieldProps, 'variant' | 'size' | 'placeholder'> & {
+export type SignInTextFieldProps = Omit<TextFieldProps, 'variant' | 'size'> & {
   /** The leading icon's code point. */
   readonly icon: number;
-  readonly hint?: string;
   readonly trailing?: ReactNode;
 };
 
 /** The form pages' field: filled and dense, label and leading icon in the accent colour, a pale hint. */
-export function SignInTextField({ icon, hint, trailing, slotProps, sx, ...props }: SignInTextFieldProps) {
+export function SignInTextField({ icon, trailing, slotProps, sx, ...props }: SignInTextFieldProps) {
   const theme = useTheme();
   const accent = theme.palette.secondary.main;
   const hintColor = themeSlotsOf(theme).hintColor.withOpacity(0.7).css;
@@ -22,10 +21,12 @@ export function SignInTextField({ icon, hint, trailing, slotProps, sx, ...props 
     <TextField
       variant="filled"
       size="small"
-      placeholder={hint}
+      color="secondary"
       sx={{
         '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: accent },
-        '& .MuiInputBase-input': { padding: '12px' },
+        // 12 around the text, and room above it for the label
+        '& .MuiInputBase-input': { padding: '24px 12px 12px' },
+        '& .MuiInputAdornment-positionStart': { marginTop: '0 !important', alignSelf: 'center' },
         '& .MuiInputBase-input::placeholder': { color: hintColor, opacity: 1 },
         ...sx,
       }}

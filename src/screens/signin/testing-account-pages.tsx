@@ -63,10 +63,11 @@ const named = (name: string) => () => Promise.resolve({ default: () => <h1>{name
 /** The app's routes with the account pages real and the rest named placeholders. */
 export function renderAccountPages(registry: Pick<ServiceRegistry, 'get'>, texts: AppLocalizations, initial: string, extra?: unknown): { router: AppRouter } {
   const page = (name: string) => definePage({ load: named(name) });
+  const get = <T,>(token: ServiceToken<T>): T => registry.get(token);
   const pages: PageTable = {
     login: page('login'),
-    register: registerRoute(registry),
-    businessInfo: businessInfoRoute(registry),
+    register: registerRoute(get),
+    businessInfo: businessInfoRoute(get),
     forgotPassword: page('forgot password'),
     mfaTotp: page('mfa totp'),
     mfaPhone: page('mfa phone'),

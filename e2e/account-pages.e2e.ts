@@ -1,0 +1,152 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type AppWithEmulator, collectConsole, launchChromium, repoRoot, startAppWithEmulator } from './harness';
+
+let browser: Browser;
+let app: AppWithEmulator;
+const screens = `${repoRoot}.test-output/screens`;
+let serial = 0;
+
+beforeAll(async () => {
+  mkdirSync(screens, { recursive: true });
+  [browser, app] = await Promise.all([launchChromium(), startAppWithEmulator()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await app.control('POST', '/reset');
+});
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const newEmail = () => `new-${process.pid}-${++serial}@example.test`;
+
+async function openRegister(scheme: 'light' | 'dark' = 'light') {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, colorScheme: scheme });
+  const page = await context.newPage();
+  const lines = collectConsole(page);
+  // Signed out, the app routes every address to the login page; the register page is opened over it.
+  const routed = page.waitForEvent('console', (message) => message.text().startsWith('App authenticationState = UnauthenticatedState'));
+  await page.goto(`${app.backend.origin}/login`);
+  await routed;
+  await page.evaluate(() => {
+    // an entry as the router makes them, so that it can tell how far back a back goes
+    const state = history.state as { idx?: number } | null;
+    history.pushState({ usr: null, key: 'register', idx: (state?.idx ?? 0) + 1 }, '', '/login/register');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.getByRole('heading', { name: 'Register' }).waitFor();
+  return { context, page, lines };
+}
+
+async function register(page: Page, email: string) {
+  await page.getByLabel('First name').fill('Ada');
+  await page.getByLabel('Last name').fill('King');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('secret pass');
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
+
+async function choose(page: Page, field: string, option: string) {
+  await page.getByRole('combobox', { name: new RegExp(field) }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+async function fillBusiness(page: Page) {
+  await page.getByLabel('Company Name').fill('Harbour Books');
+  await choose(page, 'Business Location', 'Portugal');
+  await choose(page, 'Industry Type', 'Retail');
+  await page.getByRole('button', { name: 'Jazz' }).click();
+  await page.getByRole('button', { name: 'Ambient' }).click();
+}
+
+interface LoggedRequest {
+  readonly graphql?: { readonly variables?: { readonly payload?: Record<string, unknown> } };
+}
+
+const signUps = () => app.control.json<LoggedRequest[]>('GET', '/requests?channel=graphql&rootField=signUp');
+
+describe('account pages on the local backend', () => {
+  it('registers a new address, completes the business information and lands at the stations', async () => {
+    const { context, page, lines } = await openRegister();
+    await register(page, newEmail());
+    await page.waitForURL('**/login/business_info');
+    await page.getByRole('heading', { name: 'Business Info' }).waitFor();
+    expect(await page.getByLabel('First Name').count()).toBe(0);
+    const button = page.getByRole('button', { name: 'Create Account' });
+    expect(await button.getAttribute('aria-disabled')).toBe('true');
+    await fillBusiness(page);
+    // The router puts a refused back right again: the address returns at once.
+    await page.goBack();
+    await page.waitForURL('**/login/business_info');
+    await page.waitForTimeout(300);
+    expect(path(page)).toBe('/login/business_info');
+    expect(await page.getByRole('heading', { name: 'Register' }).count()).toBe(0);
+    expect(await page.getByLabel('Company Name').inputValue()).toBe('Harbour Books');
+    await button.click();
+    await page.waitForURL('**/stations', { timeout: 20_000 });
+    const [sent] = await signUps();
+    expect(sent?.graphql?.variables?.payload).toEqual({
+      firstName: 'Ada',
+      lastName: 'King',
+      companyName: 'Harbour Books',
+      companyIndustry: 'retail',
+      companyCountry: 'PT',
+      companyAtmosphere: ['Jazz', 'Ambient'],
+      allowExplicitContent: true,
+    });
+    expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('says an address is in use when it is', async () => {
+    const { context, page } = await openRegister();
+    await register(page, 'demo@example.test');
+    await page.getByText('The email address is already in use by another account.').waitFor();
+    expect(path(page)).toBe('/login/register');
+    await context.close();
+  });
+
+  it('shows a refused sign-up as a toast and keeps every entry', async () => {
+    const fault = await app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'signUp' }, action: 'status', status: 503, times: 1 });
+    expect(fault.ok).toBe(true);
+    const { context, page, lines } = await openRegister();
+    await register(page, newEmail());
+    await page.getByRole('heading', { name: 'Business Info' }).waitFor();
+    await fillBusiness(page);
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await page.getByText('Something went wrong. Please try again.').waitFor();
+    expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect(path(page)).toBe('/login/business_info');
+    expect(await page.getByLabel('Company Name').inputValue()).toBe('Harbour Books');
+    expect(await page.getByRole('combobox', { name: /Business Location/ }).textContent()).toBe('Portugal');
+    expect(await page.getByRole('button', { name: 'Ambient' }).getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await page.waitForURL('**/stations', { timeout: 20_000 });
+    await context.close();
+  });
+
+  it.each(['light', 'dark'] as const)('draws the register page and the business information (%s)', async (scheme) => {
+    const { context, page } = await openRegister(scheme);
+    await page.getByLabel('Password', { exact: true }).fill('five5');
+    await page.getByLabel('Email').click();
+    await page.screenshot({ path: `${screens}/register-${scheme}.png` });
+    await register(page, newEmail());
+    await page.getByRole('heading', { name: 'Business Info' }).waitFor();
+    await page.getByRole('button', { name: 'Pop' }).click();
+    await page.getByRole('button', { name: 'Indie' }).click();
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${screens}/business-info-${scheme}.png`, fullPage: true });
+    const disabled = await page.getByRole('button', { name: 'Create Account' }).evaluate((el) => getComputedStyle(el).backgroundColor);
+    const selected = await page.getByRole('button', { name: 'Pop' }).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(disabled).toMatch(/^rgba\(\d+, \d+, \d+, 0\.5\)$/);
+    expect(selected).toMatch(/^rgba\(\d+, \d+, \d+, 0\.3\)$/);
+    await context.close();
+  });
+});
+
