@@ -29,25 +29,20 @@ async function openRegister(scheme: 'light' | 'dark' = 'light') {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 }, colorScheme: scheme });
   const page = await context.newPage();
   const lines = collectConsole(page);
-  // Signed out, the app routes every address to the login page; the register page is opened over it.
-  const routed = page.waitForEvent('console', (message) => message.text().startsWith('App authenticationState = UnauthenticatedState'));
   await page.goto(`${app.backend.origin}/login`);
-  await routed;
-  await page.evaluate(() => {
-    // an entry as the router makes them, so that it can tell how far back a back goes
-    const state = history.state as { idx?: number } | null;
-    history.pushState({ usr: null, key: 'register', idx: (state?.idx ?? 0) + 1 }, '', '/login/register');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await page.getByRole('button', { name: "I don't have an account?" }).click();
   await page.getByRole('heading', { name: 'Register' }).waitFor();
   return { context, page, lines };
 }
 
+/** The page over the login page (whose own fields stay below it). */
+const layer = (page: Page) => page.locator('.route-layer');
+
 async function register(page: Page, email: string) {
-  await page.getByLabel('First name').fill('Ada');
-  await page.getByLabel('Last name').fill('King');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill('secret pass');
+  await layer(page).getByLabel('First name').fill('Ada');
+  await layer(page).getByLabel('Last name').fill('King');
+  await layer(page).getByLabel('Email').fill(email);
+  await layer(page).getByLabel('Password', { exact: true }).fill('secret pass');
   await page.getByRole('button', { name: 'Continue' }).click();
 }
 
@@ -132,8 +127,8 @@ describe('account pages on the local backend', () => {
 
   it.each(['light', 'dark'] as const)('draws the register page and the business information (%s)', async (scheme) => {
     const { context, page } = await openRegister(scheme);
-    await page.getByLabel('Password', { exact: true }).fill('five5');
-    await page.getByLabel('Email').click();
+    await layer(page).getByLabel('Password', { exact: true }).fill('five5');
+    await layer(page).getByLabel('Email').click();
     await page.screenshot({ path: `${screens}/register-${scheme}.png` });
     await register(page, newEmail());
     await page.getByRole('heading', { name: 'Business Info' }).waitFor();

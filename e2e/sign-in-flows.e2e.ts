@@ -155,14 +155,17 @@ describe('sign-in flows in Chromium', () => {
     await context.close();
   });
 
-  it('a user without a backend account goes on to business information; back on the login page the fields are kept', async () => {
+  it('a user without a backend account goes on to business information with name fields and "Complete Setup", which back does not leave', async () => {
     const { context, page, lines } = await openLogin();
     await typeCredentials(page, 'newbiz@example.test', 'newbiz-password');
     await loginButton(page).click();
     await page.waitForURL('**/login/business_info', { timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Business Info' }).waitFor();
+    expect(await page.getByLabel('First Name').count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Complete Setup' }).count()).toBe(1);
     await page.goBack();
-    await page.waitForURL((url) => url.pathname === '/login');
-    expect(await page.getByLabel('Email or Username').inputValue()).toBe('newbiz@example.test');
+    await page.waitForURL('**/login/business_info');
+    expect(await page.getByRole('heading', { name: 'Business Info' }).count()).toBe(1);
     expectNoPageErrors(lines);
     await context.close();
   });
