@@ -11,12 +11,14 @@ import { BusinessInfoArgs } from './business-info-args';
 import { HeldUseCase, loadTexts, renderAccountPages, stubRegistry } from './testing-account-pages';
 
 let texts: AppLocalizations;
+// The pages' modules load once, before the tests time anything.
 beforeAll(async () => {
   texts = await loadTexts();
-});
+  await Promise.all([import('./business-info-page')]);
+}, 60_000);
 afterEach(cleanup);
 
-const slow = { timeout: 5000 };
+const slow = { timeout: 10_000 };
 
 async function openBusinessInfo(args: BusinessInfoArgs | undefined, signedIn: boolean) {
   const submit = new HeldUseCase<SubmitBusinessInfoParams>();

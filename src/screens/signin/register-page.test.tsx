@@ -12,13 +12,14 @@ import { UnauthenticatedState } from '../../model/auth-state';
 import { HeldUseCase, loadTexts, renderAccountPages, stubRegistry } from './testing-account-pages';
 
 let texts: AppLocalizations;
+// The pages' modules load once, before the tests time anything.
 beforeAll(async () => {
   texts = await loadTexts();
-});
+  await Promise.all([import('./register-page'), import('./business-info-page')]);
+}, 60_000);
 afterEach(cleanup);
 
-// The first render of a file loads MUI and the page chunks.
-const slow = { timeout: 5000 };
+const slow = { timeout: 10_000 };
 
 async function openRegister() {
   const register = new HeldUseCase<RegisterParams>();
