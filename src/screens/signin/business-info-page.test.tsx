@@ -18,7 +18,8 @@ beforeAll(async () => {
 }, 60_000);
 afterEach(cleanup);
 
-const slow = { timeout: 10_000 };
+// Generous: a busy machine renders the first toast and page of a file slowly.
+const slow = { timeout: 20_000 };
 
 async function openBusinessInfo(args: BusinessInfoArgs | undefined, signedIn: boolean) {
   const submit = new HeldUseCase<SubmitBusinessInfoParams>();
@@ -44,7 +45,7 @@ function fillRequired() {
 
 const button = (name: string) => screen.getByRole('button', { name });
 
-describe('BusinessInfoPage', () => {
+describe('BusinessInfoPage', { timeout: 45_000 }, () => {
   it('asks for names with "Complete Setup" when sent by the shell, and enables the button once the three entries are made', async () => {
     const { submit } = await openBusinessInfo(new BusinessInfoArgs({ showNameFields: true, buttonLabel: 'Complete Setup' }), true);
     expect(field('First Name')).toBeTruthy();

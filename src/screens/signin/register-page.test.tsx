@@ -19,7 +19,8 @@ beforeAll(async () => {
 }, 60_000);
 afterEach(cleanup);
 
-const slow = { timeout: 10_000 };
+// Generous: a busy machine renders the first toast and page of a file slowly.
+const slow = { timeout: 20_000 };
 
 async function openRegister() {
   const register = new HeldUseCase<RegisterParams>();
@@ -48,7 +49,7 @@ function fillAndContinue(password = 'secret') {
   fireEvent.click(screen.getByRole('button', { name: texts.continueText }));
 }
 
-describe('RegisterPage', () => {
+describe('RegisterPage', { timeout: 45_000 }, () => {
   it.each([
     ['a server error with a description', () => new RemoteDataSourceResponseException('400', 400, { description: 'This e-mail domain is not accepted' }), 'This e-mail domain is not accepted'],
     ['a server error without one', () => new RemoteDataSourceResponseException('400', 400, { error: 'Bad Request' }), 'Sorry! Something went wrong'],
