@@ -27,6 +27,8 @@ async function openBusinessInfo(args: BusinessInfoArgs | undefined, signedIn: bo
   const registry = stubRegistry({ SubmitBusinessInfoUseCase: submit, WatchAuthStateUseCase: { call: () => authState } });
   const { router } = renderAccountPages(registry, texts, AppPaths.businessInfo, args);
   await screen.findByRole('heading', { name: 'Business Info' }, slow);
+  // The page shows before its effects have wired it to the bloc; let them run first.
+  await act(async () => undefined);
   return { router, submit, authState };
 }
 

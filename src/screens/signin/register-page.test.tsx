@@ -36,6 +36,8 @@ async function openRegister() {
   });
   const { router } = renderAccountPages(registry, texts, AppPaths.register);
   await screen.findByRole('heading', { name: texts.register }, slow);
+  // The page shows before its effects have wired it to the bloc; let them run first.
+  await act(async () => undefined);
   return { router, register, google };
 }
 
@@ -60,6 +62,7 @@ describe('RegisterPage', { timeout: 45_000 }, () => {
   ])('shows %s as its own text, never the failure message', async (_case, error, text) => {
     const { register } = await openRegister();
     fillAndContinue();
+    expect(register.calls).toHaveLength(1);
     act(() => register.fail(error(), 'the failure message'));
     expect(await screen.findByText(text, {}, slow)).toBeTruthy();
     expect(screen.queryByText('the failure message')).toBeNull();

@@ -75,6 +75,7 @@ export function renderAccountPages(registry: Pick<ServiceRegistry, 'get'>, texts
     stations: page('stations'),
     zone: page('zone'),
     selectStation: page('select station'),
+    stationDetail: page('station detail'),
   };
   const router = new AppRouter({ setCurrentScreen: async () => undefined }, pages, {
     createRouter: (routes) => createMemoryRouter(routes, { initialEntries: ['/login'] }),
