@@ -1,9 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { AppPaths } from '../../app/router/app-paths';
 import { useAppRouter } from '../../app/router/app-router-context';
-import type { PageProps } from '../../app/router/page-table';
 import { ShellMenuButton } from '../main/shell-menu-button';
-import type { PlaceholderBloc } from './placeholder-bloc';
 
 // Pages not built yet: each names its route, so the routing around them can be used and tested.
 
@@ -26,7 +24,6 @@ function NotesField({ route }: { route: string }) {
     </label>
   );
 }
-
 
 export function StationsPlaceholder() {
   return (
