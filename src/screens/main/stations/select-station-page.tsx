@@ -7,6 +7,7 @@ import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { materialIcon } from '../../../app/icons/material-icons';
 import { useAppRouter } from '../../../app/router/app-router-context';
 import type { PageProps } from '../../../app/router/page-table';
+import { colorFromCss } from '../../../app/theme/color';
 import { themeSlotsOf } from '../../../app/theme/theme-slots';
 import type { Asset } from '../../../model/asset/asset';
 import { AssetNextPage } from '../../../model/query/asset-next-page';
@@ -45,7 +46,7 @@ export default function SelectStationPage({ bloc }: PageProps<SelectStationBloc>
   const choose = useCallback((asset: Asset) => router.pop(asset), [router]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: colorFromCss(theme.palette.background.default).withOpacity(1).css }}>
       <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 4px', color: hint }}>
         {router.canPop ? (
           <IconButton aria-label={texts.close} onClick={() => router.pop()} style={{ color: hint }}>

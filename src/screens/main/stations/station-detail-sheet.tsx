@@ -9,6 +9,7 @@ import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { materialIcon } from '../../../app/icons/material-icons';
 import { useAppRouter } from '../../../app/router/app-router-context';
 import type { PageProps } from '../../../app/router/page-table';
+import { colorFromCss } from '../../../app/theme/color';
 import { themeSlotsOf } from '../../../app/theme/theme-slots';
 import { toggleFavoriteWithToast, useIsFavorite } from './favorite-toggle-button';
 import { StationImage } from './station-image';
@@ -44,7 +45,8 @@ function StationDetail({ asset, services, onPlay }: StationDetailArgs) {
   const summary = StationTexts.summary(texts, asset);
   const title = StationTexts.title(texts, asset);
   return (
-    <div style={{ position: 'relative', minHeight: '100%' }}>
+    // opaque, so nothing of the page below shows through the blur
+    <div style={{ position: 'relative', minHeight: '100%', isolation: 'isolate', background: colorFromCss(theme.palette.background.default).withOpacity(1).css }}>
       <div
         aria-hidden
         style={{
