@@ -4,6 +4,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { colorFromCss } from '../../../app/theme/color';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { materialIcon } from '../../../app/icons/material-icons';
 import type { Asset } from '../../../model/asset/asset';
@@ -26,12 +28,13 @@ export interface StationActionSheetProps {
 /** The long-press sheet of a tile: the station, "Play on this Device" when allowed, the favourite entry. */
 export function StationActionSheet({ asset, services, open, onClose, onPlay, hostMounted }: StationActionSheetProps) {
   const texts = AppLocalizations.of();
+  const opaqueBackground = colorFromCss(useTheme().palette.background.default).withOpacity(1).css;
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: 'background.default', py: 2, paddingBottom: 'calc(16px + env(safe-area-inset-bottom))' } } }}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: opaqueBackground, py: 2, paddingBottom: 'calc(16px + env(safe-area-inset-bottom))' } } }}
     >
       <div role="dialog" aria-label={StationTexts.title(texts, asset)} style={{ display: 'flex', flexDirection: 'column' }}>
         <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: 'rgba(128,128,128,0.3)', marginBottom: 16 }} />

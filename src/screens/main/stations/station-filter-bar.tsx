@@ -39,7 +39,7 @@ export function StationSearchField({ text, onTextChanged, onSearchChanged, hint 
       }}
       sx={{ '& .MuiInputBase-input': { padding: '12px', fontSize: 14 }, '& .MuiInputBase-input::placeholder': { ...theme.typography.bodySmall, fontSize: 14 } }}
       slotProps={{
-        htmlInput: { 'aria-label': hint, type: 'search', enterKeyHint: 'search' },
+        htmlInput: { 'aria-label': hint, enterKeyHint: 'search' },
         input: {
           startAdornment: (
             <InputAdornment position="start">
