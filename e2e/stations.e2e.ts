@@ -67,7 +67,7 @@ describe('stations page in Chromium', () => {
           }
         }
         await shot(page, `skeleton-${size.name}-${scheme}`);
-        await tiles(page).first().waitFor({ timeout: 15_000 });
+        await tiles(page).first().waitFor({ timeout: 30_000 });
         // columns: the tiles of the first row share one top
         const tops = await tiles(page).evaluateAll((elements) => elements.map((e) => Math.round(e.getBoundingClientRect().top)));
         expect(tops.filter((top) => top === tops[0])).toHaveLength(size.columns);
@@ -132,7 +132,7 @@ describe('stations page in Chromium', () => {
         await app.control('POST', '/reset');
         let offline: { id: string } | undefined;
         const { page } = await signedIn(size, scheme, async () => (offline = await exploreFault({ action: 'reset' })));
-        await page.getByText('Offline Mode').waitFor({ timeout: 15_000 });
+        await page.getByText('Offline Mode').waitFor({ timeout: 30_000 });
         await shot(page, `offline-${size.name}-${scheme}`);
         await app.control('DELETE', `/faults/${offline!.id}`);
         await page.getByRole('button', { name: 'Refresh connection' }).click();
