@@ -138,7 +138,8 @@ describe('stations page in Chromium', () => {
         await page.getByRole('button', { name: 'Refresh connection' }).click();
         await tiles(page).first().waitFor();
 
-        // a first page that fails otherwise, retried
+        // a first page that fails otherwise, retried; a wide grid asks for its second page at once
+        await page.waitForTimeout(2000);
         await exploreFault(failure, 1);
         await page.getByRole('button', { name: 'Jazz', exact: true }).click();
         await page.getByRole('button', { name: 'Try Again' }).waitFor();
