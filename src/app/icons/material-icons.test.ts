@@ -29,6 +29,8 @@ describe('materialIcon', () => {
     [0xe0e4, 'Bluetooth'],
     [0xf007f, 'PhoneAndroid'],
     [0xf025d, 'Speaker'],
+    [0xef49, 'Save'],
+    [0xe098, 'ArrowDropDown'],
     [0xf8c4, 'Smartphone'],
     [0xe5d2, 'Menu'],
     [0xe567, 'Search'],
@@ -48,7 +50,7 @@ describe('materialIcon', () => {
   });
 
   it('holds each code point once and refuses unknown ones', () => {
-    expect(materialIconCodePoints).toHaveLength(45);
+    expect(materialIconCodePoints).toHaveLength(47);
     expect(() => materialIcon(0xe000)).toThrow('0xE000');
   });
 });

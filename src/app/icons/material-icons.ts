@@ -3,6 +3,8 @@ import Cast from '@mui/icons-material/Cast';
 import CastConnected from '@mui/icons-material/CastConnected';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Speaker from '@mui/icons-material/Speaker';
+import Save from '@mui/icons-material/Save';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import Audiotrack from '@mui/icons-material/Audiotrack';
@@ -94,6 +96,8 @@ const icons: ReadonlyMap<number, IconComponent> = new Map<number, IconComponent>
   [0xf620, CastConnected],
   [0xf007f, PhoneAndroid],
   [0xf025d, Speaker],
+  [0xef49, Save],
+  [0xe098, ArrowDropDown],
 ]);
 
 export const materialIconCodePoints: readonly number[] = [...icons.keys()];

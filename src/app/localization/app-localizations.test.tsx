@@ -12,10 +12,10 @@ import { rememberSystemLocale } from './system-locale';
 const en = (country?: string) => new Locale('en', country);
 
 describe('the English table', () => {
-  it('has 177 plain texts and 24 with a value, in alphabetical order apart from the product name', () => {
+  it('has 183 plain texts and 24 with a value, in alphabetical order apart from the product name', () => {
     const plain = Object.keys(englishTexts);
     const withValue = Object.keys(englishTextsWithValue);
-    expect([plain.length, withValue.length]).toEqual([177, 24]);
+    expect([plain.length, withValue.length]).toEqual([183, 24]);
     expect(withValue).toEqual([...withValue].sort());
     const withoutProduct = plain.filter((key) => key !== 'sorvantix');
     expect(withoutProduct).toEqual([...withoutProduct].sort());
@@ -36,7 +36,7 @@ describe('the English table', () => {
       'updateAvailableDesc', 'shouldBeMoreThan6Letters', 'productName', 'continueText', 'logOut', 'logout',
     ]);
     const names = [...Object.keys(englishTexts), ...Object.keys(englishTextsWithValue)].map(getterName);
-    expect(new Set(names).size).toBe(201);
+    expect(new Set(names).size).toBe(207);
   });
 });
 

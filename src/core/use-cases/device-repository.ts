@@ -12,6 +12,8 @@ export interface DeviceRepository {
   stop(): void;
   /** Assigns the station to this device and answers the fresh device (or the stored one). */
   pushToScreen(asset: Asset): Promise<Device>;
+  /** Removes the device's content and answers the fresh device (or the stored one). */
+  removeContent(): Promise<Device>;
   /** Fetches the stored device again and stores the answer. */
   refreshDevice(): Promise<void>;
   updateDevice(payload: UpdateDevicePayload): Promise<Device>;

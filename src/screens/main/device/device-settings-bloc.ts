@@ -23,6 +23,7 @@ import { Failure } from '../../../model/result';
 import type { Schedule } from '../../../model/schedule/schedule';
 import { LoadingFlag, closedOnDispose, shareValue } from '../../signin/sign-in-bloc-streams';
 import { AssignedContentItem, tagsOrEmpty } from './assigned-content-item';
+import type { DevicePageServices } from './device-page-services';
 import {
   type ContentSelection,
   type DeviceFormState,
@@ -81,6 +82,8 @@ export class DeviceSettingsBloc {
     private readonly watchDevice: WatchDeviceUseCase,
     private readonly updateDevice: UpdateDeviceUseCase,
     private readonly refreshDevice: RefreshDeviceUseCase,
+    /** For the page that shows the bloc. */
+    readonly services?: DevicePageServices,
   ) {
     this.device = this.watchDevice.call().pipe(
       // ends with the bloc, and with it every stream derived from it

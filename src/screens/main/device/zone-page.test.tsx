@@ -1,0 +1,109 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { BehaviorSubject, map } from 'rxjs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { AppRouter } from '../../../app/app-router';
+import { BlocProvider } from '../../../app/bloc/bloc-provider';
+import { UiContextHolder } from '../../../app/kit/ui-context';
+import { UiHost } from '../../../app/kit/ui-host';
+import { AppLocalizations, AppLocalizationsContext } from '../../../app/localization/app-localizations';
+import { AppRouterContext } from '../../../app/router/app-router-context';
+import { AppThemeScope } from '../../../app/theme/app-theme-scope';
+import { RemoteDataSourceNetworkException } from '../../../core/errors/remote-data-source-exception';
+import { RefreshDeviceUseCase } from '../../../core/use-cases/refresh-device-use-case';
+import { UpdateDeviceUseCase } from '../../../core/use-cases/update-device-use-case';
+import { WatchDeviceUseCase } from '../../../core/use-cases/watch-device-use-case';
+import { Asset } from '../../../model/asset/asset';
+import { Device } from '../../../model/device/device';
+import { DeviceState } from '../../../model/device/device-state';
+import { LockDown } from '../../../model/device/lock-down';
+import type { UpdateDevicePayload } from '../../../model/device/update-device-payload';
+import { Locale } from '../../../model/runtime/locale';
+import { DeviceSettingsBloc } from './device-settings-bloc';
+import ZonePage from './zone-page';
+
+let texts: AppLocalizations;
+beforeAll(async () => {
+  texts = await AppLocalizations.load(new Locale('en'));
+});
+afterEach(cleanup);
+
+const lobby = Device.create((b) => ((b.id = 'd1'), (b.name = 'Lobby player'), (b.currentType = 'asset'), (b.currentAssetId = 'a1'), (b.asset.name = 'Jazz')));
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function zonePage(options: { locked?: boolean; removal?: () => Promise<Device>; chosen?: Asset } = {}) {
+  const stored = new BehaviorSubject<Device | null>(lobby);
+  const sent: UpdateDevicePayload[] = [];
+  const calls: string[] = [];
+  const bloc = new DeviceSettingsBloc(
+    new WatchDeviceUseCase({ deviceStateStream: stored.pipe(map((device) => DeviceState.create((b) => void (device && (b.device = device.toBuilder()))))) }),
+    new UpdateDeviceUseCase({ updateDevice: async (payload) => (sent.push(payload), lobby) }),
+    new RefreshDeviceUseCase({ refreshDevice: async () => void calls.push('refreshDevice') }),
+    {
+      lockdown: new BehaviorSubject(LockDown.create((b) => (b.lockdown = options.locked === true))),
+      deviceRepository: () => ({
+        removeContent: async () => (calls.push('removeContent'), (options.removal ?? (async () => lobby))()),
+        refreshDevice: async () => void calls.push('refreshDevice'),
+      }),
+    },
+  );
+  const router = { pushForResult: async () => options.chosen } as unknown as AppRouter;
+  render(
+    <AppThemeScope mode={undefined}>
+      <AppLocalizationsContext value={texts}>
+        <UiHost holder={new UiContextHolder()}>
+          <AppRouterContext value={router}>
+            <BlocProvider create={() => bloc}>{(b) => <ZonePage bloc={b} argument={undefined} />}</BlocProvider>
+          </AppRouterContext>
+        </UiHost>
+      </AppLocalizationsContext>
+    </AppThemeScope>,
+  );
+  return { stored, sent, calls };
+}
+
+describe('ZonePage', () => {
+  it('renames and picks a station; Save sends the change, Clear puts the device back into the field', async () => {
+    const { sent } = zonePage({ chosen: Asset.create((b) => ((b.id = 'a2'), (b.name = 'Bistro'))) });
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    const name = screen.getByLabelText('Name *') as HTMLInputElement;
+    fireEvent.change(name, { target: { value: 'Front desk' } });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Selected Station' }));
+    await settle();
+    expect(screen.getByText('Bistro')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(sent.map((payload) => payload.toJson())).toEqual([{ deviceName: 'Front desk', currentType: 'ASSET', currentAssetId: 'a2' }]);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    await settle();
+    expect(name.value).toBe('Lobby player');
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+  });
+
+  it('in lockdown shows plain texts and still removes the content after the confirmation', async () => {
+    const { calls } = zonePage({ locked: true });
+    await settle();
+    expect(screen.queryByLabelText('Name *')).toBeNull();
+    expect(screen.getByText('Lobby player')).toBeTruthy();
+    expect(screen.getByText('Station')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Content' }));
+    await settle();
+    expect(await screen.findByText('Are you sure you want to remove the assigned content from this device?')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button', { name: /^remove$/i }));
+    await settle();
+    expect(calls).toEqual(['removeContent', 'refreshDevice']);
+  });
+
+  it('shows a failed removal as an error toast', async () => {
+    const { calls } = zonePage({ removal: () => Promise.reject(new RemoteDataSourceNetworkException('offline')) });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Content' }));
+    await settle();
+    fireEvent.click(await screen.findByRole('button', { name: /^remove$/i }));
+    await settle();
+    expect(calls).toEqual(['removeContent']);
+    expect((await screen.findByRole('alert')).textContent).toContain(texts.noNetworkDesc);
+  });
+});
