@@ -2,14 +2,14 @@
 // and its Auth emulator) until the first audio element reports "playing", timed from the
 // navigation's start, with the share of each step.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { type AppWithEmulator, distDir, launchChromium, repoRoot, startAppWithEmulator } from '../e2e/harness';
+import { type AppWithEmulator, launchChromium, repoRoot, startAppWithEmulator } from '../e2e/harness';
 import type { Figure } from './benchmark';
 
 const RUNS = 7;
 const GOAL_MS = 1500;
 
-if (!existsSync(`${distDir}/index.html`)) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: repoRoot, stdio: 'inherit' });
+// always a fresh build: a dist left from older code would time the wrong app
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: repoRoot, stdio: 'inherit' });
 const [browser, app]: [Awaited<ReturnType<typeof launchChromium>>, AppWithEmulator] = await Promise.all([launchChromium(), startAppWithEmulator()]);
 
 /** The steps a reload goes through, each told by the first log line or event that ends it. */
