@@ -68,14 +68,17 @@ function stationViewServices(get: Resolve, clock: Clock): StationViewServices {
  * afresh for each page.
  */
 /** What the shell's views take besides its bloc. */
-function shellServices(get: Resolve, ports: ShellPorts): ShellServices {
+async function shellServices(get: Resolve, ports: ShellPorts): Promise<ShellServices> {
+  // the panel's code comes with the shell's chunk, not the initial one
+  const { appPlayerPanelServices, appShellPanel } = await import('./player-panel-services');
   return {
     clock: ports.clock,
     packageInfo: () => ports.deviceInfo().packageInfo(),
     urlLauncher: get(UrlLauncherToken),
     orderDevicesUrl: ports.settings().orderDevicesUrl,
     mediaItem: PlaybackService.instance.mediaItemStream,
-    panel: null,
+    panel: appShellPanel(),
+    playerPanel: appPlayerPanelServices(get, ports.clock),
   };
 }
 

@@ -10,9 +10,12 @@ import { PlaybackService } from '../player/playback-service';
 import { SkipLimiter } from '../player/skip-limiter';
 import { PlayerPanelController } from '../screens/main/player-panel/player-panel-controller';
 import type { PlayerPanelServices } from '../screens/main/player-panel/player-panel-services';
+import type { ShellPanel } from '../screens/main/shell-services';
 import { createPlayerPanelServices } from '../screens/main/player-panel/player-panel-wiring';
 
 type Resolve = ServiceRegistry['get'];
+
+const frames = new BrowserFrameSource();
 
 /** The player panel's services in the app: made once, after start-up installed the panel controller. */
 export function appPlayerPanelServices(get: Resolve, clock: Clock): PlayerPanelServices {
@@ -23,7 +26,7 @@ export function appPlayerPanelServices(get: Resolve, clock: Clock): PlayerPanelS
   };
   return createPlayerPanelServices({
     panel: PlayerPanelController.instance,
-    frames: new BrowserFrameSource(),
+    frames,
     clock,
     playback: PlaybackService.instance,
     deviceStream: get(PreferencesDataSourceToken).deviceStream,
@@ -32,4 +35,12 @@ export function appPlayerPanelServices(get: Resolve, clock: Clock): PlayerPanelS
     limiter: () => SkipLimiter.instance,
     memo: get(SignedAddressMemoToken),
   });
+}
+
+/** The panel as the shell page drives it: its animation on the same frames as the gestures. */
+export function appShellPanel(): ShellPanel {
+  return {
+    createPanelController: () => PlayerPanelController.instance.createPanelController(frames),
+    updateLayout: (metrics) => PlayerPanelController.instance.updateLayout(metrics),
+  };
 }

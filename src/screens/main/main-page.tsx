@@ -25,6 +25,9 @@ import { type ShellDrawer, ShellDrawerContext } from './shell-drawer';
 import { shellMessageText } from './shell-message-text';
 import { type ShellServices, ShellServicesContext, useShellServices } from './shell-services';
 import { useViewPadding } from './use-view-padding';
+import { MiniPlayer } from './player-panel/mini-player';
+import { PlayerPanelServicesScope } from './player-panel/player-panel-services';
+import type { ViewMetrics } from './player-panel/player-panel-controller';
 import type { MainBlocMessage } from './main-bloc-message';
 
 /** Sends a person without a backend account to business information, once, if the shell is still there. */
@@ -67,10 +70,12 @@ function Shell({ bloc, userInfo, branches, currentBranch, goBranch }: ShellProps
   const closed = useRef<(() => void)[]>([]);
   const [panelAnimation] = useState(() => services.panel?.createPanelController() ?? null);
 
+  const metrics = useMemo<ViewMetrics>(() => ({ width: padding.width, height: padding.height, paddingTop: padding.top, paddingBottom: padding.bottom }), [padding]);
+
   useEffect(() => {
     debugPrint(`_mainPage bottom: ${padding.bottom} top: ${padding.top} size: ${padding.width}x${padding.height}`);
-    services.panel?.updateLayout({ width: padding.width, height: padding.height, paddingTop: padding.top, paddingBottom: padding.bottom });
-  }, [services, padding]);
+    services.panel?.updateLayout(metrics);
+  }, [services, padding, metrics]);
 
   const drawer = useMemo<ShellDrawer>(
     () => ({
@@ -109,6 +114,11 @@ function Shell({ bloc, userInfo, branches, currentBranch, goBranch }: ShellProps
       </SwipeableDrawer>
       <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', paddingBottom: `${padding.bottom + 56}px` }}>{branches}</Box>
+        {services.playerPanel && (
+          <PlayerPanelServicesScope value={services.playerPanel}>
+            <MiniPlayer enabled={!locked} onPushToScreen={(asset) => bloc.pushToScreen(asset)} metrics={metrics} />
+          </PlayerPanelServicesScope>
+        )}
         <MainBottomNavigationBar panelAnimation={panelAnimation} currentIndex={currentBranch} onTap={goBranch} mediaItem={services.mediaItem} bottomInset={padding.bottom} />
       </Box>
     </ShellDrawerContext>

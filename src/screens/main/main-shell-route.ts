@@ -40,9 +40,9 @@ export function mainUseCases(get: Resolve): MainUseCases {
 }
 
 /** The signed-in shell: one `MainBloc` per shell mount, the page a chunk of its own. */
-export function mainShellRoute(get: Resolve, services: () => ShellServices): ShellEntry {
+export function mainShellRoute(get: Resolve, services: () => ShellServices | Promise<ShellServices>): ShellEntry {
   return defineShell<MainBloc>({
-    load: () => import('./main-page').then((m) => ({ default: m.mainPageWith(services()) })),
+    load: () => Promise.all([import('./main-page'), services()]).then(([m, given]) => ({ default: m.mainPageWith(given) })),
     bloc: () => new MainBloc(mainUseCases(get)),
   });
 }

@@ -5,6 +5,7 @@ import type { PackageInfo } from '../../platform/device-info/device-info-source'
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
 import type { AnimationController } from './player-panel/animation-controller';
 import type { ViewMetrics } from './player-panel/player-panel-controller';
+import type { PlayerPanelServices } from './player-panel/player-panel-services';
 
 /** What the player panel needs of the shell page: its animation, made once, and the page's geometry. */
 export interface ShellPanel {
@@ -23,6 +24,8 @@ export interface ShellServices {
   readonly mediaItem: Observable<unknown>;
   /** None until a player panel is installed. */
   readonly panel: ShellPanel | null;
+  /** What the mini player reads and calls; none leaves its place empty. */
+  readonly playerPanel?: PlayerPanelServices | null;
 }
 
 export const ShellServicesContext = createContext<ShellServices | null>(null);
