@@ -209,6 +209,20 @@ class RunningAuthEmulator implements AuthEmulator {
  * and left running on `stop`.
  */
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
+  // free ports are picked before the emulator binds them, so another process starting at the
+  // same moment can take one: an emulator that exits before answering gets fresh ports
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      if (options.configPath || attempt >= 3 || !(error instanceof EmulatorExited)) throw error;
+    }
+  }
+}
+
+class EmulatorExited extends Error {}
+
+async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   const projectId = options.projectId ?? DEFAULT_EMULATOR_PROJECT;
   let configPath = options.configPath;
   let workDir: string | null = null;
@@ -249,9 +263,11 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   const emulator = new RunningAuthEmulator(url, projectId, child, workDir);
   const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
   while (!(await answers(url))) {
-    if (child.exitCode !== null || Date.now() > deadline) {
+    const exited = child.exitCode !== null;
+    if (exited || Date.now() > deadline) {
       await emulator.stop();
-      throw new Error(`The Auth emulator did not start at ${url}:\n${output}`);
+      const message = `The Auth emulator did not start at ${url}:\n${output}`;
+      throw exited ? new EmulatorExited(message) : new Error(message);
     }
     await sleep(150);
   }
