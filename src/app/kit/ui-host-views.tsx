@@ -1,6 +1,6 @@
-import { SnackbarProvider, useSnackbar } from 'notistack';
+import { type SnackbarKey, SnackbarProvider, useSnackbar } from 'notistack';
 import { useEffect } from 'react';
-import type { Clock } from '../../platform/clock/clock';
+import type { Cancel, Clock } from '../../platform/clock/clock';
 import { AppToastView } from './app-toast-view';
 import type { DialogStack } from './dialog-stack';
 import { DialogStackView } from './dialog-stack-view';
@@ -10,15 +10,30 @@ const toastViews = { error: AppToastView, success: AppToastView, warning: AppToa
 
 function ToastQueueView({ queue, clock }: { readonly queue: ToastQueue; readonly clock: Clock }) {
   const { enqueueSnackbar, closeSnackbar } = useSnackbar();
-  useEffect(
-    () =>
-      queue.attach(({ kind, message, durationMs, done }) => {
-        // Our own timer: notistack restarts its hide timer whenever another toast leaves.
-        const key = enqueueSnackbar(message, { variant: kind, persist: true, onExited: () => done() });
-        clock.setTimeout(() => closeSnackbar(key), durationMs);
-      }),
-    [queue, clock, enqueueSnackbar, closeSnackbar],
-  );
+  useEffect(() => {
+    // Our own timers: notistack restarts its hide timer whenever another toast leaves.
+    const shown = new Map<SnackbarKey, { readonly cancel: Cancel; readonly done: () => void }>();
+    const detach = queue.attach(({ kind, message, durationMs, done }) => {
+      const key = enqueueSnackbar(message, {
+        variant: kind,
+        persist: true,
+        onExited: () => {
+          shown.delete(key);
+          done();
+        },
+      });
+      shown.set(key, { cancel: clock.setTimeout(() => closeSnackbar(key), durationMs), done });
+    });
+    return () => {
+      detach();
+      // Gone with the view: nobody waits on a toast that can no longer leave the screen.
+      for (const { cancel, done } of shown.values()) {
+        cancel();
+        done();
+      }
+      shown.clear();
+    };
+  }, [queue, clock, enqueueSnackbar, closeSnackbar]);
   return null;
 }
 

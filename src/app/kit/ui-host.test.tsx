@@ -10,6 +10,7 @@ import { LockdownDialog } from '../lockdown/lockdown-dialog';
 import { UnlockDialog } from '../lockdown/unlock-dialog';
 import { AppLocalizations, AppLocalizationsContext } from '../localization/app-localizations';
 import { AppThemeScope } from '../theme/app-theme-scope';
+import { FakeClock } from '../../platform/clock/fake-clock';
 import { Color } from '../theme/color';
 import { ConfirmDialog } from './confirm-dialog';
 import { InfoDialog } from './info-dialog';
@@ -46,6 +47,26 @@ describe('UiHost', () => {
     unmount();
     expect(holder.current).toBeUndefined();
     expect(document.body.querySelector('[data-layer]')).toBeNull();
+  });
+});
+
+describe('toasts', () => {
+  it('a toast showing when the host goes leaves no timer behind and no caller waiting', async () => {
+    const clock = new FakeClock();
+    const holder = new UiContextHolder();
+    const { unmount } = render(
+      <AppThemeScope mode={ThemeModeSetting.light}>
+        <AppLocalizationsContext value={texts}>
+          <UiHost holder={holder} clock={clock} />
+        </AppLocalizationsContext>
+      </AppThemeScope>,
+    );
+    const shown = (holder.current as UiContext).toasts.show('error', 'Saving failed', 4000);
+    expect(await screen.findByText('Saving failed')).toBeTruthy();
+    expect(clock.pendingTimers).toBe(1);
+    unmount();
+    expect(clock.pendingTimers).toBe(0);
+    await shown;
   });
 });
 
