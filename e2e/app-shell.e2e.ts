@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type AppWithEmulator, collectConsole, launchChromium, repoRoot, startAppWithEmulator } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { type AppWithEmulator, launchChromium, repoRoot, startAppWithEmulator } from './harness';
+import { openApp, pageErrors, signInBySso } from './signed-in-app';
 
 let browser: Browser;
 let app: AppWithEmulator;
@@ -23,36 +24,21 @@ beforeEach(async () => {
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
-async function open(context: BrowserContext, address: string) {
-  const page = await context.newPage();
-  const lines = collectConsole(page);
-  await page.goto(`${app.backend.origin}${address}`);
-  return { page, lines };
-}
-
-/** Signs the demo user in through a single-sign-on link, as the portal's SAML app would. */
-async function signInBySso(context: BrowserContext) {
-  const { token } = await app.control.json<{ token: string }>('POST', '/sso-token', { email: 'demo@example.test' });
-  const opened = await open(context, `/signIn/samlApp?token=${encodeURIComponent(token)}`);
-  await opened.page.waitForURL('**/stations', { timeout: 20_000 });
-  return { ...opened, token };
-}
-
 describe('root view and router in Chromium', () => {
   it('lands on the login page when signed out, also from a sign-in page that lost its argument on reload', async () => {
     const context = await browser.newContext();
-    const { page, lines } = await open(context, '/');
+    const { page, lines } = await openApp(app, context, '/');
     await page.waitForURL('**/login');
     await page.goto(`${app.backend.origin}/login/mfa_phone`);
     await page.waitForURL('**/login');
     expect(lines.some((l) => l.includes('AppRouter::route /login/mfa_phone: missing MfaPhoneArgs; going to /login'))).toBe(true);
-    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(lines)).toEqual([]);
     await context.close();
   });
 
   it('signs in by a single-sign-on link, keeps the token out of the address and the history, and stays signed in over a reload', async () => {
     const context = await browser.newContext();
-    const { page, token } = await signInBySso(context);
+    const { page, token } = await signInBySso(app, context);
     expect(page.url()).not.toContain(token.slice(0, 12));
     expect(await page.evaluate(() => location.search)).toBe('');
     await page.reload();
@@ -65,7 +51,7 @@ describe('root view and router in Chromium', () => {
 
   it('keeps what was typed on both shell branches and one shell bloc across the select-station page', async () => {
     const context = await browser.newContext();
-    const { page, lines } = await signInBySso(context);
+    const { page, lines } = await signInBySso(app, context);
     await page.getByRole('button', { name: 'Search' }).click();
     await page.getByLabel('Search all stations').fill('jazz in the morning');
     await page.getByRole('button', { name: 'Device' }).click();
@@ -82,7 +68,7 @@ describe('root view and router in Chromium', () => {
     expect(await page.getByLabel('Notes on /zone', { includeHidden: true } as never).inputValue()).toBe('patio speaker');
     // one shell bloc: the user was loaded, and this device paired, once
     expect(await app.control.json<unknown[]>('GET', '/requests?channel=graphql&rootField=pairDevice')).toHaveLength(1);
-    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(lines)).toEqual([]);
     await page.screenshot({ path: `${screens}/shell-placeholder.png` });
     await context.close();
   });
@@ -91,7 +77,7 @@ describe('root view and router in Chromium', () => {
   // is told to refuse every token it has handed out, ID tokens included.
   it('returns to the login page on a reload once the backend refuses the token, without a toast', async () => {
     const context = await browser.newContext();
-    const { page, lines } = await signInBySso(context);
+    const { page, lines } = await signInBySso(app, context);
     await app.control('POST', '/tokens', { action: 'invalidate-all' });
     await page.reload();
     await page.waitForURL('**/login', { timeout: 20_000 }).catch(() => console.log(lines.join('\n')));
@@ -101,7 +87,7 @@ describe('root view and router in Chromium', () => {
 
   it('shows "Login failed" for a single-sign-on token that cannot be read, and stays signed out', async () => {
     const context = await browser.newContext();
-    const { page } = await open(context, '/signIn/samlApp?token=not-a-token');
+    const { page } = await openApp(app, context, '/signIn/samlApp?token=not-a-token');
     const toast = page.getByRole('alert').filter({ hasText: 'Login failed' });
     await toast.waitFor({ timeout: 15_000 });
     await page.waitForURL('**/login');
@@ -117,7 +103,7 @@ describe('update prompt in Chromium', () => {
   it.each([['light'], ['dark']] as const)('blocks the app with the required update in the %s theme: one button, which opens the store and leaves the dialog up', async (scheme) => {
     await app.control('PUT', '/app-version', { latestAndroid: '9.0.0', minSupportedAndroid: '2.0.0', latestIos: '9.0.0', minSupportedIos: '2.0.0' });
     const context = await browser.newContext({ colorScheme: scheme, viewport: { width: 400, height: 800 } });
-    const { page } = await open(context, '/');
+    const { page } = await openApp(app, context, '/');
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Update Required').waitFor({ timeout: 15_000 });
     expect(await dialog.getByText('A new version is required. Please update to continue.').isVisible()).toBe(true);
@@ -140,7 +126,7 @@ describe('update prompt in Chromium', () => {
   it.each([['light'], ['dark']] as const)('offers the optional update in the %s theme; a tap outside closes it without opening the store', async (scheme) => {
     await app.control('PUT', '/app-version', { latestAndroid: '0.2.0', minSupportedAndroid: BUILD_VERSION, latestIos: '0.2.0', minSupportedIos: BUILD_VERSION });
     const context = await browser.newContext({ colorScheme: scheme, viewport: { width: 400, height: 800 } });
-    const { page } = await open(context, '/');
+    const { page } = await openApp(app, context, '/');
     const opened: string[] = [];
     context.on('page', (other) => opened.push(other.url()));
     const dialog = page.getByRole('dialog');
@@ -156,7 +142,7 @@ describe('update prompt in Chromium', () => {
 
   it('shows no prompt when the build is the latest', async () => {
     const context = await browser.newContext();
-    const { page, lines } = await open(context, '/');
+    const { page, lines } = await openApp(app, context, '/');
     await page.waitForURL('**/login');
     await page.waitForTimeout(1000);
     expect(lines.some((l) => l.includes('getMobileAppVersion'))).toBe(true);

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type AppWithEmulator, collectConsole, launchChromium, repoRoot, startAppWithEmulator } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { type AppWithEmulator, launchChromium, repoRoot, startAppWithEmulator } from './harness';
+import { backendDevices, bottomBar, pageErrors, signInBySso, signInOnLoginPage, swipeFromEdge } from './signed-in-app';
 
 let browser: Browser;
 let app: AppWithEmulator;
@@ -23,29 +24,8 @@ beforeEach(async () => {
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
-/** Signs a seeded Firebase user in through a single-sign-on link, as the portal's SAML app would. */
-async function signIn(context: BrowserContext) {
-  const { token } = await app.control.json<{ token: string }>('POST', '/sso-token', { email: 'demo@example.test' });
-  const page = await context.newPage();
-  const lines = collectConsole(page);
-  await page.goto(`${app.backend.origin}/signIn/samlApp?token=${encodeURIComponent(token)}`);
-  return { page, lines };
-}
-
-/** Signs in on the login page with an e-mail account, as a person does. */
-async function signInOnLoginPage(context: BrowserContext, email: string, password: string) {
-  const page = await context.newPage();
-  const lines = collectConsole(page);
-  await page.goto(`${app.backend.origin}/`);
-  await page.getByLabel('Email or Username').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  return { page, lines };
-}
-
 const pairingRequests = async () => (await app.control.json<unknown[]>('GET', '/requests?channel=graphql&rootField=pairDevice')).length;
 
-const bottomBar = (page: Page) => page.getByTestId('bottom-navigation');
 const drawerList = (page: Page) => page.getByRole('list', { name: 'Settings' });
 const menu = (page: Page) => page.locator('.shell-branch:not([hidden])').getByRole('button', { name: 'Menu' });
 
@@ -61,31 +41,12 @@ async function entries(page: Page): Promise<string[]> {
   return texts.map((text) => text.replace(/\s+/g, ' ').trim()).filter((text) => text !== '');
 }
 
-/** A touch drag from the left edge to the middle, as a finger does it (CDP touch events). */
-async function swipeFromEdge(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 400;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 3, y }] });
-  for (let x = 20; x <= 260; x += 40) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(600);
-  await cdp.detach();
-}
-
-async function backendDevice(uuidHint?: string) {
-  const state = await app.control.json<{ devices: { UUID: string; accountId?: string; feature?: { lockdown?: boolean } }[] }>('GET', '/state?part=devices');
-  return state.devices.filter((device) => device.accountId === 'acc-demo' && (uuidHint === undefined || device.UUID === uuidHint));
-}
-
 describe('signed-in shell in Chromium', () => {
   it('pairs once, follows the drawer through theme, team, lockdown and log-out', async () => {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
     // the pairing answers late, so its page can be seen
     await app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: 'delay', ms: 3000, times: 1 });
-    const { page, lines } = await signInOnLoginPage(context, 'demo@example.test', 'demo-password');
+    const { page, lines } = await signInOnLoginPage(app, context, 'demo@example.test', 'demo-password');
     await page.waitForURL('**/stations', { timeout: 20_000 });
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
     expect(await bottomBar(page).count()).toBe(0);
@@ -135,7 +96,7 @@ describe('signed-in shell in Chromium', () => {
     await dialog.getByRole('textbox').fill('1234');
     await dialog.getByRole('button', { name: 'ACTIVATE' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await backendDevice()).some((device) => device.feature?.lockdown === true), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await backendDevices(app)).some((device) => device.feature?.lockdown === true), { timeout: 10_000 }).toBe(true);
     await page.waitForTimeout(500);
 
     // locked: the swipe does nothing (nor does it go back in the history), six clicks within 6 s and the password open the drawer
@@ -173,13 +134,13 @@ describe('signed-in shell in Chromium', () => {
     await dialog.getByText('Do you want to Log Out?').waitFor();
     await dialog.getByRole('button', { name: 'LOGOUT' }).click();
     await page.waitForURL('**/login', { timeout: 15_000 });
-    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(lines)).toEqual([]);
     await context.close();
   });
 
   it('sends an account without a backend record to business information with "Complete Setup"', async () => {
     const context = await browser.newContext();
-    const { page } = await signInOnLoginPage(context, 'newbiz@example.test', 'newbiz-password');
+    const { page } = await signInOnLoginPage(app, context, 'newbiz@example.test', 'newbiz-password');
     await page.waitForURL('**/login/business_info', { timeout: 20_000 });
     await context.close();
   });
@@ -190,8 +151,7 @@ describe('signed-in shell in Chromium', () => {
         const name = (what: string) => `${screens}/shell-${what}-${width}-${scheme}.png`;
         const context = await browser.newContext({ viewport: { width, height: 800 }, colorScheme: scheme });
         await app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: 'delay', ms: 3000, times: 1 });
-        const { page } = await signIn(context);
-        await page.waitForURL('**/stations', { timeout: 20_000 });
+        const { page } = await signInBySso(app, context);
         await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
         await page.screenshot({ path: name('pairing-loading') });
         await menu(page).waitFor({ timeout: 20_000 });
@@ -213,7 +173,7 @@ describe('signed-in shell in Chromium', () => {
 
         const refused = await browser.newContext({ viewport: { width, height: 800 }, colorScheme: scheme });
         await app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: 'graphqlError', preset: 'ALREADY_PAIRED', times: 1 });
-        const second = await signIn(refused);
+        const second = await signInBySso(app, refused);
         await second.page.getByRole('button').first().waitFor({ timeout: 20_000 });
         await second.page.waitForTimeout(300);
         await second.page.screenshot({ path: name('pairing-result') });

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from './harness';
+import { mouseDrag } from './signed-in-app';
 import { type PanelPages, startPanelPages } from './player-panel-pages';
 
 const SCREENS = `${repoRoot}.test-output/screens`;
@@ -19,14 +20,6 @@ afterAll(async () => {
 const panelValue = (page: Page) => page.evaluate(() => window.__panel.panelValue());
 const settle = (page: Page) => page.waitForTimeout(700);
 
-/** A mouse drag from one point to another in small steps, released unless told. */
-async function drag(page: Page, from: [number, number], to: [number, number], release = true) {
-  await page.mouse.move(...from);
-  await page.mouse.down();
-  await page.mouse.move(...to, { steps: 12 });
-  if (release) await page.mouse.up();
-}
-
 /** The mini player's middle, above the 56 px navigation. */
 const miniPoint = (page: Page, x = 0.35): [number, number] => {
   const { width, height } = page.viewportSize()!;
@@ -35,7 +28,7 @@ const miniPoint = (page: Page, x = 0.35): [number, number] => {
 
 async function swipeLeft(page: Page) {
   const [x, y] = miniPoint(page, 0.8);
-  await drag(page, [x, y], [x - 260, y]);
+  await mouseDrag(page, [x, y], [x - 260, y]);
   await settle(page);
 }
 
@@ -54,7 +47,7 @@ describe('the player panel', () => {
     expect(await panelValue(page)).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { __wakeLog: string[] }).__wakeLog)).toEqual(['request']);
 
-    await drag(page, [200, 250], [200, 650]);
+    await mouseDrag(page, [200, 250], [200, 650]);
     await settle(page);
     expect(await panelValue(page)).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __wakeLog: string[] }).__wakeLog)).toEqual(['request', 'release']);
@@ -96,7 +89,7 @@ describe('the player panel', () => {
       await shot('mini');
 
       const [x, y] = miniPoint(page, 0.8);
-      await drag(page, [x, y], [x - 120, y], false);
+      await mouseDrag(page, [x, y], [x - 120, y], false);
       await shot('half-swipe');
       await page.mouse.move(x, y, { steps: 4 });
       await page.mouse.up();
