@@ -294,6 +294,13 @@ describe('failures', () => {
     expect(tokenInvalidCount).toBe(1);
   });
 
+  // A query sent before a sign-in can be refused after it has finished: that says nothing of the new token.
+  it('raises no token-invalid event when the refused request went without a token', async () => {
+    auth.header = null;
+    await expect(service.readProfile()).rejects.toMatchObject({ message: 'API_TOKEN_INVALID' });
+    expect(tokenInvalidCount).toBe(0);
+  });
+
   it('raises the token-invalid event when the backend refuses an expired token', async () => {
     await server.control('POST', '/tokens', { action: 'expire-access' });
     await expect(service.readProfile()).rejects.toMatchObject({ message: 'API_TOKEN_INVALID' });

@@ -317,19 +317,24 @@ export class GraphqlApiService {
     request: GraphqlRequest,
     logName: string,
   ): Promise<Json> {
+    // the logger masks passwords (a lock-down password in a device update) itself
+    debugPrint(`${this.tag}::${method} ${logName} ${JSON.stringify(request.variables)}`);
+    let result: GraphqlResult;
     try {
-      // the logger masks passwords (a lock-down password in a device update) itself
-      debugPrint(`${this.tag}::${method} ${logName} ${JSON.stringify(request.variables)}`);
       if ((await this.networkUtility.isConnected()) !== true) throw new RemoteDataSourceNetworkException();
-      const result = kind === 'query' ? await client.query(request) : await client.mutate(request);
-      if (result.failure) throw result.failure;
-      return result.data;
+      result = kind === 'query' ? await client.query(request) : await client.mutate(request);
     } catch (failure) {
       throw this._mappingError(`${context}${logName}`, failure);
     }
+    if (result.failure) throw this._mappingError(`${context}${logName}`, result.failure, result.withToken);
+    return result.data;
   }
 
-  private _mappingError(context: string, failure: unknown): AppException {
+  /**
+   * `withToken` false: the refused request went without a token (sent before a sign-in that
+   * has since finished), so the refusal says nothing of the token held now.
+   */
+  private _mappingError(context: string, failure: unknown, withToken?: boolean): AppException {
     logInChunks(`${this.tag}::_mappingError ${context}: ${describeError(failure)}`);
     if (failure instanceof GraphqlOperationFailure) {
       const link = failure.linkFailure;
@@ -340,7 +345,7 @@ export class GraphqlApiService {
       const first = failure.graphqlErrors[0];
       if (first) {
         debugPrint(`GRAPHQL ERROR - message: ${first.message}, extensions: ${first.extensions ? JSON.stringify(first.extensions) : 'null'}`);
-        if (first.message === TOKEN_INVALID) this.tokenInvalidEvents.raise();
+        if (first.message === TOKEN_INVALID && withToken !== false) this.tokenInvalidEvents.raise();
         const extensions = first.extensions ? this.readExtensions(first.extensions) : undefined;
         if (extensions) return new GraphqlServerException(first.message, extensions);
       }

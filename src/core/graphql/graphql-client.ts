@@ -11,7 +11,12 @@ export interface GraphqlRequest {
 /** Either the reply's data or why the operation failed. */
 export type GraphqlResult =
   | { readonly data: Record<string, unknown>; readonly failure?: undefined }
-  | { readonly data?: undefined; readonly failure: GraphqlOperationFailure };
+  | {
+      readonly data?: undefined;
+      readonly failure: GraphqlOperationFailure;
+      /** Whether the request carried a bearer token; unknown when not told. */
+      readonly withToken?: boolean;
+    };
 
 /**
  * One configured GraphQL client: every query goes to the network, a reply with GraphQL
