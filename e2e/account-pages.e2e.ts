@@ -1,35 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AppWithEmulator, collectConsole, launchChromium, repoRoot, startAppWithEmulator } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { collectConsole } from './harness';
+import { appForThisFile, screensDir } from './signed-in-app';
 
-let browser: Browser;
-let app: AppWithEmulator;
-const screens = `${repoRoot}.test-output/screens`;
 let serial = 0;
 
-beforeAll(async () => {
-  mkdirSync(screens, { recursive: true });
-  [browser, app] = await Promise.all([launchChromium(), startAppWithEmulator()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await app.control('POST', '/reset');
-});
+const file = appForThisFile();
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const newEmail = () => `new-${process.pid}-${++serial}@example.test`;
 
 async function openRegister(scheme: 'light' | 'dark' = 'light') {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, colorScheme: scheme });
+  const context = await file.browser.newContext({ viewport: { width: 420, height: 860 }, colorScheme: scheme });
   const page = await context.newPage();
   const lines = collectConsole(page);
-  await page.goto(`${app.backend.origin}/login`);
+  await page.goto(`${file.app.backend.origin}/login`);
   await page.getByRole('button', { name: "I don't have an account?" }).click();
   await page.getByRole('heading', { name: 'Register' }).waitFor();
   return { context, page, lines };
@@ -63,7 +48,7 @@ interface LoggedRequest {
   readonly graphql?: { readonly variables?: { readonly payload?: Record<string, unknown> } };
 }
 
-const signUps = () => app.control.json<LoggedRequest[]>('GET', '/requests?channel=graphql&rootField=signUp');
+const signUps = () => file.app.control.json<LoggedRequest[]>('GET', '/requests?channel=graphql&rootField=signUp');
 
 describe('account pages on the local backend', () => {
   it('registers a new address, completes the business information and lands at the stations', async () => {
@@ -107,7 +92,7 @@ describe('account pages on the local backend', () => {
   });
 
   it('shows a refused sign-up as a toast and keeps every entry', async () => {
-    const fault = await app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'signUp' }, action: 'status', status: 503, times: 1 });
+    const fault = await file.app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'signUp' }, action: 'status', status: 503, times: 1 });
     expect(fault.ok).toBe(true);
     const { context, page, lines } = await openRegister();
     await register(page, newEmail());
@@ -129,14 +114,14 @@ describe('account pages on the local backend', () => {
     const { context, page } = await openRegister(scheme);
     await layer(page).getByLabel('Password', { exact: true }).fill('five5');
     await layer(page).getByLabel('Email').click();
-    await page.screenshot({ path: `${screens}/register-${scheme}.png` });
+    await page.screenshot({ path: `${screensDir}/register-${scheme}.png` });
     await register(page, newEmail());
     await page.getByRole('heading', { name: 'Business Info' }).waitFor();
     await page.getByRole('button', { name: 'Pop' }).click();
     await page.getByRole('button', { name: 'Indie' }).click();
     await page.mouse.move(0, 0);
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `${screens}/business-info-${scheme}.png`, fullPage: true });
+    await page.screenshot({ path: `${screensDir}/business-info-${scheme}.png`, fullPage: true });
     const disabled = await page.getByRole('button', { name: 'Create Account' }).evaluate((el) => getComputedStyle(el).backgroundColor);
     const selected = await page.getByRole('button', { name: 'Pop' }).evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(disabled).toMatch(/^rgba\(\d+, \d+, \d+, 0\.5\)$/);

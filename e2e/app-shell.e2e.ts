@@ -1,35 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { type AppWithEmulator, launchChromium, repoRoot, startAppWithEmulator } from './harness';
-import { openApp, pageErrors, signInBySso } from './signed-in-app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appForThisFile, openApp, pageErrors, screensDir, signInBySso } from './signed-in-app';
 
-let browser: Browser;
-let app: AppWithEmulator;
-const screens = `${repoRoot}.test-output/screens`;
-
-beforeAll(async () => {
-  mkdirSync(screens, { recursive: true });
-  [browser, app] = await Promise.all([launchChromium(), startAppWithEmulator()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await app.control('POST', '/reset');
-});
+const file = appForThisFile();
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
 describe('root view and router in Chromium', () => {
   it('lands on the login page when signed out, also from a sign-in page that lost its argument on reload', async () => {
-    const context = await browser.newContext();
-    const { page, lines } = await openApp(app, context, '/');
+    const context = await file.browser.newContext();
+    const { page, lines } = await openApp(file.app, context, '/');
     await page.waitForURL('**/login');
-    await page.goto(`${app.backend.origin}/login/mfa_phone`);
+    await page.goto(`${file.app.backend.origin}/login/mfa_phone`);
     await page.waitForURL('**/login');
     expect(lines.some((l) => l.includes('AppRouter::route /login/mfa_phone: missing MfaPhoneArgs; going to /login'))).toBe(true);
     expect(pageErrors(lines)).toEqual([]);
@@ -37,8 +19,8 @@ describe('root view and router in Chromium', () => {
   });
 
   it('signs in by a single-sign-on link, keeps the token out of the address and the history, and stays signed in over a reload', async () => {
-    const context = await browser.newContext();
-    const { page, token } = await signInBySso(app, context);
+    const context = await file.browser.newContext();
+    const { page, token } = await signInBySso(file.app, context);
     expect(page.url()).not.toContain(token.slice(0, 12));
     expect(await page.evaluate(() => location.search)).toBe('');
     await page.reload();
@@ -50,8 +32,8 @@ describe('root view and router in Chromium', () => {
   });
 
   it('keeps what was typed on both shell branches and one shell bloc across the select-station page', async () => {
-    const context = await browser.newContext();
-    const { page, lines } = await signInBySso(app, context);
+    const context = await file.browser.newContext();
+    const { page, lines } = await signInBySso(file.app, context);
     await page.getByRole('button', { name: 'Search' }).click();
     await page.getByLabel('Search all stations').fill('jazz in the morning');
     await page.getByRole('button', { name: 'Device' }).click();
@@ -67,18 +49,18 @@ describe('root view and router in Chromium', () => {
     expect(await page.getByLabel('Search all stations').inputValue()).toBe('jazz in the morning');
     expect(await page.getByLabel('Notes on /zone', { includeHidden: true } as never).inputValue()).toBe('patio speaker');
     // one shell bloc: the user was loaded, and this device paired, once
-    expect(await app.control.json<unknown[]>('GET', '/requests?channel=graphql&rootField=pairDevice')).toHaveLength(1);
+    expect(await file.app.control.json<unknown[]>('GET', '/requests?channel=graphql&rootField=pairDevice')).toHaveLength(1);
     expect(pageErrors(lines)).toEqual([]);
-    await page.screenshot({ path: `${screens}/shell-placeholder.png` });
+    await page.screenshot({ path: `${screensDir}/shell-placeholder.png` });
     await context.close();
   });
 
   // A single sign-on holds a Firebase ID token and no backend access token, so the backend
   // is told to refuse every token it has handed out, ID tokens included.
   it('returns to the login page on a reload once the backend refuses the token, without a toast', async () => {
-    const context = await browser.newContext();
-    const { page, lines } = await signInBySso(app, context);
-    await app.control('POST', '/tokens', { action: 'invalidate-all' });
+    const context = await file.browser.newContext();
+    const { page, lines } = await signInBySso(file.app, context);
+    await file.app.control('POST', '/tokens', { action: 'invalidate-all' });
     await page.reload();
     await page.waitForURL('**/login', { timeout: 20_000 }).catch(() => console.log(lines.join('\n')));
     expect(await page.getByRole('alert').count()).toBe(0);
@@ -86,13 +68,13 @@ describe('root view and router in Chromium', () => {
   });
 
   it('shows "Login failed" for a single-sign-on token that cannot be read, and stays signed out', async () => {
-    const context = await browser.newContext();
-    const { page } = await openApp(app, context, '/signIn/samlApp?token=not-a-token');
+    const context = await file.browser.newContext();
+    const { page } = await openApp(file.app, context, '/signIn/samlApp?token=not-a-token');
     const toast = page.getByRole('alert').filter({ hasText: 'Login failed' });
     await toast.waitFor({ timeout: 15_000 });
     await page.waitForURL('**/login');
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: `${screens}/sso-login-failed.png` });
+    await page.screenshot({ path: `${screensDir}/sso-login-failed.png` });
     await context.close();
   });
 });
@@ -101,14 +83,14 @@ const BUILD_VERSION = '0.1.0';
 
 describe('update prompt in Chromium', () => {
   it.each([['light'], ['dark']] as const)('blocks the app with the required update in the %s theme: one button, which opens the store and leaves the dialog up', async (scheme) => {
-    await app.control('PUT', '/app-version', { latestAndroid: '9.0.0', minSupportedAndroid: '2.0.0', latestIos: '9.0.0', minSupportedIos: '2.0.0' });
-    const context = await browser.newContext({ colorScheme: scheme, viewport: { width: 400, height: 800 } });
-    const { page } = await openApp(app, context, '/');
+    await file.app.control('PUT', '/app-version', { latestAndroid: '9.0.0', minSupportedAndroid: '2.0.0', latestIos: '9.0.0', minSupportedIos: '2.0.0' });
+    const context = await file.browser.newContext({ colorScheme: scheme, viewport: { width: 400, height: 800 } });
+    const { page } = await openApp(file.app, context, '/');
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Update Required').waitFor({ timeout: 15_000 });
     expect(await dialog.getByText('A new version is required. Please update to continue.').isVisible()).toBe(true);
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['UPDATE']);
-    await page.screenshot({ path: `${screens}/update-required-${scheme}.png` });
+    await page.screenshot({ path: `${screensDir}/update-required-${scheme}.png` });
     await page.mouse.click(10, 10);
     await page.keyboard.press('Escape');
     await page.waitForTimeout(400);
@@ -124,15 +106,15 @@ describe('update prompt in Chromium', () => {
   });
 
   it.each([['light'], ['dark']] as const)('offers the optional update in the %s theme; a tap outside closes it without opening the store', async (scheme) => {
-    await app.control('PUT', '/app-version', { latestAndroid: '0.2.0', minSupportedAndroid: BUILD_VERSION, latestIos: '0.2.0', minSupportedIos: BUILD_VERSION });
-    const context = await browser.newContext({ colorScheme: scheme, viewport: { width: 400, height: 800 } });
-    const { page } = await openApp(app, context, '/');
+    await file.app.control('PUT', '/app-version', { latestAndroid: '0.2.0', minSupportedAndroid: BUILD_VERSION, latestIos: '0.2.0', minSupportedIos: BUILD_VERSION });
+    const context = await file.browser.newContext({ colorScheme: scheme, viewport: { width: 400, height: 800 } });
+    const { page } = await openApp(file.app, context, '/');
     const opened: string[] = [];
     context.on('page', (other) => opened.push(other.url()));
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Update Available').waitFor({ timeout: 15_000 });
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['LATER', 'UPDATE']);
-    await page.screenshot({ path: `${screens}/update-optional-${scheme}.png` });
+    await page.screenshot({ path: `${screensDir}/update-optional-${scheme}.png` });
     await page.mouse.click(10, 10);
     await dialog.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
@@ -141,8 +123,8 @@ describe('update prompt in Chromium', () => {
   });
 
   it('shows no prompt when the build is the latest', async () => {
-    const context = await browser.newContext();
-    const { page, lines } = await openApp(app, context, '/');
+    const context = await file.browser.newContext();
+    const { page, lines } = await openApp(file.app, context, '/');
     await page.waitForURL('**/login');
     await page.waitForTimeout(1000);
     expect(lines.some((l) => l.includes('getMobileAppVersion'))).toBe(true);

@@ -1,30 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { type AppWithEmulator, launchChromium, repoRoot, startAppWithEmulator } from './harness';
-import { backendDevices, bottomBar, pageErrors, signInBySso, signInOnLoginPage, swipeFromEdge } from './signed-in-app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appForThisFile, backendDevices, bottomBar, pageErrors, screensDir, signInBySso, signInOnLoginPage, swipeFromEdge } from './signed-in-app';
 
-let browser: Browser;
-let app: AppWithEmulator;
-const screens = `${repoRoot}.test-output/screens`;
-
-beforeAll(async () => {
-  mkdirSync(screens, { recursive: true });
-  [browser, app] = await Promise.all([launchChromium(), startAppWithEmulator()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await app.control('POST', '/reset');
-});
+const file = appForThisFile();
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
-const pairingRequests = async () => (await app.control.json<unknown[]>('GET', '/requests?channel=graphql&rootField=pairDevice')).length;
+const pairingRequests = async () => (await file.app.control.json<unknown[]>('GET', '/requests?channel=graphql&rootField=pairDevice')).length;
 
 const drawerList = (page: Page) => page.getByRole('list', { name: 'Settings' });
 const menu = (page: Page) => page.locator('.shell-branch:not([hidden])').getByRole('button', { name: 'Menu' });
@@ -43,10 +25,10 @@ async function entries(page: Page): Promise<string[]> {
 
 describe('signed-in shell in Chromium', () => {
   it('pairs once, follows the drawer through theme, team, lockdown and log-out', async () => {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
+    const context = await file.browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
     // the pairing answers late, so its page can be seen
-    await app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: 'delay', ms: 3000, times: 1 });
-    const { page, lines } = await signInOnLoginPage(app, context, 'demo@example.test', 'demo-password');
+    await file.app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: 'delay', ms: 3000, times: 1 });
+    const { page, lines } = await signInOnLoginPage(file.app, context, 'demo@example.test', 'demo-password');
     await page.waitForURL('**/stations', { timeout: 20_000 });
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
     expect(await bottomBar(page).count()).toBe(0);
@@ -96,7 +78,7 @@ describe('signed-in shell in Chromium', () => {
     await dialog.getByRole('textbox').fill('1234');
     await dialog.getByRole('button', { name: 'ACTIVATE' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await backendDevices(app)).some((device) => device.feature?.lockdown === true), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await backendDevices(file.app)).some((device) => device.feature?.lockdown === true), { timeout: 10_000 }).toBe(true);
     await page.waitForTimeout(500);
 
     // locked: the swipe does nothing (nor does it go back in the history), six clicks within 6 s and the password open the drawer
@@ -139,8 +121,8 @@ describe('signed-in shell in Chromium', () => {
   });
 
   it('sends an account without a backend record to business information with "Complete Setup"', async () => {
-    const context = await browser.newContext();
-    const { page } = await signInOnLoginPage(app, context, 'newbiz@example.test', 'newbiz-password');
+    const context = await file.browser.newContext();
+    const { page } = await signInOnLoginPage(file.app, context, 'newbiz@example.test', 'newbiz-password');
     await page.waitForURL('**/login/business_info', { timeout: 20_000 });
     await context.close();
   });
@@ -148,10 +130,10 @@ describe('signed-in shell in Chromium', () => {
   for (const width of [400, 1280]) {
     for (const scheme of ['light', 'dark'] as const) {
       it(`shows the pairing pages, the shell, the drawer and its dialogs at ${width}x800 in the ${scheme} theme`, async () => {
-        const name = (what: string) => `${screens}/shell-${what}-${width}-${scheme}.png`;
-        const context = await browser.newContext({ viewport: { width, height: 800 }, colorScheme: scheme });
-        await app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: 'delay', ms: 3000, times: 1 });
-        const { page } = await signInBySso(app, context);
+        const name = (what: string) => `${screensDir}/shell-${what}-${width}-${scheme}.png`;
+        const context = await file.browser.newContext({ viewport: { width, height: 800 }, colorScheme: scheme });
+        await file.app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: 'delay', ms: 3000, times: 1 });
+        const { page } = await signInBySso(file.app, context);
         await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
         await page.screenshot({ path: name('pairing-loading') });
         await menu(page).waitFor({ timeout: 20_000 });
@@ -171,9 +153,9 @@ describe('signed-in shell in Chromium', () => {
         await page.screenshot({ path: name('logout-dialog') });
         await context.close();
 
-        const refused = await browser.newContext({ viewport: { width, height: 800 }, colorScheme: scheme });
-        await app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: 'graphqlError', preset: 'ALREADY_PAIRED', times: 1 });
-        const second = await signInBySso(app, refused);
+        const refused = await file.browser.newContext({ viewport: { width, height: 800 }, colorScheme: scheme });
+        await file.app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: 'graphqlError', preset: 'ALREADY_PAIRED', times: 1 });
+        const second = await signInBySso(file.app, refused);
         await second.page.getByRole('button').first().waitFor({ timeout: 20_000 });
         await second.page.waitForTimeout(300);
         await second.page.screenshot({ path: name('pairing-result') });

@@ -1,36 +1,23 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AppWithEmulator, collectConsole, launchChromium, repoRoot, startAppWithEmulator } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { collectConsole } from './harness';
+import { appForThisFile, screensDir } from './signed-in-app';
 
-let browser: Browser;
-let app: AppWithEmulator;
-const screens = `${repoRoot}.test-output/screens`;
-
-beforeAll(async () => {
-  mkdirSync(screens, { recursive: true });
-  [browser, app] = await Promise.all([launchChromium(), startAppWithEmulator()]);
-  // as production projects have it: a wrong password reads as "invalid-credential"
-  await app.emulator.setEmailPrivacy(true);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await app.control('POST', '/reset');
+const file = appForThisFile({
+  setUp: async (app) => {
+    // as production projects have it: a wrong password reads as "invalid-credential"
+    await app.emulator.setEmailPrivacy(true);
+  },
 });
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
 async function openLogin(options: { colorScheme?: 'light' | 'dark'; clock?: boolean } = {}) {
-  const context = await browser.newContext({ colorScheme: options.colorScheme ?? 'light', viewport: { width: 412, height: 860 } });
+  const context = await file.browser.newContext({ colorScheme: options.colorScheme ?? 'light', viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const lines = collectConsole(page);
   if (options.clock) await page.clock.install();
-  await page.goto(`${app.backend.origin}/login`);
+  await page.goto(`${file.app.backend.origin}/login`);
   await page.getByLabel('Email or Username').waitFor();
   return { context, page, lines };
 }
@@ -46,7 +33,7 @@ async function typeCredentials(page: Page, username: string, password: string) {
 /** The fill of the Login button, as the browser paints it. */
 const fillOf = (page: Page) => loginButton(page).evaluate((element) => getComputedStyle(element).backgroundColor);
 
-const smsCodesFor = async (phone: string) => (await app.emulator.verificationCodes()).filter((c) => c.phoneNumber === phone);
+const smsCodesFor = async (phone: string) => (await file.app.emulator.verificationCodes()).filter((c) => c.phoneNumber === phone);
 
 function expectNoPageErrors(lines: string[]) {
   expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
@@ -62,7 +49,7 @@ describe('sign-in flows in Chromium', () => {
       for (const provider of ['Google', 'Facebook', 'Microsoft']) await page.getByRole('button', { name: provider }).waitFor();
       expect(await page.getByLabel('Email or Username').getAttribute('autocomplete')).toBe('username email');
       expect(await page.getByLabel('Password', { exact: true }).getAttribute('autocomplete')).toBe('current-password');
-      await page.screenshot({ path: `${screens}/login-${colorScheme}.png` });
+      await page.screenshot({ path: `${screensDir}/login-${colorScheme}.png` });
       if (colorScheme === 'dark') {
         await context.close();
         continue;
@@ -101,7 +88,7 @@ describe('sign-in flows in Chromium', () => {
     expect(await page.getByLabel('Email or Username').inputValue()).toBe('demo@example.test');
     expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('not-the-password');
 
-    await app.control('POST', '/faults', { match: { channel: 'token' }, action: 'status', status: 503 });
+    await file.app.control('POST', '/faults', { match: { channel: 'token' }, action: 'status', status: 503 });
     await typeCredentials(page, 'shop-12', 'shop-12-password');
     await loginButton(page).click();
     await toast(page, 'Login failed').waitFor();
@@ -135,7 +122,7 @@ describe('sign-in flows in Chromium', () => {
     await page.getByText(/Please wait for \d+s before resending a new text message \(SMS\)/).waitFor();
     expect(await page.getByRole('status').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(244, 67, 54)');
     expect((await smsCodesFor(phone)).length).toBe(before + 1);
-    await page.screenshot({ path: `${screens}/mfa-phone.png` });
+    await page.screenshot({ path: `${screensDir}/mfa-phone.png` });
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/login');
@@ -214,7 +201,7 @@ describe('sign-in flows in Chromium', () => {
     await page.getByRole('button', { name: 'Verify Code' }).click();
     expect(finalizes).toBe(0);
     await page.getByLabel('Enter 6-digit code').fill('123456');
-    await page.screenshot({ path: `${screens}/mfa-totp.png` });
+    await page.screenshot({ path: `${screensDir}/mfa-totp.png` });
     await page.getByRole('button', { name: 'Verify Code' }).click();
     await toast(page, 'Code is invalid or expired').waitFor();
     expect(finalizes).toBe(1);
@@ -232,7 +219,7 @@ describe('sign-in flows in Chromium', () => {
     const reset = page.getByRole('button', { name: 'Reset password' });
     await email.fill('nobody@example');
     await page.getByText('Not a valid email').waitFor();
-    await page.screenshot({ path: `${screens}/forgot-password.png` });
+    await page.screenshot({ path: `${screensDir}/forgot-password.png` });
     await email.fill('nobody@example.test');
     await reset.click();
     await toast(page, 'Sorry! Something went wrong').waitFor();

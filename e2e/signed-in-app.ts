@@ -1,5 +1,49 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { type AppWithEmulator, collectConsole } from './harness';
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { type AppWithEmulator, collectConsole, launchChromium, repoRoot, startAppWithEmulator } from './harness';
+
+/** Where browser tests put their screenshots. */
+export const screensDir = `${repoRoot}.test-output/screens`;
+
+/** The Chromium and the app a test file shares; set once its `beforeAll` has run. */
+export interface FileApp {
+  readonly browser: Browser;
+  readonly app: AppWithEmulator;
+}
+
+/**
+ * One Chromium and one built app on a backend and Auth emulator of its own for the whole
+ * test file, the backend reset before each test. Call it at the top of the file.
+ */
+export function appForThisFile(options: { readonly autoplay?: boolean; readonly setUp?: (app: AppWithEmulator) => Promise<void> } = {}): FileApp {
+  let browser: Browser | undefined;
+  let app: AppWithEmulator | undefined;
+  beforeAll(async () => {
+    mkdirSync(screensDir, { recursive: true });
+    [browser, app] = await Promise.all([launchChromium(options), startAppWithEmulator()]);
+    await options.setUp?.(app);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app?.control('POST', '/reset');
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the file app is used before its beforeAll has run');
+    return value;
+  };
+  return {
+    get browser() {
+      return started(browser);
+    },
+    get app() {
+      return started(app);
+    },
+  };
+}
 
 /** What a test gets back from opening the app: the page and what it logs. */
 export interface OpenedPage {
