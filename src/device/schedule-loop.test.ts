@@ -2,6 +2,7 @@
 // test's zone: scheduled announcements online and cut off, the schedule end, the preview and
 // the content operations.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LogEntry } from '../../local-backend/request-log/request-log';
 import { cutBackend } from '../../local-backend/testing/backend-cut';
 import { Asset } from '../model/asset/asset';
 import type { Playlist } from '../model/playlist/playlist';
@@ -10,6 +11,7 @@ import { UpdateDevicePayload } from '../model/device/update-device-payload';
 import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
 import { WallClock } from '../core/time/wall-clock';
 import type { DeviceAssignment } from './device-assignment';
+import { latestOf } from './latest-of';
 import { type DeviceLoopFixture, startDeviceLoopFixture } from './testing/device-loop-fixture';
 
 let f: DeviceLoopFixture;
@@ -116,12 +118,52 @@ describe('scheduled announcements online', () => {
     expect(f.schedules.isScheduleActive).toBe(true);
     expect(logLines.some((l) => l.includes('_handleScheduleEndReached online, forcing device refresh'))).toBe(true);
   });
+
+  /** The music plays with a welcome of `mode` due in a minute; the backend answers its self-call with `fault`. Moves to its start. */
+  async function welcomeDue(mode: 'FLASH' | 'QUEUE', fault: Record<string, unknown>): Promise<LogEntry | undefined> {
+    const start = f.clock.now();
+    await scheduled([
+      music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h'),
+      announcement('si-welcome', mode, '@now+1m', WELCOME),
+    ]);
+    const path = `/api/v5.0/${mode === 'FLASH' ? 'selfFlash' : 'selfQueue'}/${f.uuid}`;
+    await f.control('POST', '/faults', { match: { channel: 'rest', path }, ...fault, times: 1 });
+    await f.advance(MINUTE - (f.clock.now() - start));
+    return (await f.waitForRequests({ channel: 'rest', path }))[0];
+  }
+  const playedSingles = () => played().filter((c) => c.startsWith('playSingle'));
+
+  it('a FLASH plays nothing while the backend holds back its flash signal, and plays once the signal arrives', async () => {
+    // The backend takes the selfFlash but emits nothing over the socket.
+    const posted = await welcomeDue('FLASH', { action: 'status', status: 200, body: { success: true } });
+    expect(posted?.verdict).toMatchObject({ status: 200 });
+    await until('selfFlash answered', () => logLines.some((l) => l.includes('executeScheduledFlash selfFlash SUCCESS')), Boolean);
+    await f.advance(MINUTE);
+    expect(playedSingles()).toEqual([]);
+    expect(f.priority.isPlayingPriority).toBe(false);
+
+    const delivered = await f.control.json<{ delivered: number }>('POST', `/devices/${f.uuid}/flash`, { assetId: 'ann-welcome' });
+    expect(delivered.delivered).toBe(1);
+    await untilCall('playSingle flash-ann-welcome');
+    expect(playedSingles()).toEqual(['playSingle flash-ann-welcome']);
+  });
+
+  it('a QUEUE whose selfQueue fails is queued here as offline and plays after the track', async () => {
+    await welcomeDue('QUEUE', { action: 'status', status: 503 });
+    await until('queued here', () => f.preferences.getDevice(), (d) => d?.assetQueue?.map((q) => q.assetId).join() === 'ann-welcome');
+    expect((await f.preferences.localAssetQueue()).map((q) => q.assetId)).toEqual(['ann-welcome']);
+    expect(playedSingles()).toEqual([]);
+    f.playback.completeTrack(0);
+    await untilCall('playSingle queue-ann-welcome');
+  });
 });
 
-describe.each([
+const CUTS = [
   ['with the backend cut', { spareCdn: true }],
   ['with only the sockets refused', { socketsOnly: true }],
-])('scheduled announcements offline, %s', (_what, cut) => {
+] as const;
+
+describe.each(CUTS)('scheduled announcements offline, %s', (_what, cut) => {
   it('a three-asset FLASH plays the first and the others from the stored device; QUEUE with priority goes first, without it last; the reconnect fetch keeps local items', async () => {
     await f.control('POST', '/playlists/pl-ann-flash', { assets: [announcementFile('ann-offer', 3), announcementFile('ann-safety', 2), announcementFile('ann-closing', 4)] });
     await scheduled([
@@ -161,22 +203,78 @@ describe.each([
   });
 });
 
-describe('the schedule end offline', () => {
+describe('a one-asset FLASH offline over a locally queued item', () => {
+  it('clears the stored queue; the item comes back with the reconnect fetch and plays once', async () => {
+    await scheduled([
+      music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h'),
+      announcement('si-queue', 'QUEUE', '@now+1m', WELCOME),
+      announcement('si-flash', 'FLASH', '@now+2m', { type: 'asset', assetId: 'ann-closing', assetAppType: 'audio' }),
+    ]);
+    const restore = await cutBackend(f.control, { spareCdn: true });
+    await until('offline', () => f.priority.isOnline, (online) => !online);
+    await f.advance(MINUTE);
+    await until('queued behind the track', () => f.preferences.getDevice(), (d) => d?.assetQueue?.length === 1);
+    await f.advance(MINUTE);
+    await untilCall('playSingle flash-ann-closing');
+    expect((await f.preferences.getDevice())?.assetQueue ?? []).toEqual([]);
+    await finishPriority();
+    expect(played().some((c) => c.startsWith('playSingle queue-'))).toBe(false);
+
+    await restore();
+    for (let i = 0; i < 30 && !f.priority.isOnline; i++) await f.advance(5_000);
+    await until('the local item fetched back', () => f.preferences.getDevice(), (d) => d?.assetQueue?.map((q) => q.assetId).join() === 'ann-welcome');
+    f.playback.completeTrack(0);
+    await untilCall('playSingle queue-ann-welcome');
+    await finishPriority();
+    await f.advance(MINUTE);
+    expect(played().filter((c) => c.startsWith('playSingle queue-'))).toEqual(['playSingle queue-ann-welcome']);
+    expect(await f.preferences.localAssetQueue()).toEqual([]);
+  });
+});
+
+describe('schedule ends that cannot run as armed', () => {
+  it('a music item with an unreadable end still plays and is published, with no end timer', async () => {
+    const assignments = await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', 'later')]);
+    expect(assignments.at(-1)?.kind).toBe('ScheduleAssignment');
+    expect(f.schedules.isScheduleActive).toBe(false);
+    expect(logLines.some((l) => l.includes('unreadable end of ScheduleAssignment(schedule: sch-day, item: si-a'))).toBe(true);
+  });
+
+  it('offline, the end stops a preview; at the countdown end the ended item runs the end again and hands the player no tracks', async () => {
+    const assignments = await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+2m')]);
+    const playlist = await f.graphql.readPlaylistDetail('pl-pop-hits');
+    const restore = await cutBackend(f.control, { spareCdn: true });
+    await until('offline', () => f.priority.isOnline, (online) => !online);
+    await f.repository.playExplore(Asset.fromJson({ _id: 'st-pop-hits', playlistId: 'pl-pop-hits' }), playlist);
+    await untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
+    await f.advance(2 * MINUTE);
+    await until('stopped', played, (calls) => calls.at(-1) === 'stop');
+    const published = assignments.length;
+    await f.advance(4 * MINUTE);
+    await until('the end handled again', () => assignments.length, (n) => n > published);
+    expect(played().filter((c) => c.startsWith('setTracks')).at(-1)).toBe('setTracks st-pop-hits 5 index=null shuffle=false');
+    expect(played().at(-1)).toBe('stop');
+    expect(assignments.at(-1)?.kind).toBe('EmptyScheduleAssignment');
+    await restore();
+  });
+});
+
+describe.each(CUTS)('the schedule end offline, %s', (_what, cut) => {
   it('stops playback and publishes an empty schedule, flash timers kept; an end during a flash waits for it', async () => {
     const assignments = await scheduled([
       music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+2m'),
       announcement('si-flash', 'FLASH', '@now+10m', WELCOME),
     ]);
-    const restore = await cutBackend(f.control, { spareCdn: true });
+    const restore = await cutBackend(f.control, cut);
     await until('offline', () => f.priority.isOnline, (online) => !online);
     await f.priority.handleFlashSignal({ assetId: 'ann-closing', AWSS3ID: 'announcements/ann-closing.wav', duration: 4 });
     await f.advance(2 * MINUTE);
     expect(played().at(-1)).toBe('playSingle flash-ann-closing');
     f.playback.completeTrack();
     await until('stopped', played, (calls) => calls.at(-1) === 'stop');
-    await until('the empty schedule published', () => assignments.at(-1), (a) => a?.kind === 'EmptyScheduleAssignment');
-    const last = assignments.at(-1);
-    expect(last?.kind === 'EmptyScheduleAssignment' && [last.schedule, last.queueCount]).toEqual([null, 0]);
+    // With only the sockets refused, the flash's end fetches over REST: the schedule comes, with no item now.
+    const emptied = (a: DeviceAssignment) => a.kind === 'EmptyScheduleAssignment' && a.queueCount === 0 && ('socketsOnly' in cut || a.schedule === null);
+    await until('the empty schedule published', () => assignments, (all) => all.some(emptied));
     expect(f.flashQueue.scheduledCount).toBe(1);
     await f.advance(8 * MINUTE);
     await untilCall('playSingle flash-ann-welcome');
@@ -192,6 +290,7 @@ describe('the preview', () => {
     ['an idle time of 0', '0', 300],
     ['a negative idle time', '-5', 300],
     ['an idle time that is no number', 'soon', 300],
+    ['no idle time', undefined, 300],
     ['an idle time of 1', '1', 1],
   ])('with %s counts down for its seconds and goes back to the assignment', async (_what, idleTime, seconds) => {
     await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
@@ -227,6 +326,54 @@ describe('the preview', () => {
     await f.repository.playExplore(station(), playlist);
     expect(played().at(-1)).toBe('playSingle flash-ann-welcome');
   });
+
+  it('of the assigned station that plays opens the full player only, with no countdown', async () => {
+    await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
+    const calls = played().length;
+    await f.repository.playExplore(Asset.fromJson({ _id: 'st-morning-jazz', playlistId: 'pl-morning-jazz' }), await f.graphql.readPlaylistDetail('pl-morning-jazz'));
+    expect(played().length).toBe(calls);
+    expect(f.panelSnaps).toEqual(['full']);
+    expect(latestOf(f.repository.exploreSecondsLeftStream)).toBeNull();
+    expect(latestOf(f.repository.exploreAssetStream)).toBeNull();
+  });
+
+  it('runs on through a fetch that leaves the assignment as it was, and ends for a fetch that changes it', async () => {
+    await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
+    await f.repository.playExplore(station(), await playlistOf());
+    await untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
+    const fetches = async () => (await f.requests({ channel: 'socket', event: 'restapi[getDeviceByUUIDAndDate]' })).length;
+
+    const before = await fetches();
+    const writes = f.storage.writes;
+    await f.control('POST', `/devices/${f.uuid}/device-change`, { bump: true });
+    await until('the unchanged device fetched and stored', async () => (await fetches()) > before && f.storage.writes > writes, Boolean);
+    await f.advance(2_000);
+    expect(latestOf(f.repository.exploreAssetStream)?.id).toBe('st-pop-hits');
+    expect(latestOf(f.repository.exploreSecondsLeftStream)).toBe(298);
+    expect(played().at(-1)).toBe('setTracks st-pop-hits 5 index=null shuffle=false');
+
+    await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-lounge' });
+    await untilCall('setTracks st-lounge 3 index=null shuffle=true');
+    expect(latestOf(f.repository.exploreAssetStream)).toBeNull();
+    expect(latestOf(f.repository.exploreSecondsLeftStream)).toBeNull();
+    // The countdown ended with the preview: its end does not bring back the schedule.
+    await f.advance(300_000);
+    expect(played().at(-1)).toBe('setTracks st-lounge 3 index=null shuffle=true');
+  });
+
+  it('stopped on a device with nothing assigned leaves the player stopped and the panel down', async () => {
+    await f.control('POST', `/devices/${f.uuid}/queue`, { mode: 'replace', items: [] });
+    await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'none', emit: false });
+    await f.signIn();
+    f.repository.start();
+    await f.advance(0);
+    await until('the empty device stored', () => f.preferences.getDevice(), (d) => d?.currentType === 'none');
+    await f.repository.playExplore(station(), await playlistOf());
+    await untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
+    await f.repository.stopExplore();
+    expect(played().at(-1)).toBe('stop');
+    expect(f.panelSnaps).toEqual(['mini', 'hidden']);
+  });
 });
 
 describe('content operations', () => {
@@ -242,6 +389,7 @@ describe('content operations', () => {
     await untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
     const pushed = await f.repository.pushToScreen(station);
     expect(played().at(-1)).toBe('setTracks st-pop-hits 5 index=null shuffle=true');
+    expect(latestOf(f.repository.exploreSecondsLeftStream)).toBeNull();
     expect(pushed.feature?.lockdown).toBe(true);
     expect((await f.preferences.getDevice())?.feature?.lockdown).toBe(true);
 
@@ -254,6 +402,24 @@ describe('content operations', () => {
     expect(JSON.stringify(updates[0])).toContain('"currentScheduleId":null');
     expect(JSON.stringify(updates[0])).not.toContain('currentPlaylistId');
     for (const key of ['currentAssetId', 'currentPlaylistId', 'currentScheduleId']) expect(JSON.stringify(updates[2])).toContain(`"${key}":null`);
+  });
+
+  it('a push without a playlist id updates the backend and leaves the player alone; both payloads are exact, nulls included', async () => {
+    await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
+    const before = played();
+    const pushed = await f.repository.pushToScreen(Asset.fromJson({ _id: 'st-morning-jazz' }));
+    expect(pushed.currentAssetId).toBe('st-morning-jazz');
+    await until('the pushed station stored', () => f.preferences.getDevice(), (d) => d?.currentType === 'asset' && d.schedule === undefined);
+    await f.settle();
+    // The station that plays is the one pushed: neither the push nor the fetched assignment restarts it.
+    expect(played()).toEqual(before);
+    expect(f.panelSnaps).toEqual(['mini']);
+
+    await f.repository.removeContent();
+    expect(await graphqlUpdates()).toEqual([
+      { _id: 'dev-lobby', teamId: 'team-lobby', payload: { currentType: 'ASSET', currentAssetId: 'st-morning-jazz', currentScheduleId: null } },
+      { _id: 'dev-lobby', teamId: 'team-lobby', payload: { currentType: 'NONE', currentAssetId: null, currentPlaylistId: null, currentScheduleId: null } },
+    ]);
   });
 
   it('updateDevice and updateDeviceFeature answer the reply and store nothing', async () => {
