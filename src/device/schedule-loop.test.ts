@@ -422,6 +422,34 @@ describe('content operations', () => {
     ]);
   });
 
+  const failDeviceFetches = async () => {
+    await f.control('POST', '/sockets/acks', { event: 'restapi[getDeviceByUUIDAndDate]', mode: 'non-object' });
+    await f.control('POST', '/faults', { match: { channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` }, action: 'status', status: 503 });
+  };
+
+  it('a push whose device fetch fails leaves the schedule playing with its end timer, since no preview ran', async () => {
+    await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
+    await failDeviceFetches();
+    const before = played();
+    const pushed = await f.repository.pushToScreen(Asset.fromJson({ _id: 'st-lounge' }));
+    expect(pushed.currentScheduleId).toBe('sch-day');
+    await f.settle();
+    expect(f.schedules.isScheduleActive).toBe(true);
+    expect(played()).toEqual(before);
+  });
+
+  it('a removal whose device fetch fails still stops the player, and the lockdown stays', async () => {
+    await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
+    await f.control('PATCH', `/devices/${f.uuid}`, { feature: { lockdown: true, lockdownPassword: '1234' } });
+    await until('lockdown stored', () => f.preferences.getDevice(), (d) => d?.feature?.lockdown === true);
+    await failDeviceFetches();
+    const removed = await f.repository.removeContent();
+    await until('stopped', played, (calls) => calls.at(-1) === 'stop');
+    expect([removed.currentScheduleId, removed.schedule, removed.feature?.lockdown]).toEqual([undefined, undefined, true]);
+    expect((await f.preferences.getDevice())?.feature?.lockdown).toBe(true);
+    expect(f.schedules.isScheduleActive).toBe(false);
+  });
+
   it('updateDevice and updateDeviceFeature answer the reply and store nothing', async () => {
     await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
     const before = JSON.stringify((await f.preferences.getDevice())?.toJson());
