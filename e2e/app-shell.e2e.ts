@@ -38,20 +38,27 @@ describe('root view and router in Chromium', () => {
     await page.getByLabel('Search all stations').fill('jazz in the morning');
     await page.getByRole('button', { name: 'Device' }).click();
     await page.waitForURL('**/zone');
-    await page.getByLabel('Notes on /zone').fill('patio speaker');
-    await page.getByRole('button', { name: 'Select station' }).click();
+    const name = page.getByLabel('Name *', { exact: true });
+    await name.fill('Patio speaker');
+    await page.getByRole('button', { name: 'Selected Station' }).click();
     await page.waitForURL('**/select_station');
     await page.locator('.route-layer').getByRole('button', { name: 'Close' }).click();
     await page.waitForURL('**/zone');
-    expect(await page.locator('output').textContent()).toBe('none');
+    // back without a station keeps the station and the edit
+    expect(await page.getByRole('button', { name: 'Selected Station' }).textContent()).toBe('Lounge');
+    expect(await name.inputValue()).toBe('Patio speaker');
     await page.getByRole('button', { name: 'Stations' }).click();
     await page.waitForURL('**/stations');
     expect(await page.getByLabel('Search all stations').inputValue()).toBe('jazz in the morning');
-    expect(await page.getByLabel('Notes on /zone', { includeHidden: true } as never).inputValue()).toBe('patio speaker');
+    expect(await page.locator('#device-name').inputValue()).toBe('Patio speaker');
+    await page.getByRole('button', { name: 'Device' }).click();
+    await page.waitForURL('**/zone');
+    // still edited: Save is offered
+    await page.getByRole('button', { name: 'Save' }).waitFor();
     // one shell bloc: the user was loaded, and this device paired, once
     expect(await file.app.control.json<unknown[]>('GET', '/requests?channel=graphql&rootField=pairDevice')).toHaveLength(1);
     expect(pageErrors(lines)).toEqual([]);
-    await page.screenshot({ path: `${screensDir}/shell-placeholder.png` });
+    await page.screenshot({ path: `${screensDir}/shell-device-edited.png` });
     await context.close();
   });
 

@@ -11,6 +11,10 @@ import { GetPlaylistDetailUseCaseToken } from '../core/use-cases/get-playlist-de
 import { MarkFavoriteStationsUseCaseToken } from '../core/use-cases/mark-favorite-stations-use-case';
 import { PushToScreenUseCaseToken } from '../core/use-cases/push-to-screen-use-case';
 import { SearchAssetsUseCaseToken } from '../core/use-cases/search-assets-use-case';
+import { DeviceRepositoryToken } from '../core/use-cases/device-repository';
+import { RefreshDeviceUseCaseToken } from '../core/use-cases/refresh-device-use-case';
+import { UpdateDeviceUseCaseToken } from '../core/use-cases/update-device-use-case';
+import { WatchDeviceUseCaseToken } from '../core/use-cases/watch-device-use-case';
 import { WatchLockdownUseCaseToken } from '../core/use-cases/watch-lockdown-use-case';
 import { WatchSelectedTeamUseCaseToken } from '../core/use-cases/watch-selected-team-use-case';
 import type { Asset } from '../model/asset/asset';
@@ -23,6 +27,7 @@ import { ResetPasswordUseCaseToken } from '../core/use-cases/reset-password-use-
 import { ResolveMfaSmsUseCaseToken } from '../core/use-cases/resolve-mfa-sms-use-case';
 import { ResolveMfaTotpUseCaseToken } from '../core/use-cases/resolve-mfa-totp-use-case';
 import { SendMfaSmsCodeUseCaseToken } from '../core/use-cases/send-mfa-sms-code-use-case';
+import { DeviceSettingsBloc } from '../screens/main/device/device-settings-bloc';
 import { SelectStationBloc } from '../screens/main/stations/select-station-bloc';
 import { type StationDetailArgs, isStationDetailArgs } from '../screens/main/stations/station-detail-args';
 import type { StationViewServices } from '../screens/main/stations/station-view-services';
@@ -38,8 +43,6 @@ import { MfaPhoneArgs, MfaTotpArgs } from '../screens/signin/mfa-args';
 import { MfaPhoneBloc } from '../screens/signin/mfa-phone-bloc';
 import { MfaTotpBloc } from '../screens/signin/mfa-totp-bloc';
 import { registerRoute } from '../screens/signin/register-route';
-
-const placeholders = () => import('../screens/placeholder/placeholder-pages');
 
 /** Resolves a service; use cases come new from each call. */
 export type Resolve = <T>(token: ServiceToken<T>) => T;
@@ -78,11 +81,11 @@ async function shellServices(get: Resolve, ports: ShellPorts): Promise<ShellServ
     orderDevicesUrl: ports.settings().orderDevicesUrl,
     mediaItem: PlaybackService.instance.mediaItemStream,
     panel: appShellPanel(),
-    playerPanel: appPlayerPanelServices(get, ports.clock),
+    playerPanel: appPlayerPanelServices(get, ports.clock, ports.volumeControl()),
   };
 }
 
-type ShellPorts = Pick<PlatformPorts, 'clock' | 'deviceInfo' | 'settings'>;
+type ShellPorts = Pick<PlatformPorts, 'clock' | 'deviceInfo' | 'settings' | 'volumeControl'>;
 
 export function appPages(get: Resolve, ports: ShellPorts): PageTable {
   const { clock } = ports;
@@ -131,7 +134,14 @@ export function appPages(get: Resolve, ports: ShellPorts): PageTable {
           },
         ),
     }),
-    zone: definePage({ load: () => placeholders().then((m) => ({ default: m.ZonePlaceholder })) }),
+    zone: definePage<DeviceSettingsBloc>({
+      load: () => import('../screens/main/device/zone-page'),
+      bloc: () =>
+        new DeviceSettingsBloc(get(WatchDeviceUseCaseToken), get(UpdateDeviceUseCaseToken), get(RefreshDeviceUseCaseToken), {
+          lockdown: get(WatchLockdownUseCaseToken).call(),
+          deviceRepository: () => get(DeviceRepositoryToken),
+        }),
+    }),
     selectStation: definePage<SelectStationBloc>({
       load: () => import('../screens/main/stations/select-station-page'),
       bloc: () => new SelectStationBloc(get(SearchAssetsUseCaseToken), stationViewServices(get, clock)),

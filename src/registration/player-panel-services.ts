@@ -6,6 +6,8 @@ import { DeviceRepositoryImpl } from '../device/device-repository-impl';
 import { PriorityContentControllerToken } from '../device/priority-content-controller';
 import type { Clock } from '../platform/clock/clock';
 import { BrowserFrameSource } from '../platform/frame-source/browser-frame-source';
+import type { VolumeControl } from '../platform/volume/volume-control';
+import { CastServiceToken } from '../player/cast-service';
 import { PlaybackService } from '../player/playback-service';
 import { SkipLimiter } from '../player/skip-limiter';
 import { PlayerPanelController } from '../screens/main/player-panel/player-panel-controller';
@@ -18,7 +20,7 @@ type Resolve = ServiceRegistry['get'];
 const frames = new BrowserFrameSource();
 
 /** The player panel's services in the app: made once, after start-up installed the panel controller. */
-export function appPlayerPanelServices(get: Resolve, clock: Clock): PlayerPanelServices {
+export function appPlayerPanelServices(get: Resolve, clock: Clock, volume: VolumeControl): PlayerPanelServices {
   const devices = () => {
     const repository = get(DeviceRepositoryToken);
     if (!(repository instanceof DeviceRepositoryImpl)) throw new Error('The player panel needs the device loop as its repository');
@@ -34,6 +36,8 @@ export function appPlayerPanelServices(get: Resolve, clock: Clock): PlayerPanelS
     savedArtUriStream: get(PriorityContentControllerToken).savedArtUriStream,
     limiter: () => SkipLimiter.instance,
     memo: get(SignedAddressMemoToken),
+    cast: get(CastServiceToken),
+    volume,
   });
 }
 

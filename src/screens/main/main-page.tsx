@@ -25,6 +25,7 @@ import { type ShellDrawer, ShellDrawerContext } from './shell-drawer';
 import { shellMessageText } from './shell-message-text';
 import { type ShellServices, ShellServicesContext, useShellServices } from './shell-services';
 import { useViewPadding } from './use-view-padding';
+import { CastServiceScope } from './cast/cast-service-scope';
 import { MiniPlayer } from './player-panel/mini-player';
 import { PlayerPanelServicesScope } from './player-panel/player-panel-services';
 import type { ViewMetrics } from './player-panel/player-panel-controller';
@@ -116,7 +117,9 @@ function Shell({ bloc, userInfo, branches, currentBranch, goBranch }: ShellProps
         <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', paddingBottom: `${padding.bottom + 56}px` }}>{branches}</Box>
         {services.playerPanel && (
           <PlayerPanelServicesScope value={services.playerPanel}>
-            <MiniPlayer enabled={!locked} onPushToScreen={(asset) => bloc.pushToScreen(asset)} metrics={metrics} />
+            <CastServiceScope value={services.playerPanel.cast ?? null}>
+              <MiniPlayer enabled={!locked} onPushToScreen={(asset) => bloc.pushToScreen(asset)} metrics={metrics} />
+            </CastServiceScope>
           </PlayerPanelServicesScope>
         )}
         <MainBottomNavigationBar panelAnimation={panelAnimation} currentIndex={currentBranch} onTap={goBranch} mediaItem={services.mediaItem} bottomInset={padding.bottom} />

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { BehaviorSubject, map } from 'rxjs';
+import { type ReactNode, useState } from 'react';
+import { BehaviorSubject, NEVER, map } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppRouter } from '../../../app/app-router';
 import { BlocProvider } from '../../../app/bloc/bloc-provider';
@@ -19,6 +20,13 @@ import { DeviceState } from '../../../model/device/device-state';
 import { LockDown } from '../../../model/device/lock-down';
 import type { UpdateDevicePayload } from '../../../model/device/update-device-payload';
 import { Locale } from '../../../model/runtime/locale';
+import { FakeClock } from '../../../platform/clock/fake-clock';
+import { FakeUrlLauncher } from '../../../platform/url-launcher/fake-url-launcher';
+import { MainBloc } from '../main-bloc';
+import { MainBlocContext } from '../main-bloc-context';
+import { ShellDrawerContext } from '../shell-drawer';
+import { type ShellServices, ShellServicesContext } from '../shell-services';
+import { asUseCases, fakeMainUseCases } from '../testing-main-bloc';
 import { DeviceSettingsBloc } from './device-settings-bloc';
 import ZonePage from './zone-page';
 
@@ -27,6 +35,27 @@ beforeAll(async () => {
   texts = await AppLocalizations.load(new Locale('en'));
 });
 afterEach(cleanup);
+
+const shellServices: ShellServices = {
+  clock: new FakeClock(),
+  packageInfo: async () => ({ version: '1.0.0' }),
+  urlLauncher: new FakeUrlLauncher(),
+  orderDevicesUrl: 'https://shop.example.test/players',
+  mediaItem: NEVER,
+  panel: null,
+};
+
+/** What the page's menu button takes from the shell around it. */
+function InShell({ children }: { readonly children: ReactNode }) {
+  const [shell] = useState(() => new MainBloc(asUseCases(fakeMainUseCases())));
+  return (
+    <ShellServicesContext value={shellServices}>
+      <MainBlocContext value={shell}>
+        <ShellDrawerContext value={{ open: () => undefined, close: async () => undefined }}>{children}</ShellDrawerContext>
+      </MainBlocContext>
+    </ShellServicesContext>
+  );
+}
 
 const lobby = Device.create((b) => ((b.id = 'd1'), (b.name = 'Lobby player'), (b.currentType = 'asset'), (b.currentAssetId = 'a1'), (b.asset.name = 'Jazz')));
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -53,7 +82,9 @@ function zonePage(options: { locked?: boolean; removal?: () => Promise<Device>; 
       <AppLocalizationsContext value={texts}>
         <UiHost holder={new UiContextHolder()}>
           <AppRouterContext value={router}>
-            <BlocProvider create={() => bloc}>{(b) => <ZonePage bloc={b} argument={undefined} />}</BlocProvider>
+            <InShell>
+              <BlocProvider create={() => bloc}>{(b) => <ZonePage bloc={b} argument={undefined} />}</BlocProvider>
+            </InShell>
           </AppRouterContext>
         </UiHost>
       </AppLocalizationsContext>

@@ -26,6 +26,8 @@ import type { Asset } from '../../../model/asset/asset';
 import type { Device } from '../../../model/device/device';
 import { pairingErrorMessage } from '../../signin/pairing-error-message';
 import { PullToRefresh } from '../gestures/pull-to-refresh';
+import { ShellMenuButton } from '../shell-menu-button';
+import { useShellServices } from '../shell-services';
 import { type AssignedContentItem, deviceContentType } from './assigned-content-item';
 import type { DevicePageServices } from './device-page-services';
 import type { DeviceSettingsBloc } from './device-settings-bloc';
@@ -85,10 +87,11 @@ export default function ZonePage({ bloc }: PageProps<DeviceSettingsBloc>) {
     return () => subscription.unsubscribe();
   }, [bloc, context, texts]);
 
+  const { clock } = useShellServices();
   const refresh = useCallback(async () => {
     bloc.refresh();
-    await new Promise<void>((resolve) => setTimeout(resolve, REFRESH_HOLD_MS));
-  }, [bloc]);
+    await new Promise<void>((resolve) => clock.setTimeout(resolve, REFRESH_HOLD_MS));
+  }, [bloc, clock]);
 
   const selectContent = useCallback(
     async (type: string) => {
@@ -103,8 +106,7 @@ export default function ZonePage({ bloc }: PageProps<DeviceSettingsBloc>) {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <LoadingOverlayView loading={loading} />
       <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 4px' }}>
-        {/* the shell puts its menu button here */}
-        <div className="shell-menu-button-place" style={{ width: 48, height: 48 }} />
+        <ShellMenuButton />
         <Typography variant="titleLarge" component="h1" style={{ flex: 1, textAlign: 'center', lineHeight: 1.3 }}>
           {texts.zone}
         </Typography>

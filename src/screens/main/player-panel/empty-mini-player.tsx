@@ -1,6 +1,7 @@
 import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
 import { materialIcon } from '../../../app/icons/material-icons';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
+import { CastPlace } from './cast-place';
 import { MINI_PLAYER_BOTTOM_NAV_HEIGHT, MINI_PLAYER_HEIGHT } from './mini-player-layout';
 import { usePanelColors } from './panel-colors';
 import { usePlayerPanelServices } from './player-panel-services';
@@ -37,8 +38,11 @@ export function NoContentView({ text, showCast, bottomPadding }: { readonly text
           <Audio style={{ fontSize: 24 }} />
         </div>
         <span style={{ flex: 1, fontSize: 14, color: colors.hint.css }}>{text}</span>
-        {/* the Cast button's place, shown with `showCast` */}
-        {showCast && <div data-testid="cast-place" style={{ width: 40 }} />}
+        {showCast && (
+          <div data-testid="cast-place">
+            <CastPlace size={18} width={40} />
+          </div>
+        )}
       </div>
       <div style={{ height: 1, backgroundColor: colors.hint.withOpacity(0.12).css }} />
     </div>

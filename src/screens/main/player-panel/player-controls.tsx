@@ -1,12 +1,13 @@
 import IconButton from '@mui/material/IconButton';
 import { materialIcon } from '../../../app/icons/material-icons';
-import { cupertinoIcon } from '../../../app/icons/cupertino-icons';
 import { valueStreamBuilder } from '../../../app/kit/value-stream-builder';
 import { fireAndForget } from '../../../core/async/fire-and-forget';
 import { type MiniPlayerLayout, playButtonSide, playIconSize, queueShiftWeight } from './mini-player-layout';
+import { CastPlace } from './cast-place';
 import { usePanelColors } from './panel-colors';
 import { usePlayerPanelServices } from './player-panel-services';
 import { PlayerTheme } from './player-theme';
+import { VolumeButton } from './volume-button';
 
 export interface PlayerControlsProps {
   readonly layout: MiniPlayerLayout;
@@ -24,18 +25,14 @@ export function PlayerControls({ layout: l, enabled, canSkipForward }: PlayerCon
   const r = (l.screenSize.width * a) / 2 - 40 * a + (l.bounceUp ? 0 : 12 * l.qp);
   const spread = l.bounceDown ? 0 : l.icp;
   const Skip = materialIcon(0xf0192);
-  const Volume = cupertinoIcon(0xf3ba);
   const row = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between' } as const;
   return (
     <div style={{ position: 'absolute', right: 0, bottom: 0, left: 0, padding: 12 * l.icp, transform: `translateY(${y}px)` }}>
       <div style={{ position: 'relative', display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 48 }}>
         {l.fastOpacity > 0 && (
           <div style={{ ...row, opacity: l.fastOpacity, padding: `0 ${(spread * 16 + 1) * 20}px` }}>
-            {/* the Cast button's place */}
-            <div style={{ width: 48 }} />
-            <IconButton aria-label="Volume" disabled style={{ color: colors.hint.css, pointerEvents: 'auto' }}>
-              <Volume style={{ fontSize: 22 }} />
-            </IconButton>
+            <CastPlace size={22} width={48} />
+            <VolumeButton />
           </div>
         )}
         {l.fastOpacity > 0 && (

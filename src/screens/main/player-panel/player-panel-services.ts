@@ -3,6 +3,8 @@ import type { Observable } from 'rxjs';
 import type { Asset } from '../../../model/asset/asset';
 import type { Device } from '../../../model/device/device';
 import type { Clock } from '../../../platform/clock/clock';
+import type { VolumeControl } from '../../../platform/volume/volume-control';
+import type { CastService } from '../../../player/cast-service';
 import type { PlaybackSnapshot } from '../../../player/playback-snapshot';
 import type { QueueSnapshot } from '../../../player/queue-snapshot';
 import type { QueueTrack } from '../../../player/queue-track';
@@ -39,6 +41,10 @@ export interface PlayerPanelServices {
   readonly preview: PanelPreview;
   readonly signArtwork: SignArtwork;
   readonly clock: Clock;
+  /** The Cast sessions behind the Cast buttons; none leaves their places empty. */
+  readonly cast?: CastService | null;
+  /** The app's volume behind the volume button; none leaves the button disabled. */
+  readonly volume?: VolumeControl | null;
 }
 
 export const PlayerPanelServicesScope = createContext<PlayerPanelServices | null>(null);

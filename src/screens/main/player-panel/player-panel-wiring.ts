@@ -23,6 +23,8 @@ export interface PlayerPanelWiring {
   readonly memo: SignedAddressMemo;
   /** The station preview; without one nothing is ever previewed. */
   readonly preview?: PanelPreview;
+  readonly cast?: PlayerPanelServices['cast'];
+  readonly volume?: PlayerPanelServices['volume'];
 }
 
 const noPreview: PanelPreview = { exploreAssetStream: of(null), exploreSecondsLeftStream: of(null), stopExplore: async () => {} };
@@ -48,5 +50,7 @@ export function createPlayerPanelServices(w: PlayerPanelWiring): PlayerPanelServ
     preview: w.preview ?? noPreview,
     signArtwork: (bucket, key) => w.memo.address(`${bucket}/${key}`, () => signFileCdnUrl(key, bucket, { clock: w.clock })),
     clock: w.clock,
+    cast: w.cast ?? null,
+    volume: w.volume ?? null,
   };
 }
