@@ -30,7 +30,7 @@ async function heapAfterGc(): Promise<number> {
 
 async function weekHeapGrowthMb(): Promise<number> {
   setDebugPrintHook(silentPrintHook);
-  const f = await startDeviceLoopFixture({ graphqlOnSharedClock: true });
+  const f = await startDeviceLoopFixture({ graphqlOnSharedClock: true, captureLog: false });
   try {
     await f.signIn();
     f.repository.start();

@@ -2,41 +2,21 @@
 // portal assignments, flashes from the control, queued items popped on the server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../model/device/device';
-import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
 import { QueueSnapshot } from '../player/queue-snapshot';
 import type { DeviceAssignment } from './device-assignment';
 import { type DeviceLoopFixture, startDeviceLoopFixture } from './testing/device-loop-fixture';
 
 let f: DeviceLoopFixture;
-let logLines: string[];
 
 beforeEach(async () => {
-  logLines = [];
-  setDebugPrintHook((line) => {
-    if (line) logLines.push(line);
-  });
   f = await startDeviceLoopFixture();
-  await f.control('POST', '/graphql-ws/keepalive', { enabled: false });
 });
 
 afterEach(async () => {
   await f.close();
-  resetDebugPrintHook();
 });
 
 const SOCKET_FETCH = 'restapi[getDeviceByUUIDAndDate]';
-
-async function until<T>(what: string, read: () => T | Promise<T>, test: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 500; i++) {
-    const value = await read();
-    if (test(value)) return value;
-    await f.settle();
-  }
-  throw new Error(`Never happened: ${what}; played: ${played().join(' | ')}; ${logLines.filter((l) => l.includes('fail') || l.includes('rror')).slice(-4).join(' | ')}`);
-}
-
-const played = () => f.playback.calls.filter((c) => c.startsWith('setTracks') || c.startsWith('playSingle') || c === 'stop');
-const untilCall = (call: string) => until(call, played, (calls) => calls.includes(call));
 
 /** Starts the loop for the lobby device, with the server's queue replaced by `queue`, and waits until its station plays. */
 async function running(queue?: unknown[]): Promise<DeviceAssignment[]> {
@@ -48,7 +28,7 @@ async function running(queue?: unknown[]): Promise<DeviceAssignment[]> {
   await f.signIn();
   f.repository.start();
   await f.advance(0);
-  await untilCall('setTracks st-lounge 3 index=null shuffle=true');
+  await f.untilCall('setTracks st-lounge 3 index=null shuffle=true');
   return assignments;
 }
 
@@ -70,7 +50,7 @@ describe('portal assignments', () => {
     // the ids that pairing stored come first: nothing to play yet
     expect(assignments.map((a) => a.kind)).toEqual(['NoAssignment', 'PlaylistAssignment']);
     await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-morning-jazz' });
-    await untilCall('setTracks st-morning-jazz 4 index=null shuffle=true');
+    await f.untilCall('setTracks st-morning-jazz 4 index=null shuffle=true');
     const last = assignments.at(-1);
     // its fifth item has no audio
     expect(last?.kind === 'PlaylistAssignment' && last.tracks.map((t) => t.id)).toEqual(['pl-morning-jazz-0', 'pl-morning-jazz-1', 'pl-morning-jazz-2', 'pl-morning-jazz-3']);
@@ -84,12 +64,12 @@ describe('portal assignments', () => {
   it('are published but not applied while a flash plays, and the station changed meanwhile is loaded at its end', async () => {
     const assignments = await running([]);
     await f.control('POST', `/devices/${f.uuid}/flash`, { assetId: 'ann-welcome' });
-    await untilCall('playSingle flash-ann-welcome');
+    await f.untilCall('playSingle flash-ann-welcome');
     await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-pop-hits' });
-    await until('the new assignment published', () => assignments.length, (n) => n === 2);
-    expect(played().some((c) => c.includes('st-pop-hits'))).toBe(false);
+    await f.until('the new assignment published', () => assignments.length, (n) => n === 2);
+    expect(f.played().some((c) => c.includes('st-pop-hits'))).toBe(false);
     f.playback.completeTrack();
-    await untilCall('setTracks st-pop-hits 5 index=null shuffle=true');
+    await f.untilCall('setTracks st-pop-hits 5 index=null shuffle=true');
   });
 });
 
@@ -98,10 +78,10 @@ describe('a flash from the control', () => {
     await running([]);
     playingAt(1);
     await f.control('POST', `/devices/${f.uuid}/flash`, { assetId: 'ann-welcome' });
-    await untilCall('playSingle flash-ann-welcome');
+    await f.untilCall('playSingle flash-ann-welcome');
     const fetchesBefore = (await f.requests({ channel: 'socket', event: SOCKET_FETCH })).length;
     f.playback.completeTrack();
-    await untilCall('setTracks st-lounge 3 index=2 shuffle=false');
+    await f.untilCall('setTracks st-lounge 3 index=2 shuffle=false');
     const fetches = await f.requests({ channel: 'socket', event: SOCKET_FETCH });
     expect(fetches.length).toBe(fetchesBefore + 1);
     expect((fetches.at(-1)?.socket?.payload as { lastUpdateDate?: string | null }).lastUpdateDate).toBeNull();
@@ -111,18 +91,18 @@ describe('a flash from the control', () => {
   it('with a schedule changed meanwhile: the station resumes without a restart and the new schedule arms its timers', async () => {
     await running([]);
     await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'schedule', currentScheduleId: 'sch-day' });
-    await untilCall('setTracks st-morning-jazz 4 index=null shuffle=true');
+    await f.untilCall('setTracks st-morning-jazz 4 index=null shuffle=true');
     const armed = vi.spyOn(f.flashQueue, 'setupScheduledTimers');
     await f.control('POST', `/devices/${f.uuid}/flash`, { assetId: 'ann-welcome' });
-    await untilCall('playSingle flash-ann-welcome');
+    await f.untilCall('playSingle flash-ann-welcome');
     await f.control('POST', '/schedules/sch-day', { patch: [{ _id: 'si-day-flash', name: 'Welcome, changed' }], emitDeviceChange: true });
-    await until('the changed schedule stored', () => f.preferences.getDevice(), (d: Device | null) => d?.schedule?.scheduleItems?.some((i) => i.name === 'Welcome, changed') ?? false);
+    await f.until('the changed schedule stored', () => f.preferences.getDevice(), (d: Device | null) => d?.schedule?.scheduleItems?.some((i) => i.name === 'Welcome, changed') ?? false);
     await f.settle();
     expect(armed).not.toHaveBeenCalled();
     f.playback.completeTrack();
-    await until('the held-back schedule applied', () => armed.mock.calls.length, (n) => n > 0);
+    await f.until('the held-back schedule applied', () => armed.mock.calls.length, (n) => n > 0);
     expect(armed.mock.calls.at(-1)?.[0].scheduleItems?.find((i) => i.id === 'si-day-flash')?.name).toBe('Welcome, changed');
-    expect(played().filter((c) => c.startsWith('setTracks st-morning-jazz'))).toEqual(['setTracks st-morning-jazz 4 index=null shuffle=true', 'setTracks st-morning-jazz 4 index=1 shuffle=false']);
+    expect(f.played().filter((c) => c.startsWith('setTracks st-morning-jazz'))).toEqual(['setTracks st-morning-jazz 4 index=null shuffle=true', 'setTracks st-morning-jazz 4 index=1 shuffle=false']);
   });
 });
 
@@ -130,9 +110,9 @@ describe('a queued item', () => {
   it('is popped on the server at a track end and plays from the file downloaded ahead', async () => {
     await running();
     const key = 'announcements/ann-offer.wav';
-    await until('the queued file downloaded ahead', () => f.audioCache.lookupCachedFile(key), (file) => file !== null);
+    await f.until('the queued file downloaded ahead', () => f.audioCache.lookupCachedFile(key), (file) => file !== null);
     f.playback.completeTrack(0);
-    await untilCall('playSingle queue-ann-offer');
+    await f.untilCall('playSingle queue-ann-offer');
     const pops = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/popQueueItem/${f.uuid}/ann-offer/*` });
     expect(pops.map((p) => p.path)).toEqual([`/api/v5.0/popQueueItem/${f.uuid}/ann-offer/2024-05-01T09%3A00%3A00.123`]);
     expect((await f.requests({ channel: 'cdn' })).filter((e) => e.path?.includes(key))).toHaveLength(1);
@@ -158,32 +138,32 @@ describe('handling an assignment', () => {
     await running([]);
     const release = holdNextRead();
     await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'none' });
-    await until('the NoAssignment run waiting', () => logLines.filter((l) => l.includes('_handleAssignment assignment: NoAssignment(queueCount: 0)')).length, (n) => n >= 2);
+    await f.until('the NoAssignment run waiting', () => f.logLines.filter((l) => l.includes('_handleAssignment assignment: NoAssignment(queueCount: 0)')).length, (n) => n >= 2);
     await f.control('POST', `/devices/${f.uuid}/flash`, { assetId: 'ann-welcome' });
-    await untilCall('playSingle flash-ann-welcome');
+    await f.untilCall('playSingle flash-ann-welcome');
     release();
-    await until('the run published', () => logLines.some((l) => l.includes('priority content began, publishing only')), Boolean);
-    expect(played().at(-1)).toBe('playSingle flash-ann-welcome');
+    await f.until('the run published', () => f.logLines.some((l) => l.includes('priority content began, publishing only')), Boolean);
+    expect(f.played().at(-1)).toBe('playSingle flash-ann-welcome');
     f.playback.completeTrack();
-    await until('the player stopped', played, (calls) => calls.at(-1) === 'stop');
+    await f.until('the player stopped', f.played, (calls) => calls.at(-1) === 'stop');
   });
 
   it('abandons a run overtaken by a newer one', async () => {
     await running([]);
     const release = holdNextRead();
     await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'none', emit: true });
-    await until('the NoAssignment run waiting', () => logLines.filter((l) => l.includes('_handleAssignment assignment: NoAssignment(queueCount: 0)')).length, (n) => n >= 2);
+    await f.until('the NoAssignment run waiting', () => f.logLines.filter((l) => l.includes('_handleAssignment assignment: NoAssignment(queueCount: 0)')).length, (n) => n >= 2);
     await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-pop-hits', emit: false });
     await f.repository.refreshDevice();
-    await until('the new station stored', () => f.preferences.getDevice(), (d) => d?.currentAssetId === 'st-pop-hits');
+    await f.until('the new station stored', () => f.preferences.getDevice(), (d) => d?.currentAssetId === 'st-pop-hits');
     await f.priority.loadAssignmentCallback?.({ startPlaying: true });
-    expect(played().at(-1)).toBe('setTracks st-pop-hits 5 index=null shuffle=true');
-    const before = played().length;
+    expect(f.played().at(-1)).toBe('setTracks st-pop-hits 5 index=null shuffle=true');
+    const before = f.played().length;
     release();
-    await until('the held-up runs done', () => logLines.filter((l) => l.includes('_handleAssignment assignment: PlaylistAssignment(playlist: pl-pop-hits')).length, (n) => n >= 2);
+    await f.until('the held-up runs done', () => f.logLines.filter((l) => l.includes('_handleAssignment assignment: PlaylistAssignment(playlist: pl-pop-hits')).length, (n) => n >= 2);
     await f.settle();
     // neither a stop from the overtaken run nor a restart of the station that plays
-    expect(played().slice(before)).toEqual([]);
+    expect(f.played().slice(before)).toEqual([]);
     let last: DeviceAssignment | null = null;
     f.repository.assignmentStream.subscribe((a) => (last = a)).unsubscribe();
     expect((last as DeviceAssignment | null)?.kind).toBe('PlaylistAssignment');

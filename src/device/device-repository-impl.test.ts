@@ -6,7 +6,6 @@ import { Asset } from '../model/asset/asset';
 import { Device } from '../model/device/device';
 import { LockDown } from '../model/device/lock-down';
 import { UpdateDevicePayload } from '../model/device/update-device-payload';
-import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
 import { PreferenceKeys } from '../core/preferences/preference-keys';
 import { expectNoLeaks } from '../core/testing/leak-guard';
 import { PlaybackSnapshot } from '../player/playback-snapshot';
@@ -16,21 +15,13 @@ import { announcementCacheKey } from './announcement-cache-key';
 import { type DeviceLoopFixture, startDeviceLoopFixture } from './testing/device-loop-fixture';
 
 let f: DeviceLoopFixture;
-let logLines: string[];
 
 beforeEach(async () => {
-  logLines = [];
-  setDebugPrintHook((line) => {
-    if (line) logLines.push(line);
-  });
   f = await startDeviceLoopFixture();
-  // The backend's keep-alive would be a timer of the shared clock that the loop does not own.
-  await f.control('POST', '/graphql-ws/keepalive', { enabled: false });
 });
 
 afterEach(async () => {
   await f.close();
-  resetDebugPrintHook();
 });
 
 const SOCKET_FETCH = 'restapi[getDeviceByUUIDAndDate]';
@@ -214,7 +205,7 @@ describe('signals', () => {
     await f.control('POST', '/teams/team-lobby/events', { payload: { _id: 'sch-day', mutation: 'UPDATED', type: 'SCHEDULE', subType: null } });
     fetches = await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 3);
     expect(stampOf(fetches[2])).toBeNull();
-    expect(logLines).toContain('DeviceRepositoryImpl::_graphqlScheduleSubs received SCHEDULE update, triggering fetch');
+    expect(f.logLines).toContain('DeviceRepositoryImpl::_graphqlScheduleSubs received SCHEDULE update, triggering fetch');
     await f.settle();
     expect(await socketFetches()).toHaveLength(3);
   });
@@ -278,7 +269,7 @@ describe('what a fetch stores', () => {
     await f.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'explore' }, action: 'status', status: 503 });
     await running();
     expect((await storedDevice())?.asset?.id).toBe('st-lounge');
-    expect(logLines.some((l) => l.startsWith('DeviceRepositoryImpl::_fetchAssetDetail st-lounge'))).toBe(true);
+    expect(f.logLines.some((l) => l.startsWith('DeviceRepositoryImpl::_fetchAssetDetail st-lounge'))).toBe(true);
   });
 
   it('keeps the stamp when storing fails, so the next poll brings the device again', async () => {
@@ -288,7 +279,7 @@ describe('what a fetch stores', () => {
     f.repository.start();
     await f.advance(0);
     await f.waitForRequests(REST_FETCH());
-    for (let i = 0; i < 500 && !logLines.some((l) => l.includes('the device is dropped')); i++) await f.settle();
+    for (let i = 0; i < 500 && !f.logLines.some((l) => l.includes('the device is dropped')); i++) await f.settle();
     f.storage.failWrites(null);
     await f.advance(60_000);
     const fetches = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` }, 2);

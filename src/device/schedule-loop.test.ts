@@ -8,42 +8,23 @@ import { Asset } from '../model/asset/asset';
 import type { Playlist } from '../model/playlist/playlist';
 import { LockDown } from '../model/device/lock-down';
 import { UpdateDevicePayload } from '../model/device/update-device-payload';
-import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
 import { WallClock } from '../core/time/wall-clock';
 import type { DeviceAssignment } from './device-assignment';
 import { latestOf } from './latest-of';
 import { type DeviceLoopFixture, startDeviceLoopFixture } from './testing/device-loop-fixture';
 
 let f: DeviceLoopFixture;
-let logLines: string[];
 const MINUTE = 60_000;
 
 beforeEach(async () => {
-  logLines = [];
-  setDebugPrintHook((line) => {
-    if (line) logLines.push(line);
-  });
   f = await startDeviceLoopFixture();
-  await f.control('POST', '/graphql-ws/keepalive', { enabled: false });
   await f.control('POST', '/config', { timeZone: f.clock.zone });
 });
 
 afterEach(async () => {
   await f.close();
-  resetDebugPrintHook();
 });
 
-async function until<T>(what: string, read: () => T | Promise<T>, test: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 500; i++) {
-    const value = await read();
-    if (test(value)) return value;
-    await f.settle();
-  }
-  throw new Error(`Never happened: ${what}; played: ${played().join(' | ')}; ${logLines.filter((l) => l.includes('rror') || l.includes('fail')).slice(-4).join(' | ')}`);
-}
-
-const played = () => f.playback.calls.filter((c) => c.startsWith('setTracks') || c.startsWith('playSingle') || c === 'stop');
-const untilCall = (call: string) => until(call, played, (calls) => calls.includes(call));
 const music = (id: string, station: string, playlist: string, start: string, end: string) =>
   ({ _id: id, name: id, scheduleId: 'sch-day', type: 'playlist', playlistId: playlist, assetId: station, assetAppType: 'station', range: { startDate: start, endDate: end } });
 const announcement = (id: string, mode: string, start: string, content: Record<string, unknown>, priority = false) =>
@@ -66,8 +47,8 @@ async function scheduled(items: unknown[]): Promise<DeviceAssignment[]> {
   await f.signIn();
   f.repository.start();
   await f.advance(0);
-  await untilCall('setTracks st-morning-jazz 4 index=null shuffle=true');
-  await until('online', () => f.priority.isOnline, Boolean);
+  await f.untilCall('setTracks st-morning-jazz 4 index=null shuffle=true');
+  await f.until('online', () => f.priority.isOnline, Boolean);
   f.playback.setPlaying(true, null);
   return assignments;
 }
@@ -75,9 +56,9 @@ async function scheduled(items: unknown[]): Promise<DeviceAssignment[]> {
 /** Ends the priority items that play, one by one, until the station is back. */
 async function finishPriority(): Promise<void> {
   for (let i = 0; i < 5 && f.priority.isPlayingPriority; i++) {
-    const before = played().length;
+    const before = f.played().length;
     f.playback.completeTrack();
-    await until('the next step played', played, (calls) => calls.length > before);
+    await f.until('the next step played', f.played, (calls) => calls.length > before);
   }
 }
 
@@ -98,25 +79,25 @@ describe('scheduled announcements online', () => {
     await f.advance(MINUTE - (f.clock.now() - start));
     const flashes = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/selfFlash/${f.uuid}` });
     expect((flashes[0]?.body as { assets: { assetId: string; queuedAt: string }[] }).assets.map((a) => a.assetId)).toEqual(['ann-welcome']);
-    await untilCall('playSingle flash-ann-welcome');
+    await f.untilCall('playSingle flash-ann-welcome');
     expect(wallMinute(f.clock.now())).toBe(wallMinute(start + MINUTE));
     await finishPriority();
-    await untilCall('setTracks st-morning-jazz 4 index=1 shuffle=false');
+    await f.untilCall('setTracks st-morning-jazz 4 index=1 shuffle=false');
     f.playback.setPlaying(true, null);
 
     await f.advance(MINUTE);
     const queued = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/selfQueue/${f.uuid}` });
     expect(queued[0]?.body).toMatchObject({ priority: false, assets: [{ assetId: 'ann-offer' }, { assetId: 'ann-safety' }] });
-    await until('the queue fetched', () => f.preferences.getDevice(), (d) => (d?.assetQueue?.length ?? 0) === 2);
-    expect(played().some((c) => c.startsWith('playSingle queue-'))).toBe(false);
+    await f.until('the queue fetched', () => f.preferences.getDevice(), (d) => (d?.assetQueue?.length ?? 0) === 2);
+    expect(f.played().some((c) => c.startsWith('playSingle queue-'))).toBe(false);
     f.playback.completeTrack(1);
-    await untilCall('playSingle queue-ann-offer');
+    await f.untilCall('playSingle queue-ann-offer');
     await finishPriority();
 
     await f.advance(MINUTE);
-    await untilCall('setTracks st-pop-hits 5 index=null shuffle=true');
+    await f.untilCall('setTracks st-pop-hits 5 index=null shuffle=true');
     expect(f.schedules.isScheduleActive).toBe(true);
-    expect(logLines.some((l) => l.includes('_handleScheduleEndReached online, forcing device refresh'))).toBe(true);
+    expect(f.logLines.some((l) => l.includes('_handleScheduleEndReached online, forcing device refresh'))).toBe(true);
   });
 
   /** The music plays with a welcome of `mode` due in a minute; the backend answers its self-call with `fault`. Moves to its start. */
@@ -131,30 +112,30 @@ describe('scheduled announcements online', () => {
     await f.advance(MINUTE - (f.clock.now() - start));
     return (await f.waitForRequests({ channel: 'rest', path }))[0];
   }
-  const playedSingles = () => played().filter((c) => c.startsWith('playSingle'));
+  const playedSingles = () => f.played().filter((c) => c.startsWith('playSingle'));
 
   it('a FLASH plays nothing while the backend holds back its flash signal, and plays once the signal arrives', async () => {
     // The backend takes the selfFlash but emits nothing over the socket.
     const posted = await welcomeDue('FLASH', { action: 'status', status: 200, body: { success: true } });
     expect(posted?.verdict).toMatchObject({ status: 200 });
-    await until('selfFlash answered', () => logLines.some((l) => l.includes('executeScheduledFlash selfFlash SUCCESS')), Boolean);
+    await f.until('selfFlash answered', () => f.logLines.some((l) => l.includes('executeScheduledFlash selfFlash SUCCESS')), Boolean);
     await f.advance(MINUTE);
     expect(playedSingles()).toEqual([]);
     expect(f.priority.isPlayingPriority).toBe(false);
 
     const delivered = await f.control.json<{ delivered: number }>('POST', `/devices/${f.uuid}/flash`, { assetId: 'ann-welcome' });
     expect(delivered.delivered).toBe(1);
-    await untilCall('playSingle flash-ann-welcome');
+    await f.untilCall('playSingle flash-ann-welcome');
     expect(playedSingles()).toEqual(['playSingle flash-ann-welcome']);
   });
 
   it('a QUEUE whose selfQueue fails is queued here as offline and plays after the track', async () => {
     await welcomeDue('QUEUE', { action: 'status', status: 503 });
-    await until('queued here', () => f.preferences.getDevice(), (d) => d?.assetQueue?.map((q) => q.assetId).join() === 'ann-welcome');
+    await f.until('queued here', () => f.preferences.getDevice(), (d) => d?.assetQueue?.map((q) => q.assetId).join() === 'ann-welcome');
     expect((await f.preferences.localAssetQueue()).map((q) => q.assetId)).toEqual(['ann-welcome']);
     expect(playedSingles()).toEqual([]);
     f.playback.completeTrack(0);
-    await untilCall('playSingle queue-ann-welcome');
+    await f.untilCall('playSingle queue-ann-welcome');
   });
 });
 
@@ -173,32 +154,32 @@ describe.each(CUTS)('scheduled announcements offline, %s', (_what, cut) => {
       announcement('si-last', 'QUEUE', '@now+2m', { type: 'asset', assetId: 'ann-offer', assetAppType: 'audio' }),
     ]);
     const restore = await cutBackend(f.control, cut);
-    await until('offline', () => f.priority.isOnline, (online) => !online);
+    await f.until('offline', () => f.priority.isOnline, (online) => !online);
     await f.advance(MINUTE);
-    await untilCall('playSingle flash-ann-offer');
+    await f.untilCall('playSingle flash-ann-offer');
     expect((await f.preferences.getDevice())?.assetQueue?.map((i) => i.assetId)).toEqual(['ann-safety', 'ann-closing']);
     f.playback.completeTrack();
-    await untilCall('playSingle queue-ann-safety');
+    await f.untilCall('playSingle queue-ann-safety');
     f.playback.completeTrack();
-    await untilCall('playSingle queue-ann-closing');
+    await f.untilCall('playSingle queue-ann-closing');
     await finishPriority();
     expect(await f.requests({ channel: 'rest', path: `/api/v5.0/selfFlash/${f.uuid}` })).toEqual([]);
 
     f.playback.setPlaying(true, null);
     await f.advance(MINUTE);
-    await until('both queued', () => f.preferences.getDevice(), (d) => (d?.assetQueue?.length ?? 0) === 2);
+    await f.until('both queued', () => f.preferences.getDevice(), (d) => (d?.assetQueue?.length ?? 0) === 2);
     expect((await f.preferences.getDevice())?.assetQueue?.map((i) => i.assetId)).toEqual(['ann-welcome', 'ann-offer']);
 
     await restore();
     for (let i = 0; i < 30 && !f.priority.isOnline; i++) await f.advance(5_000);
     expect(f.priority.isOnline).toBe(true);
-    await until('the reconnect fetch stored', () => logLines.filter((l) => l.includes('_handleSocketConnectionChange online')).length, (n) => n >= 2);
+    await f.until('the reconnect fetch stored', () => f.logLines.filter((l) => l.includes('_handleSocketConnectionChange online')).length, (n) => n >= 2);
     await f.settle();
     expect((await f.preferences.getDevice())?.assetQueue?.map((i) => i.assetId)).toEqual(['ann-welcome', 'ann-offer']);
     f.playback.completeTrack(0);
-    await untilCall('playSingle queue-ann-welcome');
+    await f.untilCall('playSingle queue-ann-welcome');
     await finishPriority();
-    expect(played().filter((c) => c.startsWith('playSingle queue-')).slice(-2)).toEqual(['playSingle queue-ann-welcome', 'playSingle queue-ann-offer']);
+    expect(f.played().filter((c) => c.startsWith('playSingle queue-')).slice(-2)).toEqual(['playSingle queue-ann-welcome', 'playSingle queue-ann-offer']);
     expect(await f.preferences.localAssetQueue()).toEqual([]);
   });
 });
@@ -211,23 +192,23 @@ describe('a one-asset FLASH offline over a locally queued item', () => {
       announcement('si-flash', 'FLASH', '@now+2m', { type: 'asset', assetId: 'ann-closing', assetAppType: 'audio' }),
     ]);
     const restore = await cutBackend(f.control, { spareCdn: true });
-    await until('offline', () => f.priority.isOnline, (online) => !online);
+    await f.until('offline', () => f.priority.isOnline, (online) => !online);
     await f.advance(MINUTE);
-    await until('queued behind the track', () => f.preferences.getDevice(), (d) => d?.assetQueue?.length === 1);
+    await f.until('queued behind the track', () => f.preferences.getDevice(), (d) => d?.assetQueue?.length === 1);
     await f.advance(MINUTE);
-    await untilCall('playSingle flash-ann-closing');
+    await f.untilCall('playSingle flash-ann-closing');
     expect((await f.preferences.getDevice())?.assetQueue ?? []).toEqual([]);
     await finishPriority();
-    expect(played().some((c) => c.startsWith('playSingle queue-'))).toBe(false);
+    expect(f.played().some((c) => c.startsWith('playSingle queue-'))).toBe(false);
 
     await restore();
     for (let i = 0; i < 30 && !f.priority.isOnline; i++) await f.advance(5_000);
-    await until('the local item fetched back', () => f.preferences.getDevice(), (d) => d?.assetQueue?.map((q) => q.assetId).join() === 'ann-welcome');
+    await f.until('the local item fetched back', () => f.preferences.getDevice(), (d) => d?.assetQueue?.map((q) => q.assetId).join() === 'ann-welcome');
     f.playback.completeTrack(0);
-    await untilCall('playSingle queue-ann-welcome');
+    await f.untilCall('playSingle queue-ann-welcome');
     await finishPriority();
     await f.advance(MINUTE);
-    expect(played().filter((c) => c.startsWith('playSingle queue-'))).toEqual(['playSingle queue-ann-welcome']);
+    expect(f.played().filter((c) => c.startsWith('playSingle queue-'))).toEqual(['playSingle queue-ann-welcome']);
     expect(await f.preferences.localAssetQueue()).toEqual([]);
   });
 });
@@ -237,23 +218,23 @@ describe('schedule ends that cannot run as armed', () => {
     const assignments = await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', 'later')]);
     expect(assignments.at(-1)?.kind).toBe('ScheduleAssignment');
     expect(f.schedules.isScheduleActive).toBe(false);
-    expect(logLines.some((l) => l.includes('unreadable end of ScheduleAssignment(schedule: sch-day, item: si-a'))).toBe(true);
+    expect(f.logLines.some((l) => l.includes('unreadable end of ScheduleAssignment(schedule: sch-day, item: si-a'))).toBe(true);
   });
 
   it('offline, the end stops a preview; at the countdown end the ended item runs the end again and hands the player no tracks', async () => {
     const assignments = await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+2m')]);
     const playlist = await f.graphql.readPlaylistDetail('pl-pop-hits');
     const restore = await cutBackend(f.control, { spareCdn: true });
-    await until('offline', () => f.priority.isOnline, (online) => !online);
+    await f.until('offline', () => f.priority.isOnline, (online) => !online);
     await f.repository.playExplore(Asset.fromJson({ _id: 'st-pop-hits', playlistId: 'pl-pop-hits' }), playlist);
-    await untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
+    await f.untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
     await f.advance(2 * MINUTE);
-    await until('stopped', played, (calls) => calls.at(-1) === 'stop');
+    await f.until('stopped', f.played, (calls) => calls.at(-1) === 'stop');
     const published = assignments.length;
     await f.advance(4 * MINUTE);
-    await until('the end handled again', () => assignments.length, (n) => n > published);
-    expect(played().filter((c) => c.startsWith('setTracks')).at(-1)).toBe('setTracks st-pop-hits 5 index=null shuffle=false');
-    expect(played().at(-1)).toBe('stop');
+    await f.until('the end handled again', () => assignments.length, (n) => n > published);
+    expect(f.played().filter((c) => c.startsWith('setTracks')).at(-1)).toBe('setTracks st-pop-hits 5 index=null shuffle=false');
+    expect(f.played().at(-1)).toBe('stop');
     expect(assignments.at(-1)?.kind).toBe('EmptyScheduleAssignment');
     await restore();
   });
@@ -266,18 +247,18 @@ describe.each(CUTS)('the schedule end offline, %s', (_what, cut) => {
       announcement('si-flash', 'FLASH', '@now+10m', WELCOME),
     ]);
     const restore = await cutBackend(f.control, cut);
-    await until('offline', () => f.priority.isOnline, (online) => !online);
+    await f.until('offline', () => f.priority.isOnline, (online) => !online);
     await f.priority.handleFlashSignal({ assetId: 'ann-closing', AWSS3ID: 'announcements/ann-closing.wav', duration: 4 });
     await f.advance(2 * MINUTE);
-    expect(played().at(-1)).toBe('playSingle flash-ann-closing');
+    expect(f.played().at(-1)).toBe('playSingle flash-ann-closing');
     f.playback.completeTrack();
-    await until('stopped', played, (calls) => calls.at(-1) === 'stop');
+    await f.until('stopped', f.played, (calls) => calls.at(-1) === 'stop');
     // With only the sockets refused, the flash's end fetches over REST: the schedule comes, with no item now.
     const emptied = (a: DeviceAssignment) => a.kind === 'EmptyScheduleAssignment' && a.queueCount === 0 && ('socketsOnly' in cut || a.schedule === null);
-    await until('the empty schedule published', () => assignments, (all) => all.some(emptied));
+    await f.until('the empty schedule published', () => assignments, (all) => all.some(emptied));
     expect(f.flashQueue.scheduledCount).toBe(1);
     await f.advance(8 * MINUTE);
-    await untilCall('playSingle flash-ann-welcome');
+    await f.untilCall('playSingle flash-ann-welcome');
     await restore();
   });
 });
@@ -298,10 +279,10 @@ describe('the preview', () => {
     const left: (number | null)[] = [];
     f.repository.exploreSecondsLeftStream.subscribe((s) => left.push(s));
     await f.repository.playExplore(station(), await playlistOf());
-    await untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
+    await f.untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
     expect(left.at(-1)).toBe(seconds);
     await f.advance(seconds * 1000);
-    await until('back on the assignment', played, (calls) => calls.at(-1) === 'setTracks st-morning-jazz 4 index=null shuffle=true');
+    await f.until('back on the assignment', f.played, (calls) => calls.at(-1) === 'setTracks st-morning-jazz 4 index=null shuffle=true');
     expect(left.at(-1)).toBeNull();
     if (seconds === 1) expect(left).toEqual([null, 1, null]);
     // The schedule end timer is armed again by the assignment.
@@ -312,26 +293,26 @@ describe('the preview', () => {
     await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
     const playlist = await playlistOf();
     await f.repository.playExplore(station(), playlist);
-    await untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
-    const calls = played().length;
+    await f.untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
+    const calls = f.played().length;
     await f.repository.playExplore(station(), playlist);
-    expect(played().length).toBe(calls);
+    expect(f.played().length).toBe(calls);
     expect(f.panelSnaps.at(-1)).toBe('full');
     await f.repository.stopExplore();
-    expect(played().at(-1)).toBe('setTracks st-morning-jazz 4 index=null shuffle=true');
+    expect(f.played().at(-1)).toBe('setTracks st-morning-jazz 4 index=null shuffle=true');
     // The fake player shows no media item, so the panel goes once the assignment is back.
     expect(f.panelSnaps.slice(-2)).toEqual(['mini', 'hidden']);
 
     await f.priority.handleFlashSignal({ assetId: 'ann-welcome', AWSS3ID: 'announcements/ann-welcome.wav', duration: 3 });
     await f.repository.playExplore(station(), playlist);
-    expect(played().at(-1)).toBe('playSingle flash-ann-welcome');
+    expect(f.played().at(-1)).toBe('playSingle flash-ann-welcome');
   });
 
   it('of the assigned station that plays opens the full player only, with no countdown', async () => {
     await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
-    const calls = played().length;
+    const calls = f.played().length;
     await f.repository.playExplore(Asset.fromJson({ _id: 'st-morning-jazz', playlistId: 'pl-morning-jazz' }), await f.graphql.readPlaylistDetail('pl-morning-jazz'));
-    expect(played().length).toBe(calls);
+    expect(f.played().length).toBe(calls);
     expect(f.panelSnaps).toEqual(['full']);
     expect(latestOf(f.repository.exploreSecondsLeftStream)).toBeNull();
     expect(latestOf(f.repository.exploreAssetStream)).toBeNull();
@@ -340,25 +321,25 @@ describe('the preview', () => {
   it('runs on through a fetch that leaves the assignment as it was, and ends for a fetch that changes it', async () => {
     await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
     await f.repository.playExplore(station(), await playlistOf());
-    await untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
+    await f.untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
     const fetches = async () => (await f.requests({ channel: 'socket', event: 'restapi[getDeviceByUUIDAndDate]' })).length;
 
     const before = await fetches();
     const writes = f.storage.writes;
     await f.control('POST', `/devices/${f.uuid}/device-change`, { bump: true });
-    await until('the unchanged device fetched and stored', async () => (await fetches()) > before && f.storage.writes > writes, Boolean);
+    await f.until('the unchanged device fetched and stored', async () => (await fetches()) > before && f.storage.writes > writes, Boolean);
     await f.advance(2_000);
     expect(latestOf(f.repository.exploreAssetStream)?.id).toBe('st-pop-hits');
     expect(latestOf(f.repository.exploreSecondsLeftStream)).toBe(298);
-    expect(played().at(-1)).toBe('setTracks st-pop-hits 5 index=null shuffle=false');
+    expect(f.played().at(-1)).toBe('setTracks st-pop-hits 5 index=null shuffle=false');
 
     await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-lounge' });
-    await untilCall('setTracks st-lounge 3 index=null shuffle=true');
+    await f.untilCall('setTracks st-lounge 3 index=null shuffle=true');
     expect(latestOf(f.repository.exploreAssetStream)).toBeNull();
     expect(latestOf(f.repository.exploreSecondsLeftStream)).toBeNull();
     // The countdown ended with the preview: its end does not bring back the schedule.
     await f.advance(300_000);
-    expect(played().at(-1)).toBe('setTracks st-lounge 3 index=null shuffle=true');
+    expect(f.played().at(-1)).toBe('setTracks st-lounge 3 index=null shuffle=true');
   });
 
   it('stopped on a device with nothing assigned leaves the player stopped and the panel down', async () => {
@@ -367,11 +348,11 @@ describe('the preview', () => {
     await f.signIn();
     f.repository.start();
     await f.advance(0);
-    await until('the empty device stored', () => f.preferences.getDevice(), (d) => d?.currentType === 'none');
+    await f.until('the empty device stored', () => f.preferences.getDevice(), (d) => d?.currentType === 'none');
     await f.repository.playExplore(station(), await playlistOf());
-    await untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
+    await f.untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
     await f.repository.stopExplore();
-    expect(played().at(-1)).toBe('stop');
+    expect(f.played().at(-1)).toBe('stop');
     expect(f.panelSnaps).toEqual(['mini', 'hidden']);
   });
 });
@@ -383,19 +364,19 @@ describe('content operations', () => {
   it('push sends its nulls, restarts a previewed station shuffled, keeps lockdown; removal clears all three ids and stops the player', async () => {
     await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
     await f.control('PATCH', `/devices/${f.uuid}`, { feature: { lockdown: true, lockdownPassword: '1234' } });
-    await until('lockdown stored', () => f.preferences.getDevice(), (d) => d?.feature?.lockdown === true);
+    await f.until('lockdown stored', () => f.preferences.getDevice(), (d) => d?.feature?.lockdown === true);
     const station = Asset.fromJson({ _id: 'st-pop-hits', playlistId: 'pl-pop-hits' });
     await f.repository.playExplore(station, await f.graphql.readPlaylistDetail('pl-pop-hits'));
-    await untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
+    await f.untilCall('setTracks st-pop-hits 5 index=null shuffle=false');
     const pushed = await f.repository.pushToScreen(station);
-    expect(played().at(-1)).toBe('setTracks st-pop-hits 5 index=null shuffle=true');
+    expect(f.played().at(-1)).toBe('setTracks st-pop-hits 5 index=null shuffle=true');
     expect(latestOf(f.repository.exploreSecondsLeftStream)).toBeNull();
     expect(pushed.feature?.lockdown).toBe(true);
     expect((await f.preferences.getDevice())?.feature?.lockdown).toBe(true);
 
     await f.repository.pushToScreen(Asset.fromJson({ _id: 'st-lounge' }));
     await f.repository.removeContent();
-    await until('stopped', played, (calls) => calls.at(-1) === 'stop');
+    await f.until('stopped', f.played, (calls) => calls.at(-1) === 'stop');
     expect((await f.preferences.getDevice())?.feature?.lockdown).toBe(true);
     const updates = await graphqlUpdates();
     expect(updates.map((v) => (v as { input?: unknown; data?: unknown } | undefined))).toHaveLength(3);
@@ -406,13 +387,13 @@ describe('content operations', () => {
 
   it('a push without a playlist id updates the backend and leaves the player alone; both payloads are exact, nulls included', async () => {
     await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
-    const before = played();
+    const before = f.played();
     const pushed = await f.repository.pushToScreen(Asset.fromJson({ _id: 'st-morning-jazz' }));
     expect(pushed.currentAssetId).toBe('st-morning-jazz');
-    await until('the pushed station stored', () => f.preferences.getDevice(), (d) => d?.currentType === 'asset' && d.schedule === undefined);
+    await f.until('the pushed station stored', () => f.preferences.getDevice(), (d) => d?.currentType === 'asset' && d.schedule === undefined);
     await f.settle();
     // The station that plays is the one pushed: neither the push nor the fetched assignment restarts it.
-    expect(played()).toEqual(before);
+    expect(f.played()).toEqual(before);
     expect(f.panelSnaps).toEqual(['mini']);
 
     await f.repository.removeContent();
@@ -430,21 +411,21 @@ describe('content operations', () => {
   it('a push whose device fetch fails leaves the schedule playing with its end timer, since no preview ran', async () => {
     await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
     await failDeviceFetches();
-    const before = played();
+    const before = f.played();
     const pushed = await f.repository.pushToScreen(Asset.fromJson({ _id: 'st-lounge' }));
     expect(pushed.currentScheduleId).toBe('sch-day');
     await f.settle();
     expect(f.schedules.isScheduleActive).toBe(true);
-    expect(played()).toEqual(before);
+    expect(f.played()).toEqual(before);
   });
 
   it('a removal whose device fetch fails still stops the player, and the lockdown stays', async () => {
     await scheduled([music('si-a', 'st-morning-jazz', 'pl-morning-jazz', '@now-1m', '@now+8h')]);
     await f.control('PATCH', `/devices/${f.uuid}`, { feature: { lockdown: true, lockdownPassword: '1234' } });
-    await until('lockdown stored', () => f.preferences.getDevice(), (d) => d?.feature?.lockdown === true);
+    await f.until('lockdown stored', () => f.preferences.getDevice(), (d) => d?.feature?.lockdown === true);
     await failDeviceFetches();
     const removed = await f.repository.removeContent();
-    await until('stopped', played, (calls) => calls.at(-1) === 'stop');
+    await f.until('stopped', f.played, (calls) => calls.at(-1) === 'stop');
     expect([removed.currentScheduleId, removed.schedule, removed.feature?.lockdown]).toEqual([undefined, undefined, true]);
     expect((await f.preferences.getDevice())?.feature?.lockdown).toBe(true);
     expect(f.schedules.isScheduleActive).toBe(false);

@@ -3,6 +3,7 @@
 // player, the process and usage analytics.
 /* eslint-disable sorvantix/layers -- used by tests and benchmarks only */
 /* eslint-disable no-restricted-globals, no-restricted-syntax -- real time lets real I/O run; the fake clock starts at the real now, as the signatures need */
+import { resetDebugPrintHook, setDebugPrintHook } from '../../core/logging/debug-print';
 import { WebSocket } from 'ws';
 import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
 import type { LogEntry } from '../../../local-backend/request-log/request-log';
@@ -67,6 +68,8 @@ export interface DeviceLoopFixtureOptions {
   readonly graphqlOnSharedClock?: boolean;
   /** Socket.IO's own time-outs, in real milliseconds. */
   readonly ackTimeoutMs?: number;
+  /** Keeps the app's log lines in `logLines` (on unless told); a long soak leaves it off. */
+  readonly captureLog?: boolean;
 }
 
 export interface DeviceLoopFixture {
@@ -92,6 +95,14 @@ export interface DeviceLoopFixture {
   readonly panelSnaps: string[];
   /** The lobby device's UUID. */
   readonly uuid: string;
+  /** What the app logged since the start, unless the capture was left off. */
+  readonly logLines: string[];
+  /** The player calls that start or stop audio: setTracks, playSingle and stop. */
+  played(): string[];
+  /** Lets real I/O settle, moving no fake time, until `test` holds for what `read` gives; fails saying `what`. */
+  until<T>(what: string, read: () => T | Promise<T>, test: (value: T) => boolean): Promise<T>;
+  /** Waits until the player has had the call `call`. */
+  untilCall(call: string): Promise<string[]>;
   /** Stores the signed-in user, the team and the lobby device (its ids only), as pairing leaves them. */
   signIn(): Promise<void>;
   /** Moves the shared clock in steps of at most 10 s, letting real I/O settle after each. */
@@ -108,6 +119,12 @@ export interface DeviceLoopFixture {
 const realPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions = {}): Promise<DeviceLoopFixture> {
+  const logLines: string[] = [];
+  if (options.captureLog !== false) {
+    setDebugPrintHook((line) => {
+      if (line) logLines.push(line);
+    });
+  }
   const clock = new FakeClock(Date.now());
   const backend = await startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath: DEFAULT_SEED_PATH, clock });
   const store = backendStore(backend.context);
@@ -115,6 +132,9 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
   // Tracks sign their file-CDN addresses with the build's settings.
   installAppSettings(settings);
   const control = testControls(backend.origin);
+  // Off with the client on a clock of its own: the backend's keep-alive would be a timer of
+  // the shared clock that the loop does not own.
+  if (!options.graphqlOnSharedClock) await control('POST', '/graphql-ws/keepalive', { enabled: false });
   const uuid = store.deviceByUuid(`nativeId:${LOBBY_NATIVE_ID}`)?.UUID;
   if (!uuid) throw new Error('The seed has no lobby device');
 
@@ -177,6 +197,16 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
     await realPause(2);
     await clock.advance(0);
   };
+  const played = () => playback.calls.filter((c) => c.startsWith('setTracks') || c.startsWith('playSingle') || c === 'stop');
+  const until = async <T>(what: string, read: () => T | Promise<T>, test: (value: T) => boolean): Promise<T> => {
+    for (let i = 0; i < 500; i++) {
+      const value = await read();
+      if (test(value)) return value;
+      await settle();
+    }
+    const failures = logLines.filter((l) => l.includes('rror') || l.includes('fail')).slice(-4);
+    throw new Error(`Never happened: ${what}; played: ${played().join(' | ')}; ${failures.join(' | ')}`);
+  };
   const requests = (query: Record<string, string | number>) =>
     control.json<LogEntry[]>('GET', `/requests?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`);
 
@@ -201,6 +231,10 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
     repository,
     panelSnaps,
     uuid,
+    logLines,
+    played,
+    until,
+    untilCall: (call) => until(call, played, (calls) => calls.includes(call)),
     async signIn() {
       // The access token outlives the simulated time of any test.
       await control('POST', '/tokens/lifetimes', { accessSeconds: 30 * 24 * 3600, refreshSeconds: 60 * 24 * 3600 });
@@ -233,6 +267,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
       socket.dispose();
       webSocketLink.dispose();
       await backend.close();
+      if (options.captureLog !== false) resetDebugPrintHook();
     },
   };
 }

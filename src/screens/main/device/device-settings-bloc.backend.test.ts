@@ -15,7 +15,6 @@ let bloc: DeviceSettingsBloc;
 
 beforeEach(async () => {
   f = await startDeviceLoopFixture();
-  await f.control('POST', '/graphql-ws/keepalive', { enabled: false });
   await f.signIn();
   const states = f.preferences.deviceStream.pipe(map((device) => DeviceState.create((b) => void (device && (b.device = device.toBuilder())))));
   bloc = new DeviceSettingsBloc(new WatchDeviceUseCase({ deviceStateStream: states }), new UpdateDeviceUseCase(f.repository), new RefreshDeviceUseCase(f.repository), {
