@@ -69,14 +69,18 @@ const seedPath = `${repoRoot}local-backend/seed/seed.json`;
 
 /**
  * The built app on the local backend, signing in against an Auth emulator of its own
- * (free ports, the seed's accounts), so test files never share users.
+ * (free ports, the seed's accounts), so test files never share users. The seed's bulk
+ * catalogue of thousands of stations is built only when asked.
  */
-export async function startAppWithEmulator(): Promise<AppWithEmulator> {
+export async function startAppWithEmulator(options: { readonly bulkCatalogue?: boolean } = {}): Promise<AppWithEmulator> {
   const emulator = await startAuthEmulator();
   try {
     await emulator.seed(seedPath);
     const settings = developmentSettings();
-    const backend = await startAppBackend({ settings: { ...settings, firebase: { ...settings.firebase, authEmulatorUrl: emulator.url } } });
+    const backend = await startAppBackend({
+      settings: { ...settings, firebase: { ...settings.firebase, authEmulatorUrl: emulator.url } },
+      bulkCatalogue: options.bulkCatalogue ?? false,
+    });
     return {
       backend,
       emulator,

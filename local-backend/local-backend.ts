@@ -31,6 +31,8 @@ export interface LocalBackendOptions {
   readonly features?: readonly BackendFeature[];
   /** Path of the seed file; the demo seed when absent. */
   readonly seedPath?: string;
+  /** Builds the seed's bulk catalogue recipe (thousands of stations) at every load. */
+  readonly bulkCatalogue?: boolean;
 }
 
 export interface LocalBackend {
@@ -56,7 +58,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   let origin = '';
   const testRoutes = express.Router();
   const clock = options.clock ?? systemClock;
-  const store = new BackendStore(clock, options.seedPath ?? DEFAULT_SEED_PATH);
+  const store = new BackendStore(clock, options.seedPath ?? DEFAULT_SEED_PATH, { bulkCatalogue: options.bulkCatalogue ?? false });
   // the store's "now" carries the test clock offset
   const requestLog = new RequestLog(() => store.now());
   const faults = new HttpFaults();

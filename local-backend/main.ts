@@ -18,6 +18,8 @@ const backend = await startLocalBackend({
   mode,
   distDir: `${root}dist`,
   seedPath: `${root}local-backend/seed/seed.json`,
+  // the demo browses a catalogue of thousands; tests start without it unless they ask
+  bulkCatalogue: mode !== 'test',
 });
 console.log(`Local backend (${mode}) listening on ${backend.origin}`);
 

@@ -298,6 +298,8 @@ const seed = {
   appVersion: { latestIos: '0.1.0', latestAndroid: '0.1.0', minSupportedIos: '0.0.0', minSupportedAndroid: '0.0.0' },
   accounts, teams, users, firebaseOnlyUsers, providerTokens, files, assets, playlists, schedules, devices,
   favorites: [favouriteInput('st-lounge'), favouriteInput('st-piano-bar')],
+  // built at load when the backend starts with its bulk catalogue on (the demo does)
+  bulkStations: { count: 3000, genres: GENRES },
   sso: [{ host: 'sso.example.test', email: 'sso@example.test', info: { samlSSOUrl: 'http://127.0.0.1:8080/sso/saml', providerData: ['saml.example.test'] } }],
 };
 

@@ -57,6 +57,48 @@ describe('BackendStore seed', () => {
   });
 });
 
+describe('BackendStore bulk catalogue', () => {
+  const stations = (store: BackendStore) => store.assets().filter((a) => a.appType === 'station');
+
+  it('builds the demo seed\'s 3,000 published stations only when asked: genres in turn, a picture each, the seed\'s audio, older than the written ones', () => {
+    expect(stations(new BackendStore(new FakeClock(NOW), DEFAULT_SEED_PATH))).toHaveLength(30);
+    const store = new BackendStore(new FakeClock(NOW), DEFAULT_SEED_PATH, { bulkCatalogue: true });
+    const written = stations(store).filter((a) => !a._id.startsWith('st-bulk-'));
+    const bulk = stations(store).filter((a) => a._id.startsWith('st-bulk-'));
+    expect(written).toHaveLength(30);
+    expect(bulk).toHaveLength(3000);
+    expect(bulk.every((a) => a.statusContent === 'published' && a.teamId === undefined)).toBe(true);
+    expect(bulk.slice(0, 12).map((a) => (a.meta as JsonRecord).genres)).toEqual(
+      ['pop', 'rock', 'hip hop', 'r&b', 'jazz', 'country', 'classical', 'alternative', 'dance', 'latin', 'christian', 'pop'].map((g) => [g]),
+    );
+    const newestBulk = Math.max(...bulk.map((a) => Date.parse(String(a.createdAt))));
+    expect(newestBulk).toBeLessThan(Math.min(...written.map((a) => Date.parse(String(a.createdAt)))));
+    const pictures = bulk.map((a) => store.cdnFile(String(a.bucket), `v1/${String(a.thumbnail)}`)?.bytes.toString('base64'));
+    expect(pictures.every(Boolean)).toBe(true);
+    expect(new Set(pictures).size).toBe(3000);
+    const ids = new Set(bulk.map((a) => a.playlistId));
+    expect(ids.size).toBe(3000);
+    const tracks = store.playlist(String(bulk[0]?.playlistId))?.assets as JsonRecord[];
+    expect(tracks.length).toBeGreaterThan(0);
+    for (const track of tracks) if (track.AWSS3ID) expect(store.cdnFile(String(bulk[0]?.bucket), String(track.AWSS3ID)) ?? store.cdnFile('sorvantix-catalogue', String(track.AWSS3ID))).toBeDefined();
+    store.reset();
+    expect(stations(store)).toHaveLength(3030);
+  });
+
+  it.each([
+    [{ count: 1_000_000, genres: ['pop'] }, /count/],
+    [{ count: -1, genres: ['pop'] }, /count/],
+    [{ count: 2.5, genres: ['pop'] }, /count/],
+    [{ count: 10, genres: [] }, /genres/],
+    [{ count: 10, genres: ['x'.repeat(1000)] }, /genres/],
+    ['all', /object/],
+  ])('refuses the recipe %j and keeps what it held', (recipe, message) => {
+    const store = new BackendStore(new FakeClock(NOW), tinySeed(), { bulkCatalogue: true });
+    expect(() => store.reset({ ...tinySeed(), bulkStations: recipe as unknown as JsonRecord })).toThrow(message);
+    expect(store.assets().map((a) => a._id)).toEqual(['st-a', 'ann-1']);
+  });
+});
+
 describe('BackendStore device fetch', () => {
   let store: BackendStore;
 

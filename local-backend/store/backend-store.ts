@@ -4,6 +4,7 @@ import type { Clock } from '../../src/platform/clock/clock';
 import { deviceUuidFromNativeId } from './device-uuid';
 import { deviceRest, embeddedDevice } from './device-fetch';
 import { resolveRelativeTimes } from './relative-times';
+import { bulkCatalogue, bulkStationsRecipe } from './bulk-catalogue';
 import { type LoadedSeed, type SeedFile, type SeedFileEntry, SeedError, loadSeed, seedFilePath } from './seed-file';
 import { mediaFromRecipe } from './seed-media';
 import { TokenBook } from './token-book';
@@ -48,6 +49,13 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 const CONTENT_KINDS = ['asset', 'playlist', 'schedule', 'none'] as const;
 
+export interface StoreOptions {
+  /** Where relative seed paths start; the seed file's folder when absent. */
+  readonly seedDir?: string;
+  /** Builds the seed's "bulkStations" recipe into the catalogue; off, the recipe is ignored. */
+  readonly bulkCatalogue?: boolean;
+}
+
 const byId = <T extends { _id: string }>(records: readonly T[] | undefined) => new Map((records ?? []).map((r) => [r._id, r]));
 
 /**
@@ -80,10 +88,10 @@ export class BackendStore {
   constructor(
     private readonly clock: Clock,
     private readonly originalSeed: string | SeedFile,
-    private readonly seedDir?: string,
+    private readonly options: StoreOptions = {},
   ) {
     this.tokens = new TokenBook(() => this.now(), { accessSeconds: 3600, refreshSeconds: 1_209_600 });
-    const first = loadSeed(originalSeed, seedDir);
+    const first = loadSeed(originalSeed, options.seedDir);
     this.seedFolder = first.baseDir;
     this.load(first);
   }
@@ -128,7 +136,7 @@ export class BackendStore {
 
   /** Reloads the seed (the one the backend started with, another file or an inline seed) and tells every listener. */
   reset(seed?: string | SeedFile): void {
-    this.load(seed === undefined ? loadSeed(this.originalSeed, this.seedDir) : loadSeed(seed, this.seedFolder));
+    this.load(seed === undefined ? loadSeed(this.originalSeed, this.options.seedDir) : loadSeed(seed, this.seedFolder));
     this.tokens.clear();
     for (const listener of [...this.resetListeners]) listener();
   }
@@ -143,9 +151,15 @@ export class BackendStore {
     const raw = loaded.seed;
     // checked before anything changes, so a refused seed leaves the store as it was
     for (const entry of raw.files ?? []) if (entry.path !== undefined) seedFilePath(entry.path, loaded.baseDir);
+    const recipe = this.options.bulkCatalogue && raw.bulkStations !== undefined ? bulkStationsRecipe(raw.bulkStations) : undefined;
     const settings = raw.settings ?? {};
+    const timeZone = settings.timeZone ?? processTimeZone();
+    const { files: seedFiles, bulkStations: _recipe, ...records } = raw;
+    const seed = resolveRelativeTimes(records as unknown as JsonValue, this.now(), timeZone) as unknown as SeedFile;
+    const bulk = recipe ? bulkCatalogue(recipe, seed.assets ?? [], seed.playlists ?? []) : undefined;
+    const files = [...(seedFiles ?? []), ...(bulk?.files ?? [])];
     this.config = {
-      timeZone: settings.timeZone ?? processTimeZone(),
+      timeZone,
       accessSeconds: settings.accessSeconds ?? 3600,
       refreshSeconds: settings.refreshSeconds ?? 1_209_600,
       kaIntervalMs: settings.kaIntervalMs ?? 10_000,
@@ -153,14 +167,12 @@ export class BackendStore {
       emitDeviceChangeOnUpdate: settings.emitDeviceChangeOnUpdate ?? true,
     };
     this.tokens.setLifetimes(this.config.accessSeconds, this.config.refreshSeconds);
-    const { files, ...records } = raw;
-    const seed = resolveRelativeTimes(records as unknown as JsonValue, this.now(), this.config.timeZone) as unknown as SeedFile;
     this.loaded = loaded;
     this.accountsById = byId(seed.accounts);
     this.teamsById = byId(seed.teams);
     this.usersById = byId((seed.users ?? []).map((u) => ({ ...u, memberships: u.memberships ?? [] })));
-    this.assetsById = byId(seed.assets);
-    this.playlistsById = byId(seed.playlists);
+    this.assetsById = byId([...(seed.assets ?? []), ...(bulk?.assets ?? [])]);
+    this.playlistsById = byId([...(seed.playlists ?? []), ...(bulk?.playlists ?? [])]);
     this.schedulesById = byId(seed.schedules);
     this.devicesById = new Map();
     for (const d of seed.devices ?? []) {
@@ -178,7 +190,7 @@ export class BackendStore {
     this.appVersion = seed.appVersion ?? {};
     this.files = new Map();
     this.fileBytes = new Map();
-    for (const entry of files ?? []) this.files.set(fileKey(entry), entry);
+    for (const entry of files) this.files.set(fileKey(entry), entry);
   }
 
   // ---- accounts, teams, users ----

@@ -40,6 +40,8 @@ export interface SeedFile {
   devices?: Partial<DeviceRecord>[];
   favorites?: JsonRecord[];
   sso?: JsonRecord[];
+  /** A recipe for many published stations, built only when the backend is asked to at start. */
+  bulkStations?: JsonRecord;
 }
 
 /** A seed with the folder its relative file paths start from. */
