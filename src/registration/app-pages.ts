@@ -4,7 +4,7 @@ import { requiredArgument } from '../app/router/route-argument';
 import { appSettings } from '../core/config/app-settings';
 import { FavoriteStationsRepositoryToken } from '../core/content/favorite-stations-repository-port';
 import type { ServiceToken } from '../core/registry/service-token';
-import { signFileCdnUrl } from '../core/signing/request-signer';
+import { fileCdnMemoKey, signFileCdnUrl } from '../core/signing/request-signer';
 import { SignedAddressMemoToken } from '../core/signing/signed-address-memo';
 import { SocketIOClientToken } from '../core/socket/socket-io-client';
 import { GetPlaylistDetailUseCaseToken } from '../core/use-cases/get-playlist-detail-use-case';
@@ -61,8 +61,8 @@ function stationViewServices(get: Resolve, clock: Clock): StationViewServices {
     clock,
     favorites: get(FavoriteStationsRepositoryToken),
     imageAddresses: get(SignedAddressMemoToken),
-    stationImageUrl: (asset) => (asset.thumbnail ? signFileCdnUrl(imageKey(asset), asset.bucket) : null),
-    stationImageKey: imageKey,
+    stationImageUrl: (asset) => (asset.thumbnail ? signFileCdnUrl(imageKey(asset), asset.bucket, { clock }) : null),
+    stationImageKey: (asset) => fileCdnMemoKey(imageKey(asset), asset.bucket),
   };
 }
 

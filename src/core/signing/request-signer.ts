@@ -83,7 +83,7 @@ export class RequestSigner {
     const settings = options.settings ?? appSettings();
     const pair = settings.fileCdnKeyPair;
     const clock = options.clock ?? systemClock;
-    const chosenBucket = bucket ? bucket : flavorConfig().defaultFileCdnBucket;
+    const chosenBucket = fileCdnBucket(bucket);
     const expires = String(Math.floor(clock.now()) + FILE_CDN_LIFETIME_MS);
     const text = signingJsonText([
       ['AccessKeyId', pair.accessKeyId],
@@ -96,6 +96,15 @@ export class RequestSigner {
     return `${root}api/file-cdn/${chosenBucket}/${key}?AccessKeyId=${pair.accessKeyId}&Expires=${expires}&Signature=${signature}`;
   }
 }
+
+/** The bucket a file-CDN address names: the default one when absent or empty. */
+const fileCdnBucket = (bucket: string | null | undefined): string => (bucket ? bucket : flavorConfig().defaultFileCdnBucket);
+
+/**
+ * The address memo's key of a file-CDN object, its bucket and key: the station grid and the
+ * player's artwork name one picture alike, so both show it from one address.
+ */
+export const fileCdnMemoKey = (key: string, bucket?: string | null): string => `${fileCdnBucket(bucket)}/${key}`;
 
 /** The signed file-CDN address of `key` in `bucket` (the default bucket when absent or empty). */
 export function signFileCdnUrl(key: string, bucket?: string | null, options: FileCdnSigningOptions = {}): string {

@@ -89,14 +89,16 @@ describe('player texts', () => {
     expect(panelQueueItems(new QueueSnapshot([stationTrack('q', { source: 'queue' })], 0, false), true)).toMatchObject({ canSkipForward: true, swipeEnabled: true });
   });
 
-  it('artwork: a bad fallback reads as none; an expired file-CDN address is signed again', () => {
+  it('artwork: a bad fallback reads as none; a file-CDN address comes from the memo, an expired one signed again', () => {
     expect(fallbackArtUriOf(track({ extras: { fallbackArtUri: 'not a uri' } }))).toBeUndefined();
     expect(fallbackArtUriOf(track({ extras: { fallbackArtUri: 3 } }))).toBeUndefined();
     expect(fallbackArtUriOf(track({ extras: { fallbackArtUri: 'http://127.0.0.1:9/a.png' } }))).toBe('http://127.0.0.1:9/a.png');
     const signed = 'http://127.0.0.1:9/api/file-cdn/bucket-1/art/a%20b.png?AccessKeyId=k&Expires=1000000&Signature=s';
-    const sign = (bucket: string, key: string) => `signed:${bucket}:${key}`;
+    const sign = (bucket: string, key: string, carried?: string) => carried ?? `signed:${bucket}:${key}`;
     expect(freshArtworkAddress(signed, 500_000, sign)).toBe(signed);
     expect(freshArtworkAddress(signed, 999_000, sign)).toBe('signed:bucket-1:art/a b.png');
+    // the address the station grid already holds wins over the one the assignment carried
+    expect(freshArtworkAddress(signed, 500_000, () => 'kept by the memo')).toBe('kept by the memo');
     expect(freshArtworkAddress('http://127.0.0.1:9/plain.png', 9e12, sign)).toBe('http://127.0.0.1:9/plain.png');
   });
 });

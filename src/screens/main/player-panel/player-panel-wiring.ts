@@ -1,5 +1,5 @@
 import { defer, map, of } from 'rxjs';
-import { signFileCdnUrl } from '../../../core/signing/request-signer';
+import { fileCdnMemoKey, signFileCdnUrl } from '../../../core/signing/request-signer';
 import type { SignedAddressMemo } from '../../../core/signing/signed-address-memo';
 import { EmptyScheduleAssignment } from '../../../device/device-assignment';
 import type { DeviceRepository } from '../../../device/device-repository';
@@ -48,7 +48,7 @@ export function createPlayerPanelServices(w: PlayerPanelWiring): PlayerPanelServ
     emptyScheduleStream: defer(() => w.devices().assignmentStream).pipe(map((assignment) => assignment instanceof EmptyScheduleAssignment)),
     savedArtUriStream: w.savedArtUriStream,
     preview: w.preview ?? noPreview,
-    signArtwork: (bucket, key) => w.memo.address(`${bucket}/${key}`, () => signFileCdnUrl(key, bucket, { clock: w.clock })),
+    signArtwork: (bucket, key, carried) => w.memo.address(fileCdnMemoKey(key, bucket), () => carried ?? signFileCdnUrl(key, bucket, { clock: w.clock })),
     clock: w.clock,
     cast: w.cast ?? null,
     volume: w.volume ?? null,

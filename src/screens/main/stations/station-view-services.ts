@@ -13,7 +13,7 @@ export interface StationViewServices {
   readonly imageAddresses: SignedAddressMemo;
   /** The signed address of the station's picture; none without a thumbnail. */
   stationImageUrl(asset: Asset): string | null;
-  /** The cache key of the station's picture: the image folder and the thumbnail. */
+  /** The memo key of the station's picture: its bucket, the image folder and the thumbnail. */
   stationImageKey(asset: Asset): string;
 }
 
