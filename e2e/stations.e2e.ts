@@ -172,6 +172,8 @@ describe('stations in Chromium', () => {
         await page.getByRole('button', { name: 'Piano Bar', exact: true }).click({ button: 'right' });
         const sheet = page.getByRole('dialog', { name: 'Piano Bar' });
         await sheet.getByText('Play on this Device').waitFor();
+        // a favourite of the team since the seed, known without a pull to refresh
+        await sheet.getByText('Remove from Favorites').waitFor();
         await shot(page, 'action-sheet', size, scheme);
         await page.keyboard.press('Escape');
         await sheet.waitFor({ state: 'detached' });

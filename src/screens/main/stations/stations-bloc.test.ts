@@ -246,8 +246,8 @@ describe('StationsBloc pages', () => {
 });
 
 describe('StationsBloc team, favourites and pushes', () => {
-  it('a team resets marks once per change, a null team nothing; a later team starts the list again', async () => {
-    const { teams, bloc, requests, results } = setUp();
+  it('a team resets marks and reloads its favourites once per change, a null team nothing; a later team starts the list again', async () => {
+    const { teams, bloc, requests, results, favorites } = setUp();
     const selection = record(bloc.selectionMode);
     bloc.fetchPage(requestFor(bloc));
     await flushMicrotasks();
@@ -264,6 +264,7 @@ describe('StationsBloc team, favourites and pushes', () => {
     teams.next(null);
     teams.next(team('t3'));
     expect(requests).toHaveLength(2);
+    expect(favorites.loads).toBe(3);
   });
 
   it('an outside change of favourites refreshes only under the favourites filter and not during its own reload', async () => {
@@ -278,7 +279,8 @@ describe('StationsBloc team, favourites and pushes', () => {
     const reload = bloc.reloadFavorites();
     open();
     await reload;
-    expect(favorites.loads).toBe(1);
+    // the team's own reload at start, then the one asked for
+    expect(favorites.loads).toBe(2);
     expect(requests).toHaveLength(0);
     favorites.ids.next(new Set(['z']));
     expect(described(requests)).toEqual([{ search: '', favorites: true, genre: null }]);

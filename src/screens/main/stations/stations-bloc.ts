@@ -16,6 +16,7 @@ import {
   tap,
   withLatestFrom,
 } from 'rxjs';
+import { fireAndForget } from '../../../core/async/fire-and-forget';
 import type { FavoriteStationsRepositoryPort } from '../../../core/content/favorite-stations-repository-port';
 import { DisposeBag } from '../../../core/lifecycle/dispose-bag';
 import { debugPrint } from '../../../core/logging/debug-print';
@@ -67,7 +68,8 @@ export class StationsBloc {
   private readonly pushes = new Subject<Asset>();
   private readonly filterSubject = new BehaviorSubject<StationFilter>('all');
   private requestInFlight = false;
-  private favoritesReloadInProgress = false;
+  /** Reloads of the favourite ids running; a team's and the page's may overlap. */
+  private favoritesReloadsRunning = 0;
   private readonly bag = new DisposeBag();
   private started = false;
 
@@ -152,6 +154,8 @@ export class StationsBloc {
           this.selection.next(false);
           this.favoritesList.clear();
           this.favorites.next(this.favoritesList);
+          // the app loads the favourite ids at start, before anyone has signed in or chosen this team
+          fireAndForget('StationsBloc::reloadFavorites', () => this.reloadFavorites());
           // the list shown was loaded for another team (or none): start it again for this one
           if (!atStart) this.refreshTrigger.next(true);
         }),
@@ -165,7 +169,7 @@ export class StationsBloc {
     );
     this.bag.add(
       this.favoriteStations.favoriteIdsStream.pipe(skip(1)).subscribe(() => {
-        if (this.filterSubject.value !== 'favorites' || this.favoritesReloadInProgress) return;
+        if (this.filterSubject.value !== 'favorites' || this.favoritesReloadsRunning > 0) return;
         debugPrint('StationsBloc: Favorites changed externally, refreshing list');
         this.refreshTrigger.next(true);
       }),
@@ -208,11 +212,11 @@ export class StationsBloc {
 
   /** Reloads the team's favourite ids; its own change of them is not taken for an outside one. */
   async reloadFavorites(): Promise<void> {
-    this.favoritesReloadInProgress = true;
+    this.favoritesReloadsRunning++;
     try {
       await this.favoriteStations.loadFavorites();
     } finally {
-      this.favoritesReloadInProgress = false;
+      this.favoritesReloadsRunning--;
     }
     debugPrint('StationsBloc: silently reloaded favorites from server');
   }
