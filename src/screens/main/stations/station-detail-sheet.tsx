@@ -69,7 +69,8 @@ function StationDetail({ asset, services, onPlay }: StationDetailArgs) {
         </IconButton>
       </header>
       <main style={{ position: 'relative', padding: '0 24px 24px', paddingTop: 'calc(env(safe-area-inset-top) + 56px + 24px)', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ alignSelf: 'center', width: '70vw', aspectRatio: '1', maxWidth: 480, maxHeight: 480 }}>
+        {/* on a landscape phone the name and the summary stay above the fold */}
+        <div style={{ alignSelf: 'center', width: 'min(70vw, 480px, 50dvh)', aspectRatio: '1' }}>
           <StationImage asset={asset} services={services} radius={12} />
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 24 }}>
