@@ -1,25 +1,10 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type AppWithEmulator, launchChromium, repoRoot, startAppWithEmulator } from './harness';
-import { backendDevices, bottomBar, pageErrors, signInBySso, waitForShell } from './signed-in-app';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { repoRoot } from './harness';
+import { appForThisFile, backendDevices, bottomBar, pageErrors, screensDir, signInBySso, waitForShell } from './signed-in-app';
 
-const screensDir = `${repoRoot}.test-output/screens`;
-const file = {} as { browser: Browser; app: AppWithEmulator };
-
-beforeAll(async () => {
-  mkdirSync(screensDir, { recursive: true });
-  [file.browser, file.app] = await Promise.all([launchChromium({ autoplay: true }), startAppWithEmulator()]);
-});
-
-afterAll(async () => {
-  await file.browser?.close();
-  await file.app?.close();
-});
-
-beforeEach(async () => {
-  await file.app.control('POST', '/reset');
-});
+const file = appForThisFile({ autoplay: true });
 
 const SIZES = [
   { name: '400x800', width: 400, height: 800, columns: 2 },
@@ -186,10 +171,10 @@ describe('stations in Chromium', () => {
         await page.getByRole('button', { name: 'Close' }).click();
         await page.waitForURL('**/stations');
 
-        // the select-station page, over the device branch
+        // the select-station page, from the device page's station field
         await bottomBar(page).getByRole('button', { name: 'Device' }).click();
         await page.waitForURL('**/zone');
-        await page.getByRole('button', { name: 'Select station' }).click();
+        await page.getByRole('button', { name: 'Selected Station' }).click();
         await page.waitForURL('**/select_station');
         const select = page.getByTestId('select-station-scroll');
         await select.getByLabel('Search all stations').fill('o');
@@ -199,7 +184,7 @@ describe('stations in Chromium', () => {
         await select.getByLabel('Search all stations').fill('Piano');
         await select.getByRole('button', { name: 'Piano Bar', exact: true }).click();
         await page.waitForURL('**/zone');
-        expect(await page.locator('output').textContent()).toBe('Piano Bar');
+        await page.getByRole('button', { name: 'Selected Station' }).filter({ hasText: 'Piano Bar' }).waitFor();
 
         // in lockdown the detail page has no button
         await bottomBar(page).getByRole('button', { name: 'Stations' }).click();
