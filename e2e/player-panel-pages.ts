@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { BackendFeature } from '../local-backend/backend-context';
+import { installPanelProbes } from './player-panel-probes';
 import { startTestPageServer } from './test-page-server';
 
 const BUNDLE_PATH = '/_panel/panel.js';
@@ -27,24 +28,7 @@ export async function startPanelPages(): Promise<PanelPages> {
   return {
     async open(theme, viewport) {
       const context = await browser.newContext({ viewport });
-      await context.addInitScript(() => {
-        const log: string[] = [];
-        Object.assign(window, { __wakeLog: log });
-        Object.defineProperty(navigator, 'wakeLock', {
-          value: {
-            request: async () => {
-              log.push('request');
-              const sentinel = new EventTarget() as EventTarget & { release(): Promise<void>; released: boolean };
-              sentinel.released = false;
-              sentinel.release = async () => {
-                sentinel.released = true;
-                log.push('release');
-              };
-              return sentinel;
-            },
-          },
-        });
-      });
+      await installPanelProbes(context);
       const page = await context.newPage();
       await page.goto(`${backend.origin}/panel/?mode=${theme}`);
       await page.waitForFunction(() => window.__panel !== undefined);

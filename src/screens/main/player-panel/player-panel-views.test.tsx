@@ -20,7 +20,7 @@ import { MiniPlayerMoreControls } from './mini-player-more-controls';
 import { NowPlayingInfo } from './now-playing-info';
 import { PlayerPanelServicesScope } from './player-panel-services';
 import { SeekBar } from './player-seek-row';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 import { FakeClock } from '../../../platform/clock/fake-clock';
 import { FakeFrameSource } from '../../../platform/frame-source/fake-frame-source';
 import { ListenerCount } from '../../../platform/listener-count';
@@ -29,6 +29,9 @@ import { PanelGestures } from './panel-gestures';
 import { PlayerPanelController } from './player-panel-controller';
 import type { PlayerPanelServices } from './player-panel-services';
 import { WakelockController } from './wakelock-controller';
+import { createPlayerPanelServices } from './player-panel-wiring';
+import { SignedAddressMemo } from '../../../core/signing/signed-address-memo';
+import type { DeviceRepository } from '../../../device/device-repository';
 
 /** Player panel services over subjects the test drives; every stream is counted for the leak guard. */
 function fakePanelServices() {
@@ -195,5 +198,57 @@ describe('MiniPlayer', () => {
       </AppThemeScope>,
     );
     expect(screen.getByRole('status').textContent).toContain('A retry will be attempted in 6 second(s)');
+  });
+
+  it('over the app wiring, whose playback hands out a new stream at each read, the seek bar and the progress line follow the snapshots', () => {
+    const fake = fakePanelServices();
+    const tracks = [stationTrack('a'), stationTrack('b')];
+    fake.queue.next(new QueueSnapshot(tracks, 0, false));
+    fake.mediaItem.next(tracks[0]!);
+    const playback = {
+      get mediaItemStream() {
+        return fake.mediaItem.asObservable();
+      },
+      get queueStream() {
+        return fake.queue.asObservable();
+      },
+      get snapshotStream() {
+        return fake.snapshot.asObservable();
+      },
+      get playingStream() {
+        return fake.playing.asObservable();
+      },
+      get currentMediaItem() {
+        return fake.mediaItem.value;
+      },
+      togglePlayPause: async () => void fake.calls.push('togglePlayPause'),
+    };
+    const services = createPlayerPanelServices({
+      panel: fake.panel,
+      frames: fake.frames,
+      clock: fake.clock,
+      playback,
+      deviceStream: fake.device,
+      devices: () => ({ assignmentStream: of(null) }) as unknown as DeviceRepository,
+      savedArtUriStream: new BehaviorSubject<string | null>(null),
+      limiter: () => fake.limiter,
+      memo: new SignedAddressMemo(fake.clock),
+    });
+    render(
+      <AppThemeScope mode={ThemeModeSetting.light}>
+        <AppLocalizationsContext value={texts}>
+          <PlayerPanelServicesScope value={services}>
+            <MiniPlayer enabled onPushToScreen={() => {}} metrics={METRICS} />
+          </PlayerPanelServicesScope>
+        </AppLocalizationsContext>
+      </AppThemeScope>,
+    );
+    act(() => fake.snapshot.next(new PlaybackSnapshot({ playing: true, itemIsLive: false, position: 90_000, duration: 180_000 })));
+    expect(screen.getByTestId('mini-player-progress').getAttribute('style')).toContain('50%');
+    act(() => fake.gestures.onPanelTap());
+    act(() => fake.frames.pump(400));
+    expect([screen.getByTestId('seek-position').textContent, screen.getByTestId('seek-duration').textContent]).toEqual(['01:30', '03:00']);
+    act(() => fake.snapshot.next(new PlaybackSnapshot({ playing: false, itemIsLive: false, position: 0, duration: 180_000, error: new PlayerError(4), retryCountdown: 5 })));
+    expect(screen.getByRole('status').textContent).toContain('skip to the next item in 5 second(s)');
   });
 });

@@ -40,10 +40,18 @@ export function createPlayerPanelServices(w: PlayerPanelWiring): PlayerPanelServ
     },
     repository: () => w.devices(),
   });
+  // The views subscribe by identity; the playback service hands out a new observable at each read.
+  const { playback } = w;
   return {
     panel: w.panel,
     gestures,
-    playback: w.playback,
+    playback: {
+      mediaItemStream: defer(() => playback.mediaItemStream),
+      queueStream: defer(() => playback.queueStream),
+      snapshotStream: defer(() => playback.snapshotStream),
+      playingStream: defer(() => playback.playingStream),
+      togglePlayPause: () => playback.togglePlayPause(),
+    },
     deviceStream: w.deviceStream,
     emptyScheduleStream: defer(() => w.devices().assignmentStream).pipe(map((assignment) => assignment instanceof EmptyScheduleAssignment)),
     savedArtUriStream: w.savedArtUriStream,
