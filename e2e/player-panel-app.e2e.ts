@@ -63,11 +63,7 @@ async function signedIn(viewport: { width: number; height: number }, colorScheme
   const context = await browser.newContext({ viewport, colorScheme });
   await installPanelProbes(context);
   const { page, lines } = await signInBySso(app, context);
-  await waitForShell(page).catch(async (e) => {
-    await page.screenshot({ path: '/tmp/pp-debug3.png' });
-    console.log('LINES', lines.slice(-30).map((l) => l.slice(0, 300)).join('\n'));
-    throw e;
-  });
+  await waitForShell(page);
   const uuid = (await backendDevices(app)).map((d) => d.UUID).find((id) => id !== undefined && !paired.has(id));
   if (!uuid) throw new Error('The sign-in paired no new device');
   paired.add(uuid);
@@ -208,6 +204,7 @@ describe('the player panel in the signed-in app', () => {
       await swipeLeft(page);
       await page.getByText(/^Skip limit reached/).waitFor();
       await shot('skip-limit');
+      await page.getByText(/^Skip limit reached/).waitFor({ state: 'detached', timeout: 15_000 });
 
       await control('/assignment', { currentType: 'none' });
       await page.getByText('Connect and Play').waitFor();

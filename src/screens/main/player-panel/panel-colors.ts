@@ -4,6 +4,7 @@ import { themeSlotsOf } from '../../../app/theme/theme-slots';
 
 /** The theme colours the player panel paints with. */
 export interface PanelColors {
+  /** Opaque: the light theme's page colour is a little translucent, and the panel must hide what is under it. */
   readonly scaffold: Color;
   readonly card: Color;
   readonly hint: Color;
@@ -16,7 +17,7 @@ export function usePanelColors(): PanelColors {
   const theme = useTheme();
   const slots = themeSlotsOf(theme);
   return {
-    scaffold: colorFromCss(theme.palette.background.default),
+    scaffold: colorFromCss(theme.palette.background.default).withOpacity(1),
     card: colorFromCss(theme.palette.background.paper),
     hint: slots.hintColor,
     focus: slots.focusColor,

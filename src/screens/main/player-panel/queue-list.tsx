@@ -1,5 +1,6 @@
 import type { AssetQueueItem } from '../../../model/priority/asset-queue-item';
 import { KindIconView } from './kind-icon-view';
+import { usePanelColors } from './panel-colors';
 import { openingShift, queueViewShift } from './player-artwork';
 import type { MiniPlayerLayout } from './mini-player-layout';
 
@@ -15,6 +16,8 @@ export function QueueList({ queue, layout: l }: { readonly queue: readonly Asset
   const m = 70 + 22 * l.qp;
   const side = l.bcp * (Math.min(width, height / 2) - 32 - m) + m;
   const progress = l.bcp;
+  // the names sit on the panel's own background, light or dark with the theme
+  const nameColor = usePanelColors().hint.css;
   return (
     <div style={{ position: 'absolute', inset: 0, paddingBottom: l.navBarHeight * l.cp, transform: `translateY(${queueViewShift(l) + openingShift(l) + t * l.bcp}px)` }}>
       <div
@@ -36,7 +39,7 @@ export function QueueList({ queue, layout: l }: { readonly queue: readonly Asset
               <div style={{ width: 40, height: 40, flexShrink: 0, borderRadius: 6, backgroundColor: '#646464', boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                 <KindIconView kind={item.commonType ?? undefined} size={20} defaultColor="rgba(255, 255, 255, 0.9)" />
               </div>
-              <span style={{ color: 'rgba(255, 255, 255, 0.9)', fontSize: 16 + 2 * progress, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <span style={{ color: nameColor, fontSize: 16 + 2 * progress, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {queueItemName(item.filename)}
               </span>
             </div>
