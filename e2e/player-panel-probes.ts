@@ -11,6 +11,7 @@ export interface AudioEvent {
 declare global {
   interface Window {
     __wakeLog: string[];
+    /** The events of every element played, and whether the latest one found is paused. */
     __audio: { readonly events: AudioEvent[]; paused(): boolean | null };
   }
 }
@@ -39,18 +40,16 @@ export async function installPanelProbes(context: BrowserContext): Promise<void>
 
     // elements made with `new Audio()` are in no document, so each is watched at its first play
     const events: AudioEvent[] = [];
-    const watched = new WeakSet<HTMLMediaElement>();
-    let last: HTMLMediaElement | null = null;
+    const watched: HTMLMediaElement[] = [];
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      last = this;
-      if (!watched.has(this)) {
-        watched.add(this);
+      if (!watched.includes(this)) {
+        watched.push(this);
         for (const type of ['playing', 'pause', 'ended', 'error']) this.addEventListener(type, () => events.push({ type, src: this.currentSrc, at: performance.now() }));
       }
       return play.call(this);
     };
-    Object.assign(window, { __wakeLog: log, __audio: { events, paused: () => last?.paused ?? null } });
+    Object.assign(window, { __wakeLog: log, __audio: { events, paused: () => watched.at(-1)?.paused ?? null } });
   });
 }
 

@@ -8,14 +8,12 @@ import { AppThemeScope } from '../../src/app/theme/app-theme-scope';
 import { ThemeModeSetting } from '../../src/model/app-options';
 import type { Asset } from '../../src/model/asset/asset';
 import { Device } from '../../src/model/device/device';
-import { AssetQueueItem } from '../../src/model/priority/asset-queue-item';
 import { Locale } from '../../src/model/runtime/locale';
 import { systemClock } from '../../src/platform/clock/system-clock';
 import { BrowserFrameSource } from '../../src/platform/frame-source/browser-frame-source';
 import type { KeyValueStorage, StoredValue } from '../../src/platform/key-value-storage/key-value-storage';
 import { BrowserWakeLock } from '../../src/platform/wake-lock/browser-wake-lock';
 import { PlaybackSnapshot } from '../../src/player/playback-snapshot';
-import { PlayerError } from '../../src/player/player-error';
 import { QueueSnapshot } from '../../src/player/queue-snapshot';
 import { StreamAudioTrack } from '../../src/player/queue-track';
 import { SkipLimiter } from '../../src/player/skip-limiter';
@@ -116,61 +114,11 @@ const services: PlayerPanelServices = {
   clock: systemClock,
 };
 
-const queued = (name: string, kind: string) => AssetQueueItem.create((b) => ((b.assetId = name), (b.filename = name), (b.commonType = kind)));
-
 const controls = {
   calls,
   playLounge: () => play(stationTracks, stationIndex),
   playFlash: () => play([track('flash-f1', 'Summer Sale', 'flash', { commonType: 'recording' })], 0),
-  nothing: (schedule: 'none' | 'empty') => {
-    mediaItem.next(null);
-    queue.next(QueueSnapshot.empty);
-    emptySchedule.next(schedule === 'empty');
-  },
-  queueMessages: () => device.next(Device.create((b) => b.assetQueue.replace([queued('welcome.v2.mp3', 'recording'), queued('opening-hours.mp3', 'aiAudio'), queued('staff call.wav', 'other')]))),
-  cdnFault: (countdown: number) => snapshot.next(new PlaybackSnapshot({ playing: false, itemIsLive: false, position: 0, duration: 180_000, error: new PlayerError(4, 'CDN'), retryCountdown: countdown })),
   panelValue: () => panel.panelAnimation?.value ?? 0,
-  /** Frame gaps (ms) and DOM commit batches while `run` goes on. */
-  async measureFrames(run: 'snaps' | 'box' | 'idle', untilMs = 0): Promise<{ frames: number[]; commits: number }> {
-    const frames: number[] = [];
-    let commits = 0;
-    const observer = new MutationObserver(() => void commits++);
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-    let last = performance.now();
-    let measuring = true;
-    const tick = (now: number) => {
-      frames.push(now - last);
-      last = now;
-      if (measuring) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    if (run === 'snaps') {
-      for (let i = 0; i < 20; i++) {
-        await panel.snapToFull();
-        await panel.snapToMini();
-      }
-    } else if (run === 'box') {
-      const box = document.getElementById('bench-box')!;
-      box.style.display = 'block';
-      for (let i = 0; i < 40; i++) {
-        const from = i % 2 === 0 ? 0 : 1;
-        await new Promise<void>((done) => {
-          const start = performance.now();
-          const step = (now: number) => {
-            const t = Math.min(1, (now - start) / 300);
-            box.style.transform = `translateY(${-(from + (1 - 2 * from) * t) * (innerHeight - 128)}px)`;
-            if (t < 1) requestAnimationFrame(step);
-            else done();
-          };
-          requestAnimationFrame(step);
-        });
-      }
-      box.style.display = 'none';
-    } else await new Promise((done) => setTimeout(done, untilMs));
-    measuring = false;
-    observer.disconnect();
-    return { frames: frames.slice(1), commits };
-  },
   swipeValue: () => gestures.swipeAnimation?.value ?? 0,
 };
 
@@ -192,7 +140,6 @@ function Page() {
         ))}
       </div>
       <MiniPlayer enabled onPushToScreen={() => {}} metrics={{ width: innerWidth, height: innerHeight, paddingTop: 0, paddingBottom: 0 }} />
-      <div id="bench-box" style={{ display: 'none', position: 'absolute', left: 0, right: 0, bottom: 56, height: 72, background: '#9d2eff' }} />
       <BottomNav />
     </div>
   );
