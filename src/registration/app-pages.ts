@@ -81,11 +81,11 @@ async function shellServices(get: Resolve, ports: ShellPorts): Promise<ShellServ
     orderDevicesUrl: ports.settings().orderDevicesUrl,
     mediaItem: PlaybackService.instance.mediaItemStream,
     panel: appShellPanel(),
-    playerPanel: appPlayerPanelServices(get, ports.clock, ports.volumeControl()),
+    playerPanel: appPlayerPanelServices(get, ports),
   };
 }
 
-type ShellPorts = Pick<PlatformPorts, 'clock' | 'deviceInfo' | 'settings' | 'volumeControl'>;
+type ShellPorts = Pick<PlatformPorts, 'clock' | 'deviceInfo' | 'settings' | 'volumeControl' | 'audioOutputs'>;
 
 export function appPages(get: Resolve, ports: ShellPorts): PageTable {
   const { clock } = ports;

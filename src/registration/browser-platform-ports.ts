@@ -10,6 +10,8 @@ import { BrowserAudioEngine } from '../platform/audio-engine/browser-audio-engin
 import { BrowserAudioSession } from '../platform/audio-session/browser-audio-session';
 import { BrowserCastSender } from '../platform/cast-sender/browser-cast-sender';
 import type { CastSender } from '../platform/cast-sender/cast-sender';
+import { type AudioOutputs, elementOutputTarget } from '../platform/audio-output/audio-output';
+import { BrowserAudioOutputs } from '../platform/audio-output/browser-audio-outputs';
 import { StoredVolumeControl } from '../platform/volume/stored-volume-control';
 import { type VolumeControl, elementVolumeTarget } from '../platform/volume/volume-control';
 import { NullCastSender } from '../platform/cast-sender/null-cast-sender';
@@ -37,11 +39,12 @@ import type { PlatformPorts } from './platform-ports';
 export const APP_VERSION: string = version;
 
 /** The Cast sender of the `cast.sender` setting: the browser's Remote Playback, the simulated receivers, or none. */
-export function browserCastSender(cast: AppSettings['cast'], volume?: VolumeControl): CastSender {
+export function browserCastSender(cast: AppSettings['cast'], volume?: VolumeControl, outputs?: AudioOutputs): CastSender {
   switch (cast.sender) {
     case 'remote-playback': {
       const element = new Audio();
       volume?.attach(elementVolumeTarget(element));
+      outputs?.attach(elementOutputTarget(element));
       return new BrowserCastSender(element, debugPrint);
     }
     case 'simulated': {
@@ -66,6 +69,8 @@ export function browserPlatformPorts(): PlatformPorts {
   let storage: BrowserKeyValueStorage | undefined;
   let volume: VolumeControl | undefined;
   const volumeControl = () => (volume ??= new StoredVolumeControl((storage ??= new BrowserKeyValueStorage()), debugPrint));
+  let outputs: AudioOutputs | undefined;
+  const audioOutputs = () => (outputs ??= new BrowserAudioOutputs(navigator.mediaDevices, debugPrint));
   return {
     settings,
     clock: systemClock,
@@ -90,11 +95,13 @@ export function browserPlatformPorts(): PlatformPorts {
     audioEngine: () => {
       const engine = new BrowserAudioEngine();
       volumeControl().attach(engine);
+      audioOutputs().attach(engine);
       return engine;
     },
     audioSession: () => new BrowserAudioSession(),
-    castSender: () => browserCastSender(settings().cast, volumeControl()),
+    castSender: () => browserCastSender(settings().cast, volumeControl(), audioOutputs()),
     volumeControl,
+    audioOutputs,
     mediaSession: () => new BrowserMediaSession(),
     wakeLock: () => new BrowserWakeLock(),
     audioCacheStorage: (name) => new BrowserAudioCacheStorage(name),

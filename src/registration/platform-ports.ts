@@ -7,6 +7,7 @@ import type { AppLinkSource } from '../platform/app-links/app-link-source';
 import type { AudioEngine } from '../platform/audio-engine/audio-engine';
 import type { AudioSession } from '../platform/audio-session/audio-session';
 import type { CastSender } from '../platform/cast-sender/cast-sender';
+import type { AudioOutputs } from '../platform/audio-output/audio-output';
 import type { VolumeControl } from '../platform/volume/volume-control';
 import type { AudioCacheStorage } from '../platform/audio-cache-storage/audio-cache-storage';
 import type { AutoStartChannel } from '../platform/auto-start/auto-start-channel';
@@ -60,6 +61,8 @@ export interface PlatformPorts {
   castSender(): CastSender;
   /** The app's one volume; the engine's and the Cast sender's audio attach to it. */
   volumeControl(): VolumeControl;
+  /** The app's one audio output; the engine's and the Cast sender's audio follow it. */
+  audioOutputs(): AudioOutputs;
   mediaSession(): MediaSessionPort;
   wakeLock(): WakeLock;
   /** The app's router over the page's history (the browser) or over memory (tests). */
@@ -95,6 +98,7 @@ export function onceEach(ports: PlatformPorts): PlatformPorts {
     audioSession: () => once('audioSession', () => ports.audioSession()),
     castSender: () => once('castSender', () => ports.castSender()),
     volumeControl: () => once('volumeControl', () => ports.volumeControl()),
+    audioOutputs: () => once('audioOutputs', () => ports.audioOutputs()),
     mediaSession: () => once('mediaSession', () => ports.mediaSession()),
     wakeLock: () => once('wakeLock', () => ports.wakeLock()),
     audioCacheStorage: (name) => once(`audioCacheStorage:${name}`, () => ports.audioCacheStorage(name)),

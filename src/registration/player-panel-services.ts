@@ -4,12 +4,11 @@ import { SignedAddressMemoToken } from '../core/signing/signed-address-memo';
 import { DeviceRepositoryToken } from '../core/use-cases/device-repository';
 import { DeviceRepositoryImpl } from '../device/device-repository-impl';
 import { PriorityContentControllerToken } from '../device/priority-content-controller';
-import type { Clock } from '../platform/clock/clock';
 import { BrowserFrameSource } from '../platform/frame-source/browser-frame-source';
-import type { VolumeControl } from '../platform/volume/volume-control';
 import { CastServiceToken } from '../player/cast-service';
 import { PlaybackService } from '../player/playback-service';
 import { SkipLimiter } from '../player/skip-limiter';
+import type { PlatformPorts } from './platform-ports';
 import { PlayerPanelController } from '../screens/main/player-panel/player-panel-controller';
 import type { PlayerPanelServices } from '../screens/main/player-panel/player-panel-services';
 import type { ShellPanel } from '../screens/main/shell-services';
@@ -20,7 +19,8 @@ type Resolve = ServiceRegistry['get'];
 const frames = new BrowserFrameSource();
 
 /** The player panel's services in the app: made once, after start-up installed the panel controller. */
-export function appPlayerPanelServices(get: Resolve, clock: Clock, volume: VolumeControl): PlayerPanelServices {
+export function appPlayerPanelServices(get: Resolve, ports: Pick<PlatformPorts, 'clock' | 'volumeControl' | 'audioOutputs'>): PlayerPanelServices {
+  const { clock } = ports;
   const devices = () => {
     const repository = get(DeviceRepositoryToken);
     if (!(repository instanceof DeviceRepositoryImpl)) throw new Error('The player panel needs the device loop as its repository');
@@ -37,7 +37,8 @@ export function appPlayerPanelServices(get: Resolve, clock: Clock, volume: Volum
     limiter: () => SkipLimiter.instance,
     memo: get(SignedAddressMemoToken),
     cast: get(CastServiceToken),
-    volume,
+    volume: ports.volumeControl(),
+    outputs: ports.audioOutputs(),
   });
 }
 

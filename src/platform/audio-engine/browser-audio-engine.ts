@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { type AudioOutputTarget, elementOutputTarget } from '../audio-output/audio-output';
 import {
   type AudioEngine,
   AudioEngineError,
@@ -35,7 +36,7 @@ const finiteMs = (s: number) => (Number.isFinite(s) ? s * 1000 : null);
  * overtook (its file read, its play request, its result) is dropped. A cached file plays
  * from an object URL of its body, revoked when the source changes.
  */
-export class BrowserAudioEngine implements AudioEngine, VolumeTarget {
+export class BrowserAudioEngine implements AudioEngine, VolumeTarget, AudioOutputTarget {
   private readonly stateSubject = new BehaviorSubject<AudioEngineState>({ processingState: 'idle', playing: false });
   private readonly errorSubject = new Subject<AudioEngineErrorEvent>();
   private readonly unlisten: Array<() => void> = [];
@@ -174,6 +175,10 @@ export class BrowserAudioEngine implements AudioEngine, VolumeTarget {
     if (this.disposed) return;
     this.appVolume = volume;
     this.audio.volume = this.playerVolume * this.appVolume;
+  }
+
+  applyOutput(id: string): Promise<void> {
+    return elementOutputTarget(this.audio).applyOutput(id);
   }
 
   dispose(): void {

@@ -29,6 +29,7 @@ import { FakeProcessExit } from '../../platform/process-exit/fake-process-exit';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { FakeUsageAnalytics } from '../../platform/usage-analytics/fake-usage-analytics';
 import { FakeWakeLock } from '../../platform/wake-lock/fake-wake-lock';
+import { FakeAudioOutputs } from '../../platform/audio-output/fake-audio-outputs';
 import { FakeVolumeControl } from '../../platform/volume/fake-volume-control';
 import type { PlatformPorts } from '../platform-ports';
 
@@ -98,6 +99,7 @@ export function testPlatformPorts(options: { settings: AppSettings; clock?: Cloc
     audioSession: () => new FakeAudioSession(),
     castSender: () => new SimulatedCastSender({ clock: options.clock ?? systemClock, receivers: settings.cast.receivers }),
     volumeControl: () => new FakeVolumeControl(),
+    audioOutputs: () => new FakeAudioOutputs(),
     mediaSession: () => new FakeMediaSession(),
     wakeLock: () => new FakeWakeLock(),
     audioCacheStorage: () => new FakeAudioCacheStorage(),

@@ -1,10 +1,18 @@
 import { use } from 'react';
+import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
+import { useUiContext } from '../../../app/kit/ui-context';
+import { NEVER } from 'rxjs';
+import { outputChooser } from '../cast/audio-output-chooser';
 import { CastServiceScope } from '../cast/cast-service-scope';
 import { CastStatusButton } from '../cast/cast-status-button';
+import { usePlayerPanelServices } from './player-panel-services';
 
 /** The Cast button where the panel has one, or its empty place when no Cast service is above. */
 export function CastPlace({ size, width }: { readonly size: number; readonly width: number }) {
   const service = use(CastServiceScope);
+  const { outputs } = usePlayerPanelServices();
+  const ui = useUiContext();
+  const choice = optionalStreamBuilder(outputs?.choiceStream ?? NEVER);
   if (!service) return <div style={{ width }} />;
-  return <CastStatusButton size={size} />;
+  return <CastStatusButton size={size} chooseOutput={outputChooser(outputs, choice, ui)} />;
 }

@@ -25,7 +25,8 @@ export function PlayerControls({ layout: l, enabled, canSkipForward }: PlayerCon
   const r = (l.screenSize.width * a) / 2 - 40 * a + (l.bounceUp ? 0 : 12 * l.qp);
   const spread = l.bounceDown ? 0 : l.icp;
   const Skip = materialIcon(0xf0192);
-  const row = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between' } as const;
+  // the rows lie over each other: only their buttons take taps
+  const row = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between', pointerEvents: 'none' } as const;
   return (
     <div style={{ position: 'absolute', right: 0, bottom: 0, left: 0, padding: 12 * l.icp, transform: `translateY(${y}px)` }}>
       <div style={{ position: 'relative', display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 48 }}>
@@ -49,7 +50,7 @@ export function PlayerControls({ layout: l, enabled, canSkipForward }: PlayerCon
             </IconButton>
           </div>
         )}
-        <div style={{ paddingLeft: (1 - l.cp) * 2, paddingRight: (1 - l.cp) * 2 + r, position: 'relative' }}>
+        <div style={{ paddingLeft: (1 - l.cp) * 2, paddingRight: (1 - l.cp) * 2 + r, position: 'relative', pointerEvents: 'none' }}>
           <PlayPauseButton layout={l} enabled={enabled} />
         </div>
       </div>

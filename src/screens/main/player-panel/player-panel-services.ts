@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import type { Asset } from '../../../model/asset/asset';
 import type { Device } from '../../../model/device/device';
 import type { Clock } from '../../../platform/clock/clock';
+import type { AudioOutputs } from '../../../platform/audio-output/audio-output';
 import type { VolumeControl } from '../../../platform/volume/volume-control';
 import type { CastService } from '../../../player/cast-service';
 import type { PlaybackSnapshot } from '../../../player/playback-snapshot';
@@ -45,6 +46,8 @@ export interface PlayerPanelServices {
   readonly cast?: CastService | null;
   /** The app's volume behind the volume button; none leaves the button disabled. */
   readonly volume?: VolumeControl | null;
+  /** Where the app's sound goes, for "Connect bluetooth devices"; none hides it. */
+  readonly outputs?: AudioOutputs | null;
 }
 
 export const PlayerPanelServicesScope = createContext<PlayerPanelServices | null>(null);

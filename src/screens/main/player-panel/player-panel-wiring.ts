@@ -25,6 +25,7 @@ export interface PlayerPanelWiring {
   readonly preview?: PanelPreview;
   readonly cast?: PlayerPanelServices['cast'];
   readonly volume?: PlayerPanelServices['volume'];
+  readonly outputs?: PlayerPanelServices['outputs'];
 }
 
 const noPreview: PanelPreview = { exploreAssetStream: of(null), exploreSecondsLeftStream: of(null), stopExplore: async () => {} };
@@ -60,5 +61,6 @@ export function createPlayerPanelServices(w: PlayerPanelWiring): PlayerPanelServ
     clock: w.clock,
     cast: w.cast ?? null,
     volume: w.volume ?? null,
+    outputs: w.outputs ?? null,
   };
 }
