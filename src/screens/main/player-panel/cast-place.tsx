@@ -1,6 +1,6 @@
 import { use } from 'react';
 import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
-import { useUiContext } from '../../../app/kit/ui-context';
+import { UiContextScope } from '../../../app/kit/ui-context';
 import { NEVER } from 'rxjs';
 import { outputChooser } from '../cast/audio-output-chooser';
 import { CastServiceScope } from '../cast/cast-service-scope';
@@ -11,8 +11,9 @@ import { usePlayerPanelServices } from './player-panel-services';
 export function CastPlace({ size, width }: { readonly size: number; readonly width: number }) {
   const service = use(CastServiceScope);
   const { outputs } = usePlayerPanelServices();
-  const ui = useUiContext();
+  // the list of outputs opens as a dialog of the page's host
+  const ui = use(UiContextScope);
   const choice = optionalStreamBuilder(outputs?.choiceStream ?? NEVER);
   if (!service) return <div style={{ width }} />;
-  return <CastStatusButton size={size} chooseOutput={outputChooser(outputs, choice, ui)} />;
+  return <CastStatusButton size={size} chooseOutput={ui ? outputChooser(outputs, choice, ui) : undefined} />;
 }
