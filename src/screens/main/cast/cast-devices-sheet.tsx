@@ -34,7 +34,7 @@ export function CastDevicesSheet({ service, close, chooseOutput }: CastDevicesSh
       <CastDeviceList service={service} close={close} />
       {chooseOutput && (
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <Button onClick={chooseOutput} startIcon={<Bluetooth style={{ fontSize: 20, color: hint }} />}>
+          <Button color="secondary" onClick={chooseOutput} startIcon={<Bluetooth style={{ fontSize: 20, color: hint }} />}>
             {texts.connectBluetoothDevices}
           </Button>
         </div>
@@ -59,7 +59,7 @@ function CastDevicePicker({ connection, service, close }: { readonly connection:
           <div>{connection.device.name}</div>
           <div style={{ fontSize: 12 }}>{connection.device.modelName ?? ''}</div>
         </div>
-        <Button onClick={end}>{connection.isConnecting ? texts.cancel : texts.disconnect}</Button>
+        <Button color="secondary" onClick={end}>{connection.isConnecting ? texts.cancel : texts.disconnect}</Button>
       </div>
       <Divider style={{ margin: '10px 0' }} />
     </div>

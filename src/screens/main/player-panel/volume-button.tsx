@@ -2,6 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { cupertinoIcon } from '../../../app/icons/cupertino-icons';
+import { themeSlotsOf } from '../../../app/theme/theme-slots';
 import { VolumePopover } from '../volume/volume-popup';
 import { usePanelColors } from './panel-colors';
 import { usePlayerPanelServices } from './player-panel-services';
@@ -24,7 +25,7 @@ export function VolumeButton() {
       >
         <Volume style={{ fontSize: 22 }} />
       </IconButton>
-      {volume && <VolumePopover anchor={anchor} background={theme.palette.primary.main} control={volume} clock={clock} close={() => setAnchor(null)} />}
+      {volume && <VolumePopover anchor={anchor} background={themeSlotsOf(theme).primaryColor.css} control={volume} clock={clock} close={() => setAnchor(null)} />}
     </>
   );
 }

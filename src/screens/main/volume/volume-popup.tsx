@@ -31,6 +31,7 @@ export function VolumePopup({ initialVolume, control, clock, close }: VolumePopu
     <div style={{ height: 230, padding: '10px 0', display: 'flex', justifyContent: 'center' }}>
       <Slider
         orientation="vertical"
+        color="secondary"
         aria-label="Volume"
         min={0}
         max={1}
