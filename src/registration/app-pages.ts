@@ -27,21 +27,21 @@ import { ResetPasswordUseCaseToken } from '../core/use-cases/reset-password-use-
 import { ResolveMfaSmsUseCaseToken } from '../core/use-cases/resolve-mfa-sms-use-case';
 import { ResolveMfaTotpUseCaseToken } from '../core/use-cases/resolve-mfa-totp-use-case';
 import { SendMfaSmsCodeUseCaseToken } from '../core/use-cases/send-mfa-sms-code-use-case';
-import { DeviceSettingsBloc } from '../screens/main/device/device-settings-bloc';
-import { SelectStationBloc } from '../screens/main/stations/select-station-bloc';
+import type { DeviceSettingsBloc } from '../screens/main/device/device-settings-bloc';
+import type { SelectStationBloc } from '../screens/main/stations/select-station-bloc';
 import { type StationDetailArgs, isStationDetailArgs } from '../screens/main/stations/station-detail-args';
 import type { StationViewServices } from '../screens/main/stations/station-view-services';
-import { StationsBloc } from '../screens/main/stations/stations-bloc';
+import type { StationsBloc } from '../screens/main/stations/stations-bloc';
 import { PlaybackService } from '../player/playback-service';
 import { mainShellRoute } from '../screens/main/main-shell-route';
 import type { ShellServices } from '../screens/main/shell-services';
 import type { PlatformPorts } from './platform-ports';
 import { businessInfoRoute } from '../screens/signin/business-info-route';
-import { ForgotPasswordBloc } from '../screens/signin/forgot-password-bloc';
-import { LoginBloc } from '../screens/signin/login-bloc';
+import type { ForgotPasswordBloc } from '../screens/signin/forgot-password-bloc';
+import type { LoginBloc } from '../screens/signin/login-bloc';
 import { MfaPhoneArgs, MfaTotpArgs } from '../screens/signin/mfa-args';
-import { MfaPhoneBloc } from '../screens/signin/mfa-phone-bloc';
-import { MfaTotpBloc } from '../screens/signin/mfa-totp-bloc';
+import type { MfaPhoneBloc } from '../screens/signin/mfa-phone-bloc';
+import type { MfaTotpBloc } from '../screens/signin/mfa-totp-bloc';
 import { registerRoute } from '../screens/signin/register-route';
 
 /** Resolves a service; use cases come new from each call. */
@@ -92,59 +92,80 @@ export function appPages(get: Resolve, ports: ShellPorts): PageTable {
   return {
     login: definePage<LoginBloc>({
       load: () => import('../screens/signin/login-page'),
-      bloc: () => new LoginBloc(get(LoginWithPasswordUseCaseToken), get(LoginWithGoogleUseCaseToken), get(LoginWithFacebookUseCaseToken), get(LoginWithMicrosoftUseCaseToken)),
+      loadBloc: async () => {
+        const { LoginBloc } = await import('../screens/signin/login-bloc');
+        return () => new LoginBloc(get(LoginWithPasswordUseCaseToken), get(LoginWithGoogleUseCaseToken), get(LoginWithFacebookUseCaseToken), get(LoginWithMicrosoftUseCaseToken));
+      },
     }),
     register: registerRoute(get),
     businessInfo: businessInfoRoute(get),
     forgotPassword: definePage<ForgotPasswordBloc>({
       load: () => import('../screens/signin/forgot-password-page'),
-      bloc: () => new ForgotPasswordBloc(get(ResetPasswordUseCaseToken)),
+      loadBloc: async () => {
+        const { ForgotPasswordBloc } = await import('../screens/signin/forgot-password-bloc');
+        return () => new ForgotPasswordBloc(get(ResetPasswordUseCaseToken));
+      },
     }),
     mfaTotp: definePage<MfaTotpBloc, MfaTotpArgs>({
       load: () => import('../screens/signin/mfa-totp-page'),
       argument: requiredArgument('MfaTotpArgs', MfaTotpArgs.is),
-      bloc: (argument) => {
-        const { resolver, hint } = given(argument);
-        return new MfaTotpBloc(get(ResolveMfaTotpUseCaseToken), resolver, hint);
+      loadBloc: async () => {
+        const { MfaTotpBloc } = await import('../screens/signin/mfa-totp-bloc');
+        return (argument) => {
+          const { resolver, hint } = given(argument);
+          return new MfaTotpBloc(get(ResolveMfaTotpUseCaseToken), resolver, hint);
+        };
       },
     }),
     mfaPhone: definePage<MfaPhoneBloc, MfaPhoneArgs>({
       load: () => import('../screens/signin/mfa-phone-page'),
       argument: requiredArgument('MfaPhoneArgs', MfaPhoneArgs.is),
-      bloc: (argument) => {
-        const { resolver, hint } = given(argument);
-        return new MfaPhoneBloc(get(SendMfaSmsCodeUseCaseToken), get(ResolveMfaSmsUseCaseToken), resolver, hint);
+      loadBloc: async () => {
+        const { MfaPhoneBloc } = await import('../screens/signin/mfa-phone-bloc');
+        return (argument) => {
+          const { resolver, hint } = given(argument);
+          return new MfaPhoneBloc(get(SendMfaSmsCodeUseCaseToken), get(ResolveMfaSmsUseCaseToken), resolver, hint);
+        };
       },
     }),
     shell: mainShellRoute(get, () => shellServices(get, ports)),
     stations: definePage<StationsBloc>({
       load: () => import('../screens/main/stations/stations-page'),
-      bloc: () =>
-        new StationsBloc(
-          get(WatchSelectedTeamUseCaseToken),
-          get(SearchAssetsUseCaseToken),
-          get(MarkFavoriteStationsUseCaseToken),
-          get(GetPlaylistDetailUseCaseToken),
-          get(PushToScreenUseCaseToken),
-          get(FavoriteStationsRepositoryToken),
-          {
-            ...stationViewServices(get, clock),
-            lockdown: get(WatchLockdownUseCaseToken).call(),
-            connected: get(SocketIOClientToken).connectedStream,
-          },
-        ),
+      loadBloc: async () => {
+        const { StationsBloc } = await import('../screens/main/stations/stations-bloc');
+        return () =>
+          new StationsBloc(
+            get(WatchSelectedTeamUseCaseToken),
+            get(SearchAssetsUseCaseToken),
+            get(MarkFavoriteStationsUseCaseToken),
+            get(GetPlaylistDetailUseCaseToken),
+            get(PushToScreenUseCaseToken),
+            get(FavoriteStationsRepositoryToken),
+            {
+              ...stationViewServices(get, clock),
+              lockdown: get(WatchLockdownUseCaseToken).call(),
+              connected: get(SocketIOClientToken).connectedStream,
+            },
+          );
+      },
     }),
     zone: definePage<DeviceSettingsBloc>({
       load: () => import('../screens/main/device/zone-page'),
-      bloc: () =>
-        new DeviceSettingsBloc(get(WatchDeviceUseCaseToken), get(UpdateDeviceUseCaseToken), get(RefreshDeviceUseCaseToken), {
-          lockdown: get(WatchLockdownUseCaseToken).call(),
-          deviceRepository: () => get(DeviceRepositoryToken),
-        }),
+      loadBloc: async () => {
+        const { DeviceSettingsBloc } = await import('../screens/main/device/device-settings-bloc');
+        return () =>
+          new DeviceSettingsBloc(get(WatchDeviceUseCaseToken), get(UpdateDeviceUseCaseToken), get(RefreshDeviceUseCaseToken), {
+            lockdown: get(WatchLockdownUseCaseToken).call(),
+            deviceRepository: () => get(DeviceRepositoryToken),
+          });
+      },
     }),
     selectStation: definePage<SelectStationBloc>({
       load: () => import('../screens/main/stations/select-station-page'),
-      bloc: () => new SelectStationBloc(get(SearchAssetsUseCaseToken), stationViewServices(get, clock)),
+      loadBloc: async () => {
+        const { SelectStationBloc } = await import('../screens/main/stations/select-station-bloc');
+        return () => new SelectStationBloc(get(SearchAssetsUseCaseToken), stationViewServices(get, clock));
+      },
     }),
     stationDetail: definePage<undefined, StationDetailArgs>({
       load: () => import('../screens/main/stations/station-detail-sheet'),

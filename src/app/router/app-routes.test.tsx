@@ -12,6 +12,7 @@ import { requiredArgument } from './route-argument';
 
 class CountingBloc implements Bloc {
   static made: string[] = [];
+  static last: CountingBloc | undefined;
   readonly events: string[];
   constructor(
     readonly name: string,
@@ -20,6 +21,7 @@ class CountingBloc implements Bloc {
   ) {
     this.events = log;
     CountingBloc.made.push(name);
+    CountingBloc.last = this;
   }
   start(): void {
     this.events.push(`start ${this.name}`);
@@ -61,6 +63,9 @@ function setup(initial: string) {
   CountingBloc.made = [];
   const load = (name: string) => () => Promise.resolve({ default: named(name) });
   const withBloc = (name: string) => definePage({ load: load(name), bloc: (argument) => new CountingBloc(name, argument, log) });
+  // the bloc's code loaded beside the page
+  const withLoadedBloc = (name: string) =>
+    definePage({ load: load(name), loadBloc: () => Promise.resolve((argument: unknown) => new CountingBloc(name, argument, log)) });
   const isArgs = (value: unknown): value is { hint: string } => typeof value === 'object' && value !== null && 'hint' in value;
   const pages: PageTable = {
     login: withBloc('login'),
@@ -68,11 +73,15 @@ function setup(initial: string) {
     businessInfo: withBloc('businessInfo'),
     forgotPassword: withBloc('forgotPassword'),
     mfaTotp: definePage({ load: load('mfaTotp'), bloc: (a) => new CountingBloc('mfaTotp', a, log), argument: requiredArgument('MfaTotpArgs', isArgs) }),
-    mfaPhone: definePage({ load: load('mfaPhone'), bloc: (a) => new CountingBloc('mfaPhone', a, log), argument: requiredArgument('MfaPhoneArgs', isArgs) }),
+    mfaPhone: definePage({
+      load: load('mfaPhone'),
+      loadBloc: () => Promise.resolve((a: { hint: string } | undefined) => new CountingBloc('mfaPhone', a, log)),
+      argument: requiredArgument('MfaPhoneArgs', isArgs),
+    }),
     shell: defineShell({ load: () => Promise.resolve({ default: Shell }), bloc: () => new CountingBloc('shell', undefined, log) }),
     stations: definePage({ load: load('stations') }),
     zone: definePage({ load: load('zone') }),
-    selectStation: withBloc('selectStation'),
+    selectStation: withLoadedBloc('selectStation'),
     stationDetail: withBloc('stationDetail'),
   };
   const router = new AppRouter({ setCurrentScreen: async () => undefined }, pages, {
@@ -118,12 +127,14 @@ describe('app routes in the view tree', () => {
     expect(log).toEqual(['start shell', 'start selectStation', 'dispose selectStation']);
   });
 
-  it('keeps the login page and its bloc below a sign-in page pushed over it', async () => {
+  it('keeps the login page and its bloc below a sign-in page pushed over it, whose bloc is made once with its argument', async () => {
     const { router, log } = setup(AppPaths.login);
     await screen.findByRole('heading', { name: 'login' });
     type('login', 'demo@example.test');
     await act(() => router.push(AppPaths.mfaPhone, { hint: '+1 555' }));
     expect(await screen.findByText('argument +1 555')).toBeTruthy();
+    expect(CountingBloc.made.filter((name) => name === 'mfaPhone')).toEqual(['mfaPhone']);
+    expect(CountingBloc.last?.argument).toEqual({ hint: '+1 555' });
     await act(async () => router.pop());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(field('login').value).toBe('demo@example.test');

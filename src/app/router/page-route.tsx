@@ -2,7 +2,7 @@ import { Suspense, useEffect } from 'react';
 import { useLocation } from 'react-router';
 import { BlocProvider } from '../bloc/bloc-provider';
 import { AppPaths } from './app-paths';
-import { lazyOnce } from './lazy-once';
+import { lazyOnce, lazyOnceWithBloc } from './lazy-once';
 import type { PageEntry } from './page-table';
 import { checkRouteArgument } from './route-argument';
 import type { RouteHost } from './route-host';
@@ -29,6 +29,14 @@ export function PageRoute({ host, entry }: PageRouteProps) {
   const location = useLocation();
   const check = checkRouteArgument(entry.argument, host.extras.of(location.state));
   if (!check.ok) return <RefusedArgument host={host} reason={check.reason} />;
+  if (entry.loadBloc !== undefined) {
+    const Page = lazyOnceWithBloc(entry as Required<Pick<PageEntry, 'load' | 'loadBloc'>>);
+    return (
+      <Suspense fallback={null}>
+        <Page argument={check.argument} />
+      </Suspense>
+    );
+  }
   const Page = lazyOnce(entry);
   const makeBloc = entry.bloc;
   if (makeBloc === undefined) {

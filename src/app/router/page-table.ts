@@ -17,6 +17,8 @@ export interface PageSpec<B extends Bloc | undefined, A> {
   readonly load: () => Promise<PageModule<PageProps<B, A>>>;
   /** Makes the page's bloc from freshly resolved use cases and the route's argument. */
   readonly bloc?: (argument: A | undefined) => B;
+  /** As `bloc`, its code loaded beside the page's chunk, so it stays out of the first one. */
+  readonly loadBloc?: () => Promise<(argument: A | undefined) => B>;
   readonly argument?: RouteArgumentRule<A>;
 }
 
@@ -24,6 +26,7 @@ export interface PageSpec<B extends Bloc | undefined, A> {
 export interface PageEntry {
   readonly load: () => Promise<PageModule<PageProps<Bloc | undefined, unknown>>>;
   readonly bloc?: (argument: unknown) => Bloc;
+  readonly loadBloc?: () => Promise<(argument: unknown) => Bloc>;
   readonly argument?: RouteArgumentRule<unknown>;
 }
 
