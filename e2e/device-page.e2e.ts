@@ -100,14 +100,18 @@ describe('the device page in Chromium', () => {
     await page.locator('.route-layer').getByText('Bistro', { exact: true }).first().click();
     await page.waitForURL('**/zone');
     expect(await page.getByRole('button', { name: 'Selected Station' }).textContent()).toBe('Bistro');
+    // the engine plays a cached copy from a blob address: the Bistro files it fetched say what it plays
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    const before = (await element(page)).src;
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => (await ownDevice()).currentAssetId, { timeout: 10_000 }).toBe('st-bistro');
     await expect
       .poll(async () => {
         const now = await element(page);
-        return { paused: now.paused, state: now.state, src: now.src };
+        return { paused: now.paused, state: now.state, changed: now.src !== before, bistro: fetched.some((path) => path.includes('/library/bistro/')) };
       }, { timeout: 20_000 })
-      .toMatchObject({ paused: false, state: 'playing', src: expect.stringContaining('bistro') });
+      .toEqual({ paused: false, state: 'playing', changed: true, bistro: true });
 
     await page.getByRole('button', { name: 'Remove Content' }).click();
     await page.getByRole('button', { name: 'REMOVE' }).click();
