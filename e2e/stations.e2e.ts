@@ -35,9 +35,24 @@ async function explorationSettled(): Promise<void> {
 }
 
 /** The demo owner signed in, paired, on the stations page. */
-async function stationsPage(size: Size, scheme: Scheme): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
+/**
+ * The browser fetches a media session's artwork itself, beside the page's image cache, so
+ * the playing station's picture can reach the backend twice; a test counting the page's own
+ * fetches leaves the artwork out.
+ */
+function withoutMediaSessionArtwork() {
+  const Metadata = window.MediaMetadata;
+  window.MediaMetadata = class extends Metadata {
+    constructor(init?: MediaMetadataInit) {
+      super({ ...init, artwork: [] });
+    }
+  };
+}
+
+async function stationsPage(size: Size, scheme: Scheme, initScript?: () => void): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
   const context = await file.browser.newContext({ viewport: { width: size.width, height: size.height }, colorScheme: scheme });
   await context.addInitScript(watchPlayingMedia);
+  if (initScript) await context.addInitScript(initScript);
   const { page, lines } = await signInBySso(file.app, context);
   await waitForShell(page);
   return { context, page, lines };
@@ -280,7 +295,7 @@ describe('stations in Chromium', () => {
   });
 
   it('fetches each thumbnail once when scrolled down and back', async () => {
-    const { context, page } = await stationsPage(SIZES[0], 'light');
+    const { context, page } = await stationsPage(SIZES[0], 'light', withoutMediaSessionArtwork);
     await tiles(page).first().waitFor();
     await picturesShown(page);
     for (let i = 0; i < 30; i++) {
