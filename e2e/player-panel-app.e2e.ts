@@ -3,9 +3,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type AppWithEmulator, launchChromium, repoRoot, startAppWithEmulator } from './harness';
 import { audioEvents, installPanelProbes, miniPoint, nextAudioEvent, settle, swipeLeft, wakeLog } from './player-panel-probes';
-import { backendDevices, bottomBar, mouseDrag, pageErrors, signInBySso, waitForShell } from './signed-in-app';
+import { backendDevices, bottomBar, mouseDrag, pageErrors, screensDir, signInBySso, waitForShell } from './signed-in-app';
 
-const SCREENS = `${repoRoot}.test-output/screens`;
 // tracks long enough that none ends by itself while a test skips, pauses or waits for a flash
 const LONG_SECONDS = 120;
 const LOUNGE_FILES = ['library/lounge/track-1.wav', 'library/lounge/track-2.wav', 'catalogue/1000001.wav'];
@@ -43,7 +42,7 @@ function longTrackSeed(): unknown {
 }
 
 beforeAll(async () => {
-  mkdirSync(SCREENS, { recursive: true });
+  mkdirSync(screensDir, { recursive: true });
   [browser, app] = await Promise.all([launchChromium({ autoplay: true }), startAppWithEmulator()]);
   await app.control('POST', '/reset', { seed: longTrackSeed() });
   for (const device of await backendDevices(app)) paired.add(device.UUID);
@@ -169,7 +168,7 @@ describe('the player panel in the signed-in app', () => {
         LOUNGE_ADDRESSES.map((path) => app.control.json<{ id: string }>('POST', '/faults', { match: { channel: 'cdn', path }, action: 'status', status: 503 })),
       );
       const { context, page, lines, control } = await signedIn({ width, height: 800 }, theme);
-      const shot = (name: string) => page.screenshot({ path: `${SCREENS}/player-panel-app-${theme}-${width}-${name}.png` });
+      const shot = (name: string) => page.screenshot({ path: `${screensDir}/player-panel-app-${theme}-${width}-${name}.png` });
       await current(page).waitFor({ timeout: 20_000 });
       await expandFromMini(page);
       await page.getByText(/Playback will skip to the next item in \d+ second\(s\)/).waitFor({ timeout: 20_000 });
