@@ -81,10 +81,15 @@ export class AppLogger {
   /** Something failed that someone should hear of: printed at error level and reported, masked. */
   error(tag: string, error: unknown): void {
     this.write(tag, error, false, LogLevel.error);
+    this.report(error, tag);
+  }
+
+  /** Sends the error to error reporting, if connected, masked; printing is the caller's. */
+  report(error: unknown, context: string): void {
     const reporting = this.reporting;
     if (!reporting) return;
     try {
-      reporting.captureError(maskedCopy(error), maskSecretsInText(tag));
+      reporting.captureError(maskedCopy(error), maskSecretsInText(context));
     } catch {
       // logging never throws
     }

@@ -28,6 +28,11 @@ export function silentPrintHook(): void {
   // ignores its text on purpose
 }
 
+/** False while the silent hook is installed, so callers can skip building lines nobody sees. */
+export function isPrinting(): boolean {
+  return hook !== silentPrintHook;
+}
+
 /** Restores the platform's default printer (tests). */
 export function resetDebugPrintHook(): void {
   hook = consolePrinter;
