@@ -47,7 +47,7 @@ describe('sign-in flows in Chromium', () => {
       expect(await loginButton(page).getAttribute('aria-disabled')).toBe('true');
       expect(await page.getByTestId('login-logo').getAttribute('data-logo')).toBe(colorScheme === 'dark' ? 'assets/graphics/ic_logo_white.png' : 'assets/graphics/ic_logo.png');
       for (const provider of ['Google', 'Facebook', 'Microsoft']) await page.getByRole('button', { name: provider }).waitFor();
-      expect(await page.getByLabel('Email or Username').getAttribute('autocomplete')).toBe('username email');
+      expect(await page.getByLabel('Email or Username').getAttribute('autocomplete')).toBe('username');
       expect(await page.getByLabel('Password', { exact: true }).getAttribute('autocomplete')).toBe('current-password');
       await page.screenshot({ path: `${screensDir}/login-${colorScheme}.png` });
       if (colorScheme === 'dark') {
@@ -207,6 +207,24 @@ describe('sign-in flows in Chromium', () => {
     expect(finalizes).toBe(1);
     expect(path(page)).toBe('/login/mfa_totp');
     expect(await page.getByLabel('Enter 6-digit code').inputValue()).toBe('123456');
+    expectNoPageErrors(lines);
+    await context.close();
+  });
+
+  it('the browser\'s Back from forgot password and from register lands on the login page, the typed e-mail kept', async () => {
+    const { context, page, lines } = await openLogin();
+    await page.getByLabel('Email or Username').fill('kept@example.test');
+    for (const [button, address] of [
+      ['Forgot password?', '/login/forgot_password'],
+      ["I don't have an account?", '/login/register'],
+    ] as const) {
+      await page.getByRole('button', { name: button }).click();
+      await page.waitForURL(`**${address}`);
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/login');
+      await page.getByRole('button', { name: button }).waitFor();
+      expect(await page.getByLabel('Email or Username').inputValue()).toBe('kept@example.test');
+    }
     expectNoPageErrors(lines);
     await context.close();
   });

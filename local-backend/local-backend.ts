@@ -8,6 +8,7 @@ import { withOrigin } from '../src/core/config/app-settings';
 import type { Clock } from '../src/platform/clock/clock';
 import { systemClock } from '../src/platform/clock/system-clock';
 import type { BackendContext, BackendFeature, BackendMode, UpgradeHandler } from './backend-context';
+import { isAppAddress } from '../src/app/router/app-paths';
 import { builtAppRoutes } from './app-host/built-app';
 import { backendFeatures } from './features';
 import { controlErrors } from './test-controls/control-handler';
@@ -41,8 +42,6 @@ export interface LocalBackend {
   readonly context: BackendContext;
   close(): Promise<void>;
 }
-
-const APP_ROUTES = /^\/(stations|login|zone|select_station|signIn)(\/|$)/;
 
 /** An error no channel answered, as the backend's JSON error body. */
 const lastErrors = lastErrorHandler('backend', (status, description) => ({ status, error: status === 500 ? 'Internal Server Error' : 'Bad Request', description }));
@@ -106,7 +105,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
 
   const dist = options.distDir;
   if (dist && existsSync(join(dist, 'index.html'))) {
-    app.use(builtAppRoutes(dist, APP_ROUTES));
+    app.use(builtAppRoutes(dist, isAppAddress));
   }
   app.use((req, res) => {
     res.status(404).json({ status: 404, error: 'Not Found', description: `No route for ${req.method} ${req.path}` });

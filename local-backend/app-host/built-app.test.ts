@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { developmentSettings } from '../../src/core/config/development-settings';
 import { type LocalBackend, startLocalBackend } from '../local-backend';
+import { APP_ADDRESSES } from '../../src/app/router/app-paths';
 import { chosenEncoding } from './built-app';
 
 const SCRIPT = `console.log(${JSON.stringify('sorvantix '.repeat(400))});\n`;
@@ -55,12 +56,21 @@ describe('the built app as a host serves it', () => {
     if (encoding !== 'identity') expect(reply.body.length).toBeLessThan(SCRIPT.length / 4);
   });
 
-  it('has every file that is not hashed checked again, and app routes get index.html', async () => {
+  it('has every file that is not hashed checked again', async () => {
     expect((await get('/notes.txt')).headers['cache-control']).toBe('no-cache');
-    const route = await get('/stations/st-lounge');
+  });
+
+  it.each([...APP_ADDRESSES, '/login/register/', '/signIn/samlApp?token=t'])('answers the app address %s with index.html, checked again on each use', async (path) => {
+    const route = await get(path);
     expect(route.status).toBe(200);
     expect(route.headers['cache-control']).toBe('no-cache');
     expect(route.body.toString()).toContain('<title>app</title>');
+  });
+
+  it.each(['/stations/st-lounge', '/logins', '/api/unknown'])('answers %s, no address of the app, with the JSON 404', async (path) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(404);
+    expect(reply.headers['content-type']).toContain('application/json');
   });
 
   it('answers 304 to a client that has the version', async () => {

@@ -47,9 +47,9 @@ function encode(bytes: Buffer, encoding: Encoding): Buffer {
 
 /**
  * The built app as a host serves it: compressed when the client accepts it, hashed assets
- * cached for a year, everything else checked again on each use. Unknown app routes get index.html.
+ * cached for a year, everything else checked again on each use. The app's addresses get index.html.
  */
-export function builtAppRoutes(distDir: string, appRoutes: RegExp): Router {
+export function builtAppRoutes(distDir: string, isAppAddress: (path: string) => boolean): Router {
   const root = resolve(distDir);
   const cache = new Map<string, BuiltFile>();
 
@@ -109,7 +109,7 @@ export function builtAppRoutes(distDir: string, appRoutes: RegExp): Router {
       next();
       return;
     }
-    if (relative === '' || appRoutes.test(req.path)) relative = 'index.html';
+    if (relative === '' || isAppAddress(req.path)) relative = 'index.html';
     // nothing outside the build folder, however the path is written
     if (relative.startsWith('..') || resolve(root, relative).indexOf(root + sep) !== 0) {
       next();

@@ -1,7 +1,7 @@
 import { createMemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { AppRouter } from './app-router';
-import { AppPaths } from './router/app-paths';
+import { APP_ADDRESSES, AppLinkPaths, AppPaths, isAppAddress } from './router/app-paths';
 import { declinesLocation } from './router/declined-redirect';
 import { pageNameForRoute } from './router/page-name-for-route';
 import { definePage, defineShell, type PageTable } from './router/page-table';
@@ -54,6 +54,35 @@ describe('pageNameForRoute', () => {
     ['/signIn/samlApp', undefined],
   ])('%s gives %s', (location, name) => {
     expect(pageNameForRoute(location)).toBe(name);
+  });
+});
+
+/** Every full path the router matches, the catch-all left out. */
+function routedPaths(routes: readonly { path?: string; children?: unknown[] }[], base = ''): string[] {
+  return routes.flatMap((route) => {
+    const own = route.path === undefined ? base : route.path.startsWith('/') ? route.path : `${base.replace(/\/$/, '')}/${route.path}`;
+    const here = route.path !== undefined && route.path !== '*' ? [own] : [];
+    return [...here, ...routedPaths((route.children ?? []) as typeof routes, own)];
+  });
+}
+
+describe('the app addresses a host serves', () => {
+  it('are the router\'s own paths and the app links, one list', () => {
+    const routed = routedPaths(routerAt('/').router.router.routes);
+    expect([...routed].sort()).toEqual([...Object.values(AppPaths)].sort());
+    expect([...APP_ADDRESSES].sort()).toEqual([...routed, ...Object.values(AppLinkPaths)].sort());
+  });
+
+  it.each([
+    ['/station_detail', true],
+    ['/login/mfa_phone/', true],
+    ['/', true],
+    ['/signIn/samlApp', true],
+    ['/stations/st-lounge', false],
+    ['/loginx', false],
+    ['/assets/index.js', false],
+  ])('%s: %s', (path, served) => {
+    expect(isAppAddress(path)).toBe(served);
   });
 });
 

@@ -11,7 +11,7 @@ import { pageNameForRoute } from './router/page-name-for-route';
 import type { PageTable } from './router/page-table';
 import { checkRouteArgument } from './router/route-argument';
 import { RouteExtras } from './router/route-extras';
-import type { RouteHandle, RouteHost } from './router/route-host';
+import { type RouteHandle, type RouteHost, parentPathOf } from './router/route-host';
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
 type RouterState = DataRouter['state'];
@@ -33,10 +33,7 @@ function matchedLocation(state: RouterState): string {
 }
 
 function parentOf(state: RouterState): string {
-  const declared = (state.matches.at(-1)?.route.handle as RouteHandle | undefined)?.parent;
-  if (declared) return declared;
-  const path = matchedLocation(state);
-  return path.slice(0, path.lastIndexOf('/')) || '/';
+  return parentPathOf(matchedLocation(state), state.matches.at(-1)?.route.handle as RouteHandle | undefined);
 }
 
 /**

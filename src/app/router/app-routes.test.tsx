@@ -82,7 +82,7 @@ function setup(initial: string) {
     stations: definePage({ load: load('stations') }),
     zone: definePage({ load: load('zone') }),
     selectStation: withLoadedBloc('selectStation'),
-    stationDetail: withBloc('stationDetail'),
+    stationDetail: definePage({ load: load('stationDetail'), argument: requiredArgument('StationArgs', isArgs) }),
   };
   const router = new AppRouter({ setCurrentScreen: async () => undefined }, pages, {
     createRouter: (routes) => createMemoryRouter(routes, { initialEntries: [initial] }),
@@ -156,6 +156,13 @@ describe('app routes in the view tree', () => {
     expect(screen.queryByRole('heading', { name: 'mfaPhone' })).toBeNull();
     expect(log).toEqual(['start login']);
     expect(lines.some((line) => line.startsWith('AppRouter::route /login/mfa_phone: ') && line.endsWith('going to /login'))).toBe(true);
+  });
+
+  it('sends a reloaded station page, its argument lost, to the stations it was opened from', async () => {
+    const { router } = setup(AppPaths.stationDetail);
+    await screen.findByRole('heading', { name: 'stations' });
+    expect(router.router.state.location.pathname).toBe(AppPaths.stations);
+    expect(router.router.state.historyAction).toBe('REPLACE');
   });
 
   it('shows the splash page for an address no page has', async () => {

@@ -1,18 +1,20 @@
 import { Suspense, useEffect } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation, useMatches } from 'react-router';
 import { BlocProvider } from '../bloc/bloc-provider';
-import { AppPaths } from './app-paths';
 import { lazyOnce, lazyOnceWithBloc } from './lazy-once';
 import type { PageEntry } from './page-table';
 import { checkRouteArgument } from './route-argument';
-import type { RouteHost } from './route-host';
+import { type RouteHandle, type RouteHost, parentPathOf } from './route-host';
 
 function RefusedArgument({ host, reason }: { host: RouteHost; reason: string }) {
   const { pathname } = useLocation();
+  const leaf = useMatches().at(-1);
+  // a reload loses the extras: the page above it still has what it needs
+  const parent = parentPathOf(leaf?.pathname ?? pathname, leaf?.handle as RouteHandle | undefined);
   useEffect(() => {
-    host.log(`AppRouter::route ${pathname}: ${reason}; going to ${AppPaths.login}`);
-    host.go(AppPaths.login);
-  }, [host, pathname, reason]);
+    host.log(`AppRouter::route ${pathname}: ${reason}; going to ${parent}`);
+    host.go(parent);
+  }, [host, parent, pathname, reason]);
   return null;
 }
 
@@ -23,7 +25,7 @@ export interface PageRouteProps {
 
 /**
  * Builds a table page for the current location: checks its argument, makes its bloc
- * (disposed with the page) and loads its chunk. A refused argument goes to the login page.
+ * (disposed with the page) and loads its chunk. A refused argument goes to the page's parent.
  */
 export function PageRoute({ host, entry }: PageRouteProps) {
   const location = useLocation();

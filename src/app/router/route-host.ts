@@ -20,3 +20,10 @@ export interface RouteHandle {
   /** Where `pop` goes when the app has no entry to go back to. */
   readonly parent?: string;
 }
+
+/** Where a page goes back to when it cannot stay: its declared parent, else the path above it. */
+export function parentPathOf(matchedPath: string, handle: RouteHandle | undefined): string {
+  if (handle?.parent) return handle.parent;
+  const path = matchedPath.length > 1 ? matchedPath.replace(/\/+$/, '') : matchedPath;
+  return path.slice(0, path.lastIndexOf('/')) || '/';
+}

@@ -98,10 +98,10 @@ export default function LoginPage({ bloc }: PageProps<LoginBloc>) {
       bandContent={<img src={graphicUrl(logo)} alt={texts.productName} width={150} data-testid="login-logo" data-logo={logo} />}
       bottom={
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 5, paddingBottom: 20 }}>
-          <Button color="secondary" onClick={() => router.go(AppPaths.forgotPassword)}>
+          <Button color="secondary" onClick={() => void router.push(AppPaths.forgotPassword)}>
             {texts.iForgotPassword}
           </Button>
-          <Button color="secondary" onClick={() => router.go(AppPaths.register)}>
+          <Button color="secondary" onClick={() => void router.push(AppPaths.register)}>
             {texts.iDontHaveAnAccount}
           </Button>
         </div>
@@ -114,7 +114,7 @@ export default function LoginPage({ bloc }: PageProps<LoginBloc>) {
           placeholder={settings.exampleEmail}
           icon={0xe081}
           type="email"
-          autoComplete="username email"
+          autoComplete="username"
           value={username.text}
           onChange={(event) => username.change(event.target.value)}
           error={usernameError instanceof EmailInvalid}
