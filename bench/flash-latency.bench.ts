@@ -5,9 +5,10 @@ import type { Page } from 'playwright-core';
 import type { LogEntry } from '../local-backend/request-log/request-log';
 import type { AudioEvent } from '../e2e/device-loop/device-loop-page-entry';
 import { startDeviceLoopPages } from '../e2e/device-loop-page';
-import type { LoadTest } from './benchmark';
+import type { Figure } from './benchmark';
+import { median } from './report';
 
-const RUNS = 7;
+const RUNS = 15;
 const GOAL_MS = 150;
 const FLASH_KEY = 'announcements/ann-welcome.wav';
 const FLASH_ID = 'flash-ann-welcome';
@@ -15,7 +16,6 @@ const FLASH_ID = 'flash-ann-welcome';
 const pages = await startDeviceLoopPages();
 const tab = await pages.open();
 const uuid = String((await tab.storedDevice())?.UUID);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 async function audioEvent(page: Page, type: AudioEvent['type'], test: (id: string) => boolean, since: number): Promise<AudioEvent> {
   const deadline = Date.now() + 30_000;
@@ -55,10 +55,12 @@ async function flashOnce(): Promise<number> {
   return playing.at - at;
 }
 
-export const loadTests: LoadTest[] = [
+export const figures: Figure[] = [
   {
-    name: 'flash on the socket to "playing" on the device-loop page',
-    async run() {
+    name: `flash on the socket to "playing" on the device-loop page, median of ${RUNS}`,
+    unit: 'ms',
+    goalBelow: GOAL_MS,
+    async measure() {
       // the bare element first, while nothing is assigned and the player is idle
       const bare: number[] = [];
       await bareOnce();
@@ -66,13 +68,10 @@ export const loadTests: LoadTest[] = [
       await pages.control('POST', `/devices/${uuid}/queue`, { mode: 'replace', items: [] });
       await pages.control('POST', `/devices/${uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-lounge' });
       await audioEvent(tab.page, 'playing', (id) => id.startsWith('pl-lounge-'), 0);
-      await flashOnce();
+      const first = await flashOnce();
       const flashes: number[] = [];
       for (let i = 0; i < RUNS; i++) flashes.push(await flashOnce());
-      const subject = median(flashes);
-      const base = median(bare);
-      const goal = subject <= GOAL_MS ? 'met' : 'MISSED';
-      return `median ${subject.toFixed(1)} ms over ${RUNS} flashes (goal <= ${GOAL_MS} ms: ${goal}) / same element driven directly ${base.toFixed(1)} ms = ${(subject / base).toFixed(2)}x`;
+      return { value: median(flashes), baseline: { name: 'same element driven directly', value: median(bare) }, detail: [`first flash ${first.toFixed(1)} ms`] };
     },
   },
 ];

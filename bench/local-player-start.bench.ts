@@ -2,6 +2,7 @@ import { DevEnvironment } from '../src/core/config/app-environment';
 import { installAppSettings } from '../src/core/config/app-settings';
 import { developmentSettings } from '../src/core/config/development-settings';
 import { signFileCdnUrl } from '../src/core/signing/request-signer';
+import { AUDIO_CACHE_KEY } from '../src/player/audio-cache-manager';
 import { startAdapterPages } from '../e2e/adapter-pages';
 import type { TrackSpec } from '../e2e/local-player/local-player-page-entry';
 import type { Benchmark } from './benchmark';
@@ -12,32 +13,44 @@ installAppSettings(developmentSettings(pages.origin));
 const spec: TrackSpec = { id: 'bench-0', key: 'library/lounge/track-1.wav', durationMs: 3000, extras: { playbackSource: 'flash', assetId: 'bench' } };
 const url = signFileCdnUrl(spec.key, undefined, { environment: new DevEnvironment() });
 const { page } = await pages.open();
-await page.evaluate(async ({ spec, url }) => {
+// the first play downloads the file into the cache, which the cached start then reads
+await page.evaluate(async (spec) => {
   const p = await window.__startLocalPlayer(null);
   await p.play(spec);
   await p.cache.settled();
   await p.player.stop();
-  const blob = await (await fetch(url)).blob();
-  (window as unknown as { __blobUrl: string }).__blobUrl = URL.createObjectURL(blob);
-}, { spec, url });
+}, spec);
 
-const bare = (src: 'cdn' | 'blob') => () =>
-  page.evaluate(async ({ src, url }) => {
-    await window.__bareTimeToPlaying(src === 'cdn' ? url : (window as unknown as { __blobUrl: string }).__blobUrl);
-  }, { src, url });
+/** The bare element on the signed CDN address, timed in the page. */
+const bareCdn = () => page.evaluate((url) => window.__bareTimeToPlaying(url), url);
+
+// The engine's own read of a cached file: the Cache Storage entry the cache wrote, to a blob
+// address, to "playing". A text, so the page gets the code as written.
+const bareCached = () =>
+  page.evaluate<number>(`(async () => {
+    const started = performance.now();
+    const cache = await caches.open(${JSON.stringify(AUDIO_CACHE_KEY)});
+    const [entry] = await cache.keys();
+    const blob = await (await cache.match(entry)).blob();
+    const address = URL.createObjectURL(blob);
+    const read = performance.now() - started;
+    const elapsed = read + (await window.__bareTimeToPlaying(address));
+    URL.revokeObjectURL(address);
+    return elapsed;
+  })()`);
 
 export const benchmarks: Benchmark[] = [
   {
     name: 'local player start from the file CDN',
-    baseline: { name: 'bare element, same URL', run: bare('cdn') },
-    subject: { name: 'setPlaylist to playing', run: () => page.evaluate(async (url) => void (await window.__localPlayer!.timeToPlaying({ url })), url) },
+    baseline: { name: 'bare element, same URL', run: bareCdn },
+    subject: { name: 'setPlaylist to playing', run: () => page.evaluate((url) => window.__localPlayer!.timeToPlaying({ url }), url) },
     goalRatio: 1.5,
   },
   {
     name: 'local player start from a cached file (the flash path)',
-    baseline: { name: 'bare element, in-memory blob URL', run: bare('blob') },
-    subject: { name: 'setPlaylist to playing', run: () => page.evaluate(async (spec) => void (await window.__localPlayer!.timeToPlaying({ spec })), spec) },
-    goalRatio: 1.5,
+    baseline: { name: 'bare element, the same Cache Storage entry', run: bareCached },
+    subject: { name: 'setPlaylist to playing', run: () => page.evaluate((spec) => window.__localPlayer!.timeToPlaying({ spec }), spec) },
+    goalRatio: 1.2,
   },
 ];
 

@@ -1,20 +1,17 @@
 // Chromium, the built app signed in on the local backend and playing the team's station:
-// frame times and React commits per frame of the player panel over the stations grid,
-// against a CSS transform of a plain box of the mini player's size in the same page.
+// the player panel over the stations grid (main-thread busy time per frame, long tasks,
+// React commits per frame), against a CSS transform of a plain box of the mini player's
+// size in the same page.
 import { execFileSync } from 'node:child_process';
 import { type AppWithEmulator, launchChromium, repoRoot, startAppWithEmulator } from '../e2e/harness';
 import { installPanelProbes, miniPoint, settle } from '../e2e/player-panel-probes';
 import { signInBySso, waitForShell } from '../e2e/signed-in-app';
-import type { LoadTest } from './benchmark';
-
-interface Measured {
-  readonly frames: number[];
-  readonly commits: number;
-}
+import type { Figure } from './benchmark';
+import { type FrameSample, busyPerFrame, frameLine, installFrameSampler, sampleFrames } from './frame-probe';
 
 declare global {
   interface Window {
-    __frameProbe: { start(): void; stop(): Measured; moveBox(times: number, ms: number): Promise<void> };
+    __panelProbe: { commits(): number; moveBox(times: number, ms: number): Promise<void> };
   }
 }
 
@@ -23,25 +20,18 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: repoRoot, st
 const [browser, app]: [Awaited<ReturnType<typeof launchChromium>>, AppWithEmulator] = await Promise.all([launchChromium({ autoplay: true }), startAppWithEmulator()]);
 const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
 await installPanelProbes(context);
+await installFrameSampler(context);
 // A text, so the page gets the code as written (the bench's compiler adds helpers to functions).
 // React reports each commit to a devtools hook it finds at start; this one only counts them.
 await context.addInitScript(`
   let commits = 0;
-  let frames = [];
-  let measuring = false;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     renderers: new Map(), supportsFiber: true, isDisabled: false,
     inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
     onCommitFiberRoot() { commits++; }, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, checkDCE() {},
   };
-  window.__frameProbe = {
-    start() {
-      frames = []; commits = 0; measuring = true;
-      let last = performance.now();
-      const tick = (now) => { frames.push(now - last); last = now; if (measuring) requestAnimationFrame(tick); };
-      requestAnimationFrame(tick);
-    },
-    stop() { measuring = false; return { frames: frames.slice(1), commits }; },
+  window.__panelProbe = {
+    commits: () => commits,
     moveBox(times, ms) {
       const box = document.createElement('div');
       box.style.cssText = 'position:fixed;left:0;right:0;bottom:56px;height:72px;background:#9d2eff;z-index:2000';
@@ -65,14 +55,16 @@ await waitForShell(page);
 await page.getByTestId('track-info-current').waitFor({ timeout: 20_000 });
 await settle(page);
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
-const line = ({ frames, commits }: Measured) =>
-  `p50 ${percentile(frames, 0.5).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms, ${(commits / frames.length).toFixed(2)} React commits/frame over ${frames.length} frames`;
+interface Sampled {
+  readonly sample: FrameSample;
+  readonly commitsPerFrame: number;
+}
 
-async function measured(run: () => Promise<void>): Promise<Measured> {
-  await page.evaluate(() => window.__frameProbe.start());
-  await run();
-  return page.evaluate(() => window.__frameProbe.stop());
+async function measured(run: () => Promise<void>): Promise<Sampled> {
+  const commitsBefore = await page.evaluate(() => window.__panelProbe.commits());
+  const sample = await sampleFrames(page, run);
+  const commits = (await page.evaluate(() => window.__panelProbe.commits())) - commitsBefore;
+  return { sample, commitsPerFrame: commits / Math.max(1, sample.frames.length) };
 }
 
 /** Tap to full and the collapse button back to mini, 20 times, each snap given its 300 ms and a little. */
@@ -100,11 +92,25 @@ async function drags() {
   }
 }
 
-export const loadTests: LoadTest[] = [
-  { name: 'plain box transform, 40 moves of 300 ms (baseline)', run: async () => line(await measured(() => page.evaluate(() => window.__frameProbe.moveBox(40, 300)))) },
-  { name: 'player panel, 20 snaps to full and back', run: async () => line(await measured(snaps)) },
-  { name: 'player panel, drags over the stations grid', run: async () => line(await measured(drags)) },
-];
+let box: Sampled | undefined;
+const boxSample = async () => (box ??= await measured(() => page.evaluate(() => window.__panelProbe.moveBox(40, 300))));
+
+/** Main-thread busy ms per frame of the panel's gesture against the plain box's. */
+const panelFigure = (name: string, gesture: () => Promise<void>): Figure => ({
+  name: `player panel, ${name}: main thread busy per frame`,
+  unit: 'ms',
+  measure: async () => {
+    const base = await boxSample();
+    const { sample, commitsPerFrame } = await measured(gesture);
+    return {
+      value: busyPerFrame(sample),
+      baseline: { name: 'plain box transform, 40 moves of 300 ms', value: busyPerFrame(base.sample) },
+      detail: [`panel: ${frameLine(sample)}; ${commitsPerFrame.toFixed(2)} React commits/frame`, `box: ${frameLine(base.sample)}`],
+    };
+  },
+});
+
+export const figures: Figure[] = [panelFigure('20 snaps to full and back', snaps), panelFigure('drags over the stations grid', drags)];
 
 export async function close(): Promise<void> {
   await browser.close();

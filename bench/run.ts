@@ -1,17 +1,19 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Benchmark, Figure, LoadTest } from './benchmark';
+import type { Benchmark, BenchModule, Figure, Run } from './benchmark';
+import { failureLine, figureLine, median } from './report';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const ROUNDS = 15;
+let failures = 0;
 
-async function time(run: () => void | Promise<void>): Promise<number> {
+/** The run's own figure when it gives one (a page's clock), else the time around it. */
+async function time(run: Run): Promise<number> {
   const start = performance.now();
-  await run();
-  return performance.now() - start;
+  const own = await run();
+  const around = performance.now() - start;
+  return typeof own === 'number' ? own : around;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** Times baseline and subject alternately in the same run and prints their ratio. */
 async function measure(benchmark: Benchmark): Promise<void> {
@@ -19,35 +21,55 @@ async function measure(benchmark: Benchmark): Promise<void> {
   await benchmark.subject.run();
   const base: number[] = [];
   const subject: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < (benchmark.rounds ?? ROUNDS); i++) {
     base.push(await time(benchmark.baseline.run));
     subject.push(await time(benchmark.subject.run));
   }
-  const b = median(base);
-  const s = median(subject);
-  const ratio = s / b;
-  const goal = benchmark.goalRatio === undefined ? '' : ` (goal <= ${benchmark.goalRatio}: ${ratio <= benchmark.goalRatio ? 'met' : 'MISSED'})`;
-  console.log(`${benchmark.name}: ${benchmark.subject.name} ${s.toFixed(2)} ms / ${benchmark.baseline.name} ${b.toFixed(2)} ms = ${ratio.toFixed(2)}x${goal}`);
+  const name = `${benchmark.name}: ${benchmark.subject.name}`;
+  console.log(figureLine(name, 'ms', median(subject), { name: benchmark.baseline.name, value: median(base) }, { below: benchmark.goalMs, ratio: benchmark.goalRatio }));
 }
 
-/** Measures a figure once and prints it with its unit. */
+/** Measures a figure once and prints it with its unit and baseline. */
 async function report(figure: Figure): Promise<void> {
-  const value = await figure.measure();
-  const goal = figure.goalBelow === undefined ? '' : ` (goal < ${figure.goalBelow} ${figure.unit}: ${value < figure.goalBelow ? 'met' : 'MISSED'})`;
-  console.log(`${figure.name}: ${value.toFixed(2)} ${figure.unit}${goal}`);
+  const measured = await figure.measure();
+  const { value, baseline, detail } = typeof measured === 'number' ? { value: measured, baseline: undefined, detail: undefined } : measured;
+  console.log(figureLine(figure.name, figure.unit, value, baseline, { below: figure.goalBelow, ratio: figure.goalRatio }));
+  for (const line of detail ?? []) console.log(`  ${line}`);
+}
+
+/** Runs one measurement; a throw prints FAILED and counts, and the run goes on. */
+async function guarded(name: string, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    failures++;
+    console.log(failureLine(name, error));
+  }
 }
 
 const filter = process.argv[2];
 const files = readdirSync(here).filter((f) => f.endsWith('.bench.ts') && (!filter || f.includes(filter))).sort();
 if (files.length === 0) console.log('No benchmarks yet.');
 for (const file of files) {
-  const module = (await import(pathToFileURL(`${here}${file}`).href)) as { benchmarks?: Benchmark[]; figures?: Figure[]; loadTests?: LoadTest[]; close?: () => Promise<void> };
+  let module: BenchModule;
   try {
-    for (const benchmark of module.benchmarks ?? []) await measure(benchmark);
-    for (const figure of module.figures ?? []) await report(figure);
-    for (const load of module.loadTests ?? []) console.log(`${load.name}: ${await load.run()}`);
-  } finally {
-    // A module that started a browser or a server stops it here.
-    await module.close?.();
+    module = (await import(pathToFileURL(`${here}${file}`).href)) as BenchModule;
+  } catch (error) {
+    // its setup threw: none of its figures can be taken
+    failures++;
+    console.log(failureLine(file, error));
+    continue;
   }
+  try {
+    for (const benchmark of module.benchmarks ?? []) await guarded(benchmark.name, () => measure(benchmark));
+    for (const figure of module.figures ?? []) await guarded(figure.name, () => report(figure));
+    for (const load of module.loadTests ?? []) await guarded(load.name, async () => console.log(`${load.name}: ${await load.run()}`));
+  } finally {
+    // a module that started a browser or a server stops it here
+    await guarded(`${file} close`, async () => module.close?.());
+  }
+}
+if (failures > 0) {
+  console.log(`${failures} benchmark(s) FAILED`);
+  process.exitCode = 1;
 }
