@@ -1,4 +1,4 @@
-import { type WallClock, deviceClockText, instantOfWallClock, utcStamp, wallClockAt, wallClockText } from './zone-clock';
+import { deviceClockText, instantOfWallFields, utcStamp, wallClockAt } from './zone-clock';
 import { type JsonValue, isJsonRecord } from './wire-records';
 
 const UNIT_MS: Readonly<Record<string, number>> = { ms: 1, s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
@@ -18,8 +18,7 @@ export function relativeInstant(text: string, now: number, timeZone: string): nu
   const t = TODAY.exec(text);
   if (t) {
     const today = wallClockAt(now, timeZone);
-    const w: WallClock = { ...today, hour: Number(t[1] ?? 0), minute: Number(t[2] ?? 0), second: 0, ms: 0 };
-    return instantOfWallClock(wallClockText(w), timeZone);
+    return instantOfWallFields({ ...today, hour: Number(t[1] ?? 0), minute: Number(t[2] ?? 0), second: 0, millisecond: 0 }, timeZone);
   }
   return undefined;
 }
