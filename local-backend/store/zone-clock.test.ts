@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseWallClockText } from '../../src/core/time/wall-clock-text';
 import { ScheduleTimes } from '../../src/device/schedule-times';
 import { relativeInstant } from './relative-times';
 import { deviceClockText, instantOfWallClock } from './zone-clock';
@@ -22,7 +23,7 @@ describe('the backend and the app read a device clock text alike', () => {
     ['America/New_York', '2024-11-03T01:30:00.000Z', '2024-11-03T05:30:00.000Z', '2024-11-03T01:30:00.000Z'],
     ['America/New_York', '2024-11-03T02:00:00.000Z', '2024-11-03T07:00:00.000Z', '2024-11-03T02:00:00.000Z'],
   ])('%s %s', (zone, text, expected, shown) => {
-    const app = ScheduleTimes.toLocalWallClock(ScheduleTimes.startDateTime({ startDate: text }) ?? expect.fail('unread'), zone);
+    const app = ScheduleTimes.toLocalWallClock(parseWallClockText(text), zone);
     const backend = instantOfWallClock(text, zone);
     expect({ app, backend }).toEqual({ app: instant(expected), backend: instant(expected) });
     expect(deviceClockText(backend ?? 0, zone)).toBe(shown);

@@ -1,7 +1,6 @@
 import { ApolloClient, InMemoryCache } from '@apollo/client';
 import { ApolloLink } from '@apollo/client/link';
 import { Subject, firstValueFrom, take, toArray } from 'rxjs';
-import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type GraphqlTestBackend, startGraphqlTestBackend } from '../../../local-backend/graphql/graphql-test-backend';
 import type { LogEntry } from '../../../local-backend/request-log/request-log';
@@ -13,7 +12,6 @@ import { FakeClock } from '../../platform/clock/fake-clock';
 import { FakeConnectivity } from '../../platform/connectivity/fake-connectivity';
 import { FakeDeviceInfoSource } from '../../platform/device-info/fake-device-info-source';
 import { FakeKeyValueStorage } from '../../platform/key-value-storage/fake-key-value-storage';
-import { DevEnvironment } from '../config/app-environment';
 import {
   GraphqlServerException,
   RefreshTokenException,
@@ -30,11 +28,10 @@ import { GraphqlApiService } from './graphql-api-service';
 import { ApolloGraphqlClient } from './apollo-graphql-client';
 import type { DeferredGraphqlClient } from './deferred-graphql-client';
 import type { GraphqlClient } from './graphql-client';
-import { GraphqlModule } from './graphql-module';
 import { GraphqlOperationFailure } from './graphql-operation-failure';
 import type { GraphqlWebSocketLink } from './graphql-web-socket-link';
 import { TokenInvalidEvents } from './token-invalid-events';
-import type { WebSocketConstructor } from './web-socket-port';
+import { graphqlTestClients } from './testing/graphql-test-clients';
 
 let server: GraphqlTestBackend;
 let clock: FakeClock;
@@ -80,13 +77,11 @@ beforeEach(async () => {
   tokenInvalid = new TokenInvalidEvents();
   tokenInvalidCount = 0;
   tokenInvalid.events.subscribe(() => tokenInvalidCount++);
-  const module = new GraphqlModule({ clock, settings: () => server.settings, webSocketImpl: WebSocket as unknown as WebSocketConstructor });
-  const environment = new DevEnvironment(() => server.settings);
-  webSocketLink = module.buildWebSocketLink(environment, auth);
-  authenticated = module.buildAuthenticatedClient(module.buildHttpLink(environment, auth), webSocketLink);
+  const clients = graphqlTestClients(server.settings, clock, auth);
+  ({ authenticated, webSocketLink } = clients);
   service = new GraphqlApiService(
     authenticated,
-    module.buildUnauthenticatedClient(environment),
+    clients.unauthenticated,
     preferences,
     tokenInvalid,
     new NetworkUtility(connectivity),

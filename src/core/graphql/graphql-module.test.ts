@@ -1,15 +1,12 @@
-import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type GraphqlTestBackend, startGraphqlTestBackend } from '../../../local-backend/graphql/graphql-test-backend';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/fake-clock';
-import { DevEnvironment } from '../config/app-environment';
 import { RefreshTokenException } from '../errors/remote-data-source-exception';
 import { FakeGraphqlAuthentication } from './fake-graphql-authentication';
 import type { GraphqlClient } from './graphql-client';
-import { GraphqlModule } from './graphql-module';
 import { GraphqlTimeoutError } from './graphql-operation-failure';
 import type { GraphqlWebSocketLink } from './graphql-web-socket-link';
-import type { WebSocketConstructor } from './web-socket-port';
+import { graphqlTestClients } from './testing/graphql-test-clients';
 
 const ME = `
   query ReadProfile {
@@ -40,7 +37,6 @@ let clock: FakeClock;
 let auth: FakeGraphqlAuthentication;
 let authenticated: GraphqlClient;
 let unauthenticated: GraphqlClient;
-let module: GraphqlModule;
 let webSocketLink: GraphqlWebSocketLink;
 
 beforeAll(async () => {
@@ -55,12 +51,7 @@ beforeEach(async () => {
   clock = new FakeClock();
   auth = new FakeGraphqlAuthentication();
   auth.header = `Bearer ${server.accessToken('user-a')}`;
-  module = new GraphqlModule({ clock, settings: () => server.settings, webSocketImpl: WebSocket as unknown as WebSocketConstructor });
-  const environment = new DevEnvironment(() => server.settings);
-  const link = module.buildHttpLink(environment, auth);
-  webSocketLink = module.buildWebSocketLink(environment, auth);
-  authenticated = module.buildAuthenticatedClient(link, webSocketLink);
-  unauthenticated = module.buildUnauthenticatedClient(environment);
+  ({ authenticated, unauthenticated, webSocketLink } = graphqlTestClients(server.settings, clock, auth));
 });
 afterEach(async () => {
   auth.release();

@@ -4,14 +4,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type GraphqlTestBackend, startGraphqlTestBackend } from '../../../local-backend/graphql/graphql-test-backend';
 import type { LogEntry } from '../../../local-backend/request-log/request-log';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/fake-clock';
-import { DevEnvironment } from '../config/app-environment';
 import { FakeGraphqlAuthentication } from './fake-graphql-authentication';
 import type { GraphqlClient, GraphqlResult } from './graphql-client';
-import { GraphqlModule } from './graphql-module';
 import type { WebSocketStatus } from './graphql-web-socket-client';
 import type { GraphqlWebSocketLink } from './graphql-web-socket-link';
 import type { WebSocketConstructor } from './web-socket-port';
 import { expectNoLeaks } from '../testing/leak-guard';
+import { graphqlTestClients } from './testing/graphql-test-clients';
 
 const TEAM_EVENTS = `
   subscription Subscription($teamId: String) {
@@ -49,10 +48,10 @@ class ProbedWebSocket extends WebSocket {
 
 /** Builds the link and client over `loginState` (the fake's deduplicated stream unless told otherwise). */
 function build(loginState = auth.loginState): void {
-  const module = new GraphqlModule({ clock, settings: () => server.settings, webSocketImpl: ProbedWebSocket as unknown as WebSocketConstructor });
-  const environment = new DevEnvironment(() => server.settings);
-  link = module.buildWebSocketLink(environment, { authorizationHeader: () => auth.authorizationHeader(), loginState });
-  client = module.buildAuthenticatedClient(module.buildHttpLink(environment, auth), link);
+  ({ authenticated: client, webSocketLink: link } = graphqlTestClients(server.settings, clock, auth, {
+    webSocketImpl: ProbedWebSocket as unknown as WebSocketConstructor,
+    webSocketAuthentication: { authorizationHeader: () => auth.authorizationHeader(), loginState },
+  }));
 }
 
 beforeEach(async () => {

@@ -22,7 +22,6 @@ import { GraphqlErrorExtensions } from '../../model/graphql/graphql-error';
 import type { SsoLoginInfo } from '../../model/sso-login-info';
 import type { Team } from '../../model/team/team';
 import type { Clock } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/system-clock';
 import type { DeviceIdChannel } from '../../platform/device-id/device-id-channel';
 import type { DeviceInfoSource } from '../../platform/device-info/device-info-source';
 import { fireAndForget } from '../async/fire-and-forget';
@@ -85,7 +84,7 @@ export type UserAuthentication = Pick<
 export interface UserRepositoryOptions {
   readonly deviceId: DeviceIdChannel;
   readonly deviceInfo: DeviceInfoSource;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /** The backend has no account for this identity. */
@@ -121,7 +120,7 @@ export class UserRepositoryImpl implements UserRepository {
     private readonly socket: Pick<SocketIOClient, 'unpairDevice'>,
     private readonly options: UserRepositoryOptions,
   ) {
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.authStateStream = combineLatest([authentication.loginState, this.loading]).pipe(
       map(([state, loading]): AuthState => (state instanceof AuthenticatedState && !loading ? AuthenticatedState.create() : UnauthenticatedState.create())),
       distinctUntilChanged((a, b) => a.equals(b)),
@@ -163,13 +162,7 @@ export class UserRepositoryImpl implements UserRepository {
   }
 
   async loginWithPassword(nameOrEmail: string, password: string): Promise<void> {
-    this.loading.next(true);
-    try {
-      await this.authentication.loginWithPassword(nameOrEmail, password);
-    } catch (error) {
-      this.loading.next(false);
-      throw error;
-    }
+    await this.startFlow(() => this.authentication.loginWithPassword(nameOrEmail, password));
     try {
       await this.graphql.readProfile();
     } catch (error) {
@@ -182,26 +175,15 @@ export class UserRepositoryImpl implements UserRepository {
   }
 
   async loginWithSaml(ssoToken: string): Promise<void> {
-    this.loading.next(true);
-    try {
-      await this.authentication.loginWithCustomToken(ssoToken);
-    } catch (error) {
-      this.loading.next(false);
-      throw error;
-    }
+    await this.startFlow(() => this.authentication.loginWithCustomToken(ssoToken));
     this.loading.next(false);
     fireAndForget(`${this.tag}::logSignup`, this.analytics.logSignup('saml'));
     fireAndForget(`${this.tag}::logLogin`, this.analytics.logLogin('saml'));
   }
 
-  async register(email: string, password: string): Promise<void> {
-    this.loading.next(true);
-    try {
-      await this.authentication.register(email, password);
-    } catch (error) {
-      this.loading.next(false);
-      throw error;
-    }
+  register(email: string, password: string): Promise<void> {
+    // the flag stays up: the business-info form finishes this sign-in
+    return this.startFlow(() => this.authentication.register(email, password));
   }
 
   async submitBusinessInfo(payload: BusinessInfoPayload): Promise<void> {
@@ -296,7 +278,8 @@ export class UserRepositoryImpl implements UserRepository {
     this.bag.dispose();
   }
 
-  private async providerFlow(providerId: string, signIn: () => Promise<void>): Promise<void> {
+  /** Holds the app on the signed-out side for a sign-in step; a failed step lets go. */
+  private async startFlow(signIn: () => Promise<unknown>): Promise<void> {
     this.loading.next(true);
     try {
       await signIn();
@@ -304,6 +287,10 @@ export class UserRepositoryImpl implements UserRepository {
       this.loading.next(false);
       throw error;
     }
+  }
+
+  private async providerFlow(providerId: string, signIn: () => Promise<void>): Promise<void> {
+    await this.startFlow(signIn);
     try {
       await this.graphql.readProfile();
     } catch (error) {

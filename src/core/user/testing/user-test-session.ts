@@ -1,7 +1,6 @@
 // Test support: a UserRepositoryImpl over the real GraphQL service, REST client, socket client
 // and Authentication (on the Auth emulator), with fakes for the platform ports.
 /* eslint-disable sorvantix/layers -- used by tests only */
-import { WebSocket } from 'ws';
 import type { Profile } from '../../../model/account/profile';
 import type { Device } from '../../../model/device/device';
 import { FakeConnectivity } from '../../../platform/connectivity/fake-connectivity';
@@ -9,12 +8,9 @@ import { FakeDeviceIdChannel } from '../../../platform/device-id/fake-device-id-
 import { FakeDeviceInfoSource } from '../../../platform/device-info/fake-device-info-source';
 import { systemClock } from '../../../platform/clock/system-clock';
 import { type AuthTestSession, type AuthTestSessionOptions, startAuthTestSession } from '../../auth/testing/auth-test-session';
-import { DevEnvironment } from '../../config/app-environment';
 import { GraphqlApiService } from '../../graphql/graphql-api-service';
-import { GraphqlModule } from '../../graphql/graphql-module';
-import type { GraphqlWebSocketLink } from '../../graphql/graphql-web-socket-link';
+import { graphqlTestClients } from '../../graphql/testing/graphql-test-clients';
 import { TokenInvalidEvents } from '../../graphql/token-invalid-events';
-import type { WebSocketConstructor } from '../../graphql/web-socket-port';
 import { HttpClient } from '../../http/http-client';
 import { NetworkUtility } from '../../network/network-utility';
 import { DeviceRestApi } from '../../rest/device-rest-api';
@@ -56,13 +52,11 @@ export interface UserTestSession extends AuthTestSession {
 export async function startUserTestSession(options: AuthTestSessionOptions & { nativeDeviceId?: unknown }): Promise<UserTestSession> {
   const auth = await startAuthTestSession(options);
   const { settings } = options;
-  const module = new GraphqlModule({ clock: auth.clock, settings: () => settings, webSocketImpl: WebSocket as unknown as WebSocketConstructor });
-  const environment = new DevEnvironment(() => settings);
-  const webSocketLink: GraphqlWebSocketLink = module.buildWebSocketLink(environment, auth.authentication);
+  const { authenticated, unauthenticated, webSocketLink } = graphqlTestClients(settings, auth.clock, auth.authentication);
   const deviceInfo = new FakeDeviceInfoSource();
   const graphql = new GraphqlApiService(
-    module.buildAuthenticatedClient(module.buildHttpLink(environment, auth.authentication), webSocketLink),
-    module.buildUnauthenticatedClient(environment),
+    authenticated,
+    unauthenticated,
     auth.preferences,
     new TokenInvalidEvents(),
     new NetworkUtility(new FakeConnectivity(['wifi'])),
