@@ -4,25 +4,39 @@ import type { Cancel, Clock } from '../../platform/clock/clock';
 import { AppToastView } from './app-toast-view';
 import type { DialogStack } from './dialog-stack';
 import { DialogStackView } from './dialog-stack-view';
-import type { ToastQueue } from './toast-queue';
+import type { ToastQueue, ToastRequest } from './toast-queue';
 
 const toastViews = { error: AppToastView, success: AppToastView, warning: AppToastView };
+/** How many toasts stand on the screen at once; the others wait their turn here. */
+const VISIBLE_TOASTS = 3;
 
 function ToastQueueView({ queue, clock }: { readonly queue: ToastQueue; readonly clock: Clock }) {
   const { enqueueSnackbar, closeSnackbar } = useSnackbar();
   useEffect(() => {
-    // Our own timers: notistack restarts its hide timer whenever another toast leaves.
+    // Our own timers, started when a toast shows: notistack restarts its hide timer whenever
+    // another toast leaves, and a toast closed while still in its queue never calls back.
     const shown = new Map<SnackbarKey, { readonly cancel: Cancel; readonly done: () => void }>();
-    const detach = queue.attach(({ kind, message, durationMs, done }) => {
-      const key = enqueueSnackbar(message, {
-        variant: kind,
-        persist: true,
-        onExited: () => {
-          shown.delete(key);
-          done();
-        },
-      });
-      shown.set(key, { cancel: clock.setTimeout(() => closeSnackbar(key), durationMs), done });
+    const waiting: ToastRequest[] = [];
+    const showNext = () => {
+      while (shown.size < VISIBLE_TOASTS) {
+        const request = waiting.shift();
+        if (request === undefined) return;
+        const { kind, message, durationMs, done } = request;
+        const key = enqueueSnackbar(message, {
+          variant: kind,
+          persist: true,
+          onExited: () => {
+            shown.delete(key);
+            done();
+            showNext();
+          },
+        });
+        shown.set(key, { cancel: clock.setTimeout(() => closeSnackbar(key), durationMs), done });
+      }
+    };
+    const detach = queue.attach((request) => {
+      waiting.push(request);
+      showNext();
     });
     return () => {
       detach();
@@ -32,6 +46,7 @@ function ToastQueueView({ queue, clock }: { readonly queue: ToastQueue; readonly
         done();
       }
       shown.clear();
+      for (const { done } of waiting.splice(0)) done();
     };
   }, [queue, clock, enqueueSnackbar, closeSnackbar]);
   return null;
@@ -46,7 +61,7 @@ export interface UiHostViewsProps {
 /** The toast and dialog views of the UI host: a chunk of their own, loaded after the first paint. */
 export default function UiHostViews({ toasts, dialogs, clock }: UiHostViewsProps) {
   return (
-    <SnackbarProvider Components={toastViews} maxSnack={3} disableWindowBlurListener anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+    <SnackbarProvider Components={toastViews} maxSnack={VISIBLE_TOASTS} disableWindowBlurListener anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
       <ToastQueueView queue={toasts} clock={clock} />
       <DialogStackView stack={dialogs} />
     </SnackbarProvider>

@@ -68,6 +68,38 @@ describe('toasts', () => {
     expect(clock.pendingTimers).toBe(0);
     await shown;
   });
+
+  it('shows each of many toasts asked for in a row, and every caller\'s wait ends', async () => {
+    const clock = new FakeClock();
+    const holder = new UiContextHolder();
+    render(
+      <AppThemeScope mode={ThemeModeSetting.light}>
+        <AppLocalizationsContext value={texts}>
+          <UiHost holder={holder} clock={clock} />
+        </AppLocalizationsContext>
+      </AppThemeScope>,
+    );
+    const toasts = (holder.current as UiContext).toasts;
+    const messages = ['first', 'second', 'third', 'fourth', 'fifth', 'sixth'];
+    const closed: string[] = [];
+    const waits = messages.map((message) => toasts.show('success', message, 3000).then(() => void closed.push(message)));
+    const seen = new Set<string>();
+    const note = () => {
+      for (const element of document.querySelectorAll('[data-toast-message]')) seen.add(element.textContent ?? '');
+    };
+    await screen.findByText('first');
+    // a few rounds of 3 s, the exit transitions between them in real time
+    for (let round = 0; round < 6 && closed.length < messages.length; round++) {
+      note();
+      await act(() => clock.advance(3000));
+      await waitFor(() => expect(closed.length).toBeGreaterThanOrEqual(Math.min(messages.length, 3 * (round + 1))), { timeout: 3000 });
+    }
+    note();
+    await Promise.all(waits);
+    expect([...seen].sort()).toEqual([...messages].sort());
+    expect(closed).toEqual(messages);
+    expect(clock.pendingTimers).toBe(0);
+  });
 });
 
 describe('LoadingOverlay', () => {
