@@ -65,14 +65,14 @@ const element = (page: Page) =>
     return { src: audio?.src ?? '', paused: audio?.paused ?? true, volume: audio?.volume ?? null, state: navigator.mediaSession.playbackState, title: navigator.mediaSession.metadata?.title ?? '', album: navigator.mediaSession.metadata?.album ?? '', artist: navigator.mediaSession.metadata?.artist ?? '' };
   });
 
-/** Once the device loop has fetched the device over its socket: a later fetch would fill the form again. */
+/** Once the device loop has fetched the device over its socket and the app has reported its version. */
 async function openDevicePage(page: Page) {
   await expect.poll(async () => (await element(page)).paused, { timeout: 20_000 }).toBe(false);
   await expect
     .poll(async () => (await file.app.control.json<unknown[]>('GET', `/requests?channel=socket&event=${encodeURIComponent('restapi[getDeviceByUUIDAndDate]')}`)).length, { timeout: 15_000 })
     .toBeGreaterThan(0);
-  // the device's own version report comes back as one more change soon after
-  await page.waitForTimeout(3000);
+  // the app's own version report changes the stored device once more; the form ignores it
+  await expect.poll(async () => (await ownDevice())['localAppVersion'], { timeout: 15_000 }).toBeTruthy();
   await page.getByRole('button', { name: 'Device' }).click();
   await page.waitForURL('**/zone');
   await expect.poll(() => page.locator('#device-name').inputValue(), { timeout: 15_000 }).toBe('Lobby player');

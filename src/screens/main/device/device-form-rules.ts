@@ -2,7 +2,7 @@ import type { Asset } from '../../../model/asset/asset';
 import type { Device } from '../../../model/device/device';
 import { UpdateDevicePayload } from '../../../model/device/update-device-payload';
 import type { Schedule } from '../../../model/schedule/schedule';
-import { deviceContentType, tagsDiffer } from './assigned-content-item';
+import { AssignedContentItem, deviceContentType, tagsDiffer } from './assigned-content-item';
 
 /** A change of the assigned content that the form would send. */
 export interface ContentSelection {
@@ -86,4 +86,15 @@ export function buildUpdatePayload(
       if (content.scheduleId !== null) b.currentScheduleId = content.scheduleId;
     }
   });
+}
+
+/**
+ * Whether two stored devices fill the form alike: the same name, tags and assigned content.
+ * The app's own housekeeping (its version report, fetch dates) changes other fields only.
+ */
+export function sameFormFields(a: Device | null, b: Device | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  const item = (device: Device) => AssignedContentItem.fromDevice(device)?.toString() ?? null;
+  return a.name === b.name && !tagsDiffer(a, b.tags ?? []) && item(a) === item(b);
 }

@@ -31,6 +31,7 @@ import {
   contentSelectionOf,
   isEditing,
   nameChangeOf,
+  sameFormFields,
   tagsChangeOf,
 } from './device-form-rules';
 
@@ -41,8 +42,8 @@ export class DeviceSaveFailed {
 
 /**
  * The device page's form: the name and assigned content compared with the stored device,
- * the payload to send, one save and one refresh at a time. A change of the stored device
- * fills the form again, which discards the edits.
+ * the payload to send, one save and one refresh at a time. A change of the stored device in
+ * what the form shows fills the form again, which discards the edits.
  */
 export class DeviceSettingsBloc {
   private readonly bag = new DisposeBag();
@@ -118,7 +119,8 @@ export class DeviceSettingsBloc {
     this.started = true;
     // the comparisons see a new device before the form is filled from it
     this.bag.add(this.formState.subscribe());
-    const device = this.device.pipe(distinctUntilChanged((a, b) => a === b || (a !== null && b !== null && a.equals(b))));
+    // a device that differs only in what the form does not show leaves the typing alone
+    const device = this.device.pipe(distinctUntilChanged(sameFormFields));
     this.bag.add(device.subscribe((value) => this.populateForm(value)));
     this.bag.add(this.clearTrigger.pipe(withLatestFrom(this.device)).subscribe(([, value]) => this.populateForm(value)));
     this.bag.add(

@@ -113,6 +113,22 @@ describe('ZonePage', () => {
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });
 
+  it.each([
+    ['its version report', 'Front desk', (b: ReturnType<Device['toBuilder']>) => void (b.localAppVersion = '2.4.0')],
+    ['a new fetch date', 'Front desk', (b: ReturnType<Device['toBuilder']>) => void (b.lastUpdatedDate = '2026-12-27T08:00:00.000Z')],
+    ['a rename on the portal', 'Renamed on the portal', (b: ReturnType<Device['toBuilder']>) => void (b.name = 'Renamed on the portal')],
+    ['other content', 'Lobby player', (b: ReturnType<Device['toBuilder']>) => void ((b.currentAssetId = 'a2'), (b.asset.name = 'Bistro'))],
+  ])('after a typed name, a stored device changed by %s leaves the field showing %s', async (_change, shown, change) => {
+    const { stored } = zonePage();
+    await settle();
+    const name = screen.getByLabelText('Name *') as HTMLInputElement;
+    fireEvent.change(name, { target: { value: 'Front desk' } });
+    await settle();
+    stored.next(lobby.rebuild(change));
+    await settle();
+    expect((screen.getByLabelText('Name *') as HTMLInputElement).value).toBe(shown);
+  });
+
   it('in lockdown shows plain texts and still removes the content after the confirmation', async () => {
     const { calls } = zonePage({ locked: true });
     await settle();
