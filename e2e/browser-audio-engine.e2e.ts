@@ -107,7 +107,7 @@ describe('BrowserAudioEngine on a real audio element', () => {
     expect(seen.after).toEqual({ processingState: 'ready', playing: true });
   });
 
-  it('plays a cached file from an object URL that it revokes when the source changes, and fails on a missing one', async () => {
+  it('plays a cached file from an object URL that it revokes when the source changes, and refuses a missing or cut one without an error event', async () => {
     const { page } = await pages.open();
     const seen = await page.evaluate(async ({ short, other }) => {
       const { BrowserAudioEngine, uriSource, fileSource } = window.__engineKit;
@@ -118,19 +118,23 @@ describe('BrowserAudioEngine on a real audio element', () => {
       const engine = new BrowserAudioEngine(audio);
       const errors: string[] = [];
       engine.errorStream.subscribe((e) => errors.push(`${e.code} ${e.message}`));
-      const duration = await engine.load([fileSource({ kind: 'cachedAudioFile', location })]);
+      const size = (await (await cache.match(location))!.blob()).size;
+      const duration = await engine.load([fileSource({ kind: 'cachedAudioFile', location, byteLength: size })]);
       const blobUrl = audio.src;
       await engine.play();
       await engine.load([uriSource(other)]);
       const revoked = await fetch(blobUrl).then(() => false, () => true);
-      const missing = await engine.load([fileSource({ kind: 'cachedAudioFile', location: `${location}-gone` })]).then(() => 'loaded', (e: Error) => e.name);
-      return { duration, blobUrl, revoked, missing, errors, state: engine.state.processingState };
+      const outcome = (error: Error) => `${error.name}: ${error.message}`;
+      const missing = await engine.load([fileSource({ kind: 'cachedAudioFile', location: `${location}-gone` })]).then(() => 'loaded', outcome);
+      const cut = await engine.load([fileSource({ kind: 'cachedAudioFile', location, byteLength: size + 1 })]).then(() => 'loaded', outcome);
+      return { duration, blobUrl, revoked, missing, cut, size, errors, state: engine.state.processingState };
     }, { short, other });
     expect(seen.blobUrl).toMatch(/^blob:/);
     expect(seen.duration).toBeCloseTo(2000, -2);
     expect(seen.revoked).toBe(true);
-    expect(seen.missing).toBe('AudioEngineError');
-    expect(seen.errors).toEqual(['4 The cached file is missing']);
+    expect(seen.missing).toBe('AudioFileMissing: The cached file is gone');
+    expect(seen.cut).toBe(`AudioFileMissing: The cached file is cut short: ${seen.size} of ${seen.size + 1} bytes`);
+    expect(seen.errors).toEqual([]);
     expect(seen.state).toBe('idle');
   });
 });

@@ -16,6 +16,7 @@ import { BrowserAudioEngine } from '../../src/platform/audio-engine/browser-audi
 import { BrowserAudioSession } from '../../src/platform/audio-session/browser-audio-session';
 import { systemClock } from '../../src/platform/clock/system-clock';
 import { BrowserConnectivity } from '../../src/platform/connectivity/browser-connectivity';
+import { NetworkUtility } from '../../src/core/network/network-utility';
 import { BrowserDocumentsDirectory } from '../../src/platform/documents-directory/browser-documents-directory';
 import { BrowserKeyValueStorage } from '../../src/platform/key-value-storage/browser-key-value-storage';
 import { browserSqliteLoader } from '../../src/platform/sqlite/browser-sqlite-loader';
@@ -48,7 +49,8 @@ async function startLocalPlayer(deviceJson: unknown) {
   const cache = new AudioCacheManager({ storage: new BrowserAudioCacheStorage(AUDIO_CACHE_KEY), loadSqlite: browserSqliteLoader, clock });
   const element = new Audio();
   const engine = new BrowserAudioEngine(element);
-  const player = new LocalAudioPlayer({ engine, session: new BrowserAudioSession(), cache, preferences, analytics, clock });
+  const network = new NetworkUtility(new BrowserConnectivity());
+  const player = new LocalAudioPlayer({ engine, session: new BrowserAudioSession(), cache, network, preferences, analytics, clock });
   await player.init();
   const statuses: PlayerStatus[] = [];
   player.stateStream.subscribe((s) => {

@@ -1,6 +1,6 @@
 import '../adapters/adapter-page-entry';
 import '../adapters/bare-time-to-playing';
-import { NEVER } from 'rxjs';
+import { alwaysOnline, uncachedAudio } from '../../src/player/testing/uncached-audio';
 import { installAppSettings } from '../../src/core/config/app-settings';
 import { developmentSettings } from '../../src/core/config/development-settings';
 import { BrowserAudioEngine } from '../../src/platform/audio-engine/browser-audio-engine';
@@ -42,7 +42,8 @@ async function startPlayback() {
   const localPlayer = new LocalAudioPlayer({
     engine: new BrowserAudioEngine(element),
     session: new BrowserAudioSession(),
-    cache: { downloadTracks: () => NEVER },
+    cache: uncachedAudio(),
+    network: alwaysOnline,
     preferences: { getDevice: async () => null },
     analytics: { logEvent: async () => undefined },
     clock,

@@ -3,7 +3,7 @@ import { Device } from '../model/device/device';
 import { installAppSettings } from '../core/config/app-settings';
 import { developmentSettings } from '../core/config/development-settings';
 import type { DeviceAssignment } from './device-assignment';
-import { type CachedFileLookup, resolveDeviceAssignment } from './resolve-device-assignment';
+import { type CachedFileLookup, FIRST_LOOKUP_TRACKS, resolveDeviceAssignment } from './resolve-device-assignment';
 
 beforeAll(() => installAppSettings(developmentSettings('http://127.0.0.1:9000')));
 
@@ -11,7 +11,7 @@ const track = (n: number) => ({ _id: `it-${n}`, AWSS3ID: `tracks/${n}.mp3` });
 const playlist = (id: string, assets: unknown[]) => ({ _id: id, name: `${id} name`, lastUpdatedDate: 'S1', assets });
 const station = { _id: 'st-1', originalFileName: 'Lounge FM', thumbnail: 'lounge.jpg' };
 const queue = [{ assetId: 'ann-1', queuedAt: 'q1', AWSS3ID: 'ann/1.mp3' }, { assetId: 'ann-2', AWSS3ID: 'ann/2.mp3' }];
-const noCache: CachedFileLookup = { lookupCachedFile: async () => null };
+const noCache: CachedFileLookup = { lookupCachedFiles: async () => new Map() };
 
 /** The assignment in a few words: its kind, what it points at, its track ids. */
 function summary(assignment: DeviceAssignment): unknown[] {
@@ -49,21 +49,35 @@ describe('resolveDeviceAssignment', () => {
     expect(summary(await resolveDeviceAssignment(device, noCache))).toEqual(expected);
   });
 
-  it('makes a live stream of a stream link and gives each track the file the cache holds, asking nothing else', async () => {
-    const asked: string[] = [];
+  it('makes a live stream of a stream link and gives each track the file the cache holds, in one lookup', async () => {
+    const asked: string[][] = [];
     const cached = { location: 'blob:cached' };
     const cache: CachedFileLookup = {
-      lookupCachedFile: async (key) => {
-        asked.push(key);
-        return key === 'tracks/1.mp3' ? (cached as never) : null;
+      lookupCachedFiles: async (keys) => {
+        asked.push([...keys]);
+        return new Map(keys.includes('tracks/1.mp3') ? [['tracks/1.mp3', cached as never]] : []);
       },
     };
     const device = Device.fromJson({ currentType: 'playlist', asset: station, playlist: playlist('pl-1', [{ _id: 'live', webLink: 'http://h/stream/live', commonType: 'stream' }, track(1)]) });
     const assignment = await resolveDeviceAssignment(device, cache);
     expect(assignment.kind).toBe('PlaylistAssignment');
     const tracks = assignment.kind === 'PlaylistAssignment' ? assignment.tracks : [];
-    expect(asked).toEqual(['http://h/stream/live', 'tracks/1.mp3']);
+    expect(asked).toEqual([['http://h/stream/live', 'tracks/1.mp3']]);
     expect(tracks.map((t) => [t.kind, t.isLive, t.localFile ?? null])).toEqual([['stream', true, null], ['internal', false, cached]]);
     expect(tracks.map((t) => t.extras?.['fallbackArtUri'])).toEqual([expect.stringContaining('/v1/lounge.jpg?'), expect.stringContaining('/v1/lounge.jpg?')]);
+  });
+
+  it('looks up only the first tracks of a big station, in one query, and builds every track', async () => {
+    const asked: number[] = [];
+    const cache: CachedFileLookup = {
+      lookupCachedFiles: async (keys) => {
+        asked.push(keys.length);
+        return new Map();
+      },
+    };
+    const items = Array.from({ length: 10_000 }, (_v, n) => track(n));
+    const assignment = await resolveDeviceAssignment(Device.fromJson({ currentType: 'playlist', playlist: playlist('pl-big', items) }), cache);
+    expect(assignment.kind === 'PlaylistAssignment' && assignment.tracks.length).toBe(10_000);
+    expect(asked).toEqual([FIRST_LOOKUP_TRACKS]);
   });
 });

@@ -5,15 +5,23 @@ import type { AudioCacheManagerPort } from '../player/audio-cache-manager';
 import type { QueueTrack } from '../player/queue-track';
 import { ArtworkUrls } from './artwork-urls';
 import { type DeviceAssignment, EmptyScheduleAssignment, NoAssignment, PlaylistAssignment, ScheduleAssignment } from './device-assignment';
-import { playlistAssetItemCacheKey, playlistAssetItemToTrack } from './playlist-asset-item-track';
+import { playlistAssetItemToTrack } from './playlist-asset-item-track';
 
 const SCHEDULE_TYPE = 'SCHEDULE';
 
-export type CachedFileLookup = Pick<AudioCacheManagerPort, 'lookupCachedFile'>;
+export type CachedFileLookup = Pick<AudioCacheManagerPort, 'lookupCachedFiles'>;
+
+/**
+ * Tracks whose cached files are looked up before the assignment is handed on, in one query.
+ * The player looks up each other track as it loads it, so a station of 100,000 tracks starts
+ * as soon as one of 50.
+ */
+export const FIRST_LOOKUP_TRACKS = 50;
 
 /**
  * What a stored device plays: only its embedded schedule and playlist count, never its
- * `current*Id` fields. Station tracks take the files the cache already holds; nothing is downloaded.
+ * `current*Id` fields. The first station tracks take the files the cache already holds;
+ * nothing is downloaded.
  */
 export async function resolveDeviceAssignment(device: Device | null, cache: CachedFileLookup): Promise<DeviceAssignment> {
   if (!device) return new NoAssignment(0);
@@ -40,19 +48,22 @@ async function stationTracks(playlist: Playlist, asset: Asset | null, cache: Cac
   const artUri = asset ? ArtworkUrls.stationImageUrl(asset) : null;
   const tracks: QueueTrack[] = [];
   for (const [i, item] of playlist.assetItems.entries()) {
-    const cacheKey = playlistAssetItemCacheKey(item);
-    const localFile = cacheKey === null ? null : await cache.lookupCachedFile(cacheKey);
     const track = playlistAssetItemToTrack(item, {
       trackId: `${playlist.id}-${i}`,
       album: playlist.name ?? null,
       artUri,
-      localFile,
       stationAssetId: asset?.id ?? null,
       stationName: asset?.name ?? null,
       playlistId: playlist.id,
       playlistName: playlist.name ?? null,
     });
     if (track) tracks.push(track);
+  }
+  const first = tracks.slice(0, FIRST_LOOKUP_TRACKS);
+  const files = await cache.lookupCachedFiles(first.map((t) => t.cacheKey));
+  for (const track of first) {
+    const file = files.get(track.cacheKey);
+    if (file) track.localFile = file;
   }
   return tracks;
 }

@@ -84,6 +84,30 @@ export class AudioCacheIndex {
     return row ? entryOf(row) : null;
   }
 
+  /**
+   * The entries of these keys, in one query. A list longer than the index reads the whole
+   * index instead, which holds at most a few thousand rows.
+   */
+  getMany(keys: readonly string[]): Map<string, AudioCacheEntry> {
+    const found = new Map<string, AudioCacheEntry>();
+    if (keys.length === 0) return found;
+    if (keys.length >= this.count()) {
+      const wanted = new Set(keys);
+      for (const entry of this.all()) if (wanted.has(entry.key)) found.set(entry.key, entry);
+      return found;
+    }
+    const rows = this.db.exec(`SELECT ${COLUMNS} FROM cache_object WHERE key IN (SELECT value FROM json_each(?))`, [JSON.stringify(keys)]);
+    for (const row of rows[0]?.values ?? []) {
+      const entry = entryOf(row);
+      found.set(entry.key, entry);
+    }
+    return found;
+  }
+
+  count(): number {
+    return Number(this.db.exec('SELECT COUNT(*) FROM cache_object')[0]?.values[0]?.[0] ?? 0);
+  }
+
   /** Every entry, least recently used first. */
   all(): AudioCacheEntry[] {
     const rows = this.db.exec(`SELECT ${COLUMNS} FROM cache_object ORDER BY last_used, saved_at, key`);
@@ -97,8 +121,10 @@ export class AudioCacheIndex {
     ]);
   }
 
-  touch(key: string, at: number): void {
-    this.db.run('UPDATE cache_object SET last_used = ? WHERE key = ?', [at, key]);
+  /** Marks the keys used at that time, in one statement. */
+  touch(keys: readonly string[], at: number): void {
+    if (keys.length === 0) return;
+    this.db.run('UPDATE cache_object SET last_used = ? WHERE key IN (SELECT value FROM json_each(?))', [at, JSON.stringify(keys)]);
   }
 
   remove(key: string): void {

@@ -199,7 +199,8 @@ describe('AudioCacheManager against the file CDN', () => {
     expect(lines.some((l) => l.startsWith('AudioCacheManager::store skipped, storage still full'))).toBe(true);
   });
 
-  it('finishes a download whose stream was cancelled, without reporting it', async () => {
+  it('aborts the fetch of a cancelled stream and starts nothing more', async () => {
+    await control('PUT', '/faults/cdn', { mode: 'hang' });
     const manager = cache(new FakeAudioCacheStorage(), new FakeClock());
     const reports: CachedTrackFile[] = [];
     const subscription = manager.downloadTracks([track('a', LOUNGE_1), track('b', LOUNGE_2)]).subscribe((r) => reports.push(r));
@@ -207,8 +208,9 @@ describe('AudioCacheManager against the file CDN', () => {
     subscription.unsubscribe();
     await manager.settled();
     expect(reports).toEqual([]);
-    expect(await manager.lookupCachedFile(LOUNGE_1)).not.toBeNull();
+    expect(await manager.lookupCachedFile(LOUNGE_1)).toBeNull();
     expect(cdnRequests(LOUNGE_2)).toBe(0);
+    expect(lines.some((l) => l.startsWith('AudioCacheManager::download cancelled'))).toBe(true);
   });
 
   it('asks once for persistent storage and logs the answer; the byte cap defaults to half the quota', async () => {
@@ -278,5 +280,117 @@ describe('AudioCacheManager on bad downloads', () => {
     expect(loads).toBe(1);
     expect(await downloaded(manager, [track('a', 'k')])).toEqual(['a']);
     expect(loads).toBe(2);
+  });
+});
+
+describe('AudioCacheManager bounds', () => {
+  /** A fetch that answers only when told, and says which of its fetches were aborted. */
+  function heldFetch() {
+    const held: Array<{ url: string; signal: AbortSignal; answer: () => void }> = [];
+    const fetch = (url: string, init: { readonly signal: AbortSignal }) =>
+      new Promise<Response>((resolve, reject) => {
+        const entry = { url, signal: init.signal, answer: () => resolve(new Response(new Uint8Array(4), { headers: { 'content-type': 'audio/wav' } })) };
+        held.push(entry);
+        init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true });
+      });
+    const until = async (done: () => boolean) => {
+      while (!done()) await new Promise((resolve) => setTimeout(resolve, 1));
+    };
+    return { held, fetch, until };
+  }
+
+  it('takes no more tracks than the cache holds, one at a time in order', async () => {
+    const { held, fetch, until } = heldFetch();
+    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(), { fetch, maxObjects: 3 });
+    const tracks = Array.from({ length: 50 }, (_v, i) => track(`t${i}`, `k${i}`));
+    const reports: string[] = [];
+    const done = lastValueFrom(manager.downloadTracks(tracks).pipe(toArray()));
+    for (let i = 0; i < 3; i++) {
+      await until(() => held.length === i + 1);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(held).toHaveLength(i + 1);
+      held[i]!.answer();
+    }
+    reports.push(...(await done).map((r) => r.trackId));
+    expect(reports).toEqual(['t0', 't1', 't2']);
+    expect(held.map((h) => h.url.split('?')[0]!.split('/').at(-1))).toEqual(['k0', 'k1', 'k2']);
+  });
+
+  it('keeps a fetch another stream still waits for, and aborts it once neither does', async () => {
+    const { held, fetch, until } = heldFetch();
+    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(), { fetch });
+    const first = manager.downloadTracks([track('a', 'shared'), track('b', 'next')]).subscribe();
+    const secondReports: string[] = [];
+    const second = manager.downloadTracks([track('c', 'shared')]).subscribe((r) => secondReports.push(r.trackId));
+    await until(() => held.length === 1);
+    first.unsubscribe();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(held[0]!.signal.aborted).toBe(false);
+    second.unsubscribe();
+    await until(() => held[0]!.signal.aborted);
+    await manager.settled();
+    expect(held).toHaveLength(1);
+    expect(secondReports).toEqual([]);
+  });
+
+  it('runs no queued fetch whose streams all left while it waited for a slot', async () => {
+    const { held, fetch, until } = heldFetch();
+    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(), { fetch, maxConcurrentDownloads: 1 });
+    const busy = manager.downloadTracks([track('a', 'k-a')]).subscribe();
+    await until(() => held.length === 1);
+    manager.downloadTracks([track('b', 'k-b')]).subscribe().unsubscribe();
+    held[0]!.answer();
+    await manager.settled();
+    busy.unsubscribe();
+    expect(held.map((h) => h.url.split('?')[0]!.split('/').at(-1))).toEqual(['k-a']);
+  });
+});
+
+describe('AudioCacheManager lookups', () => {
+  const fetch = () => Promise.resolve(new Response(new Uint8Array(8), { headers: { 'content-type': 'audio/wav' } }));
+
+  it('looks up many keys in one call, touching the fresh ones in one write before the next save', async () => {
+    const storage = new FakeAudioCacheStorage();
+    const clock = new FakeClock();
+    const manager = cache(storage, clock, { fetch });
+    await downloaded(manager, [track('a', 'k-a'), track('b', 'k-b'), track('c', 'k-c')]);
+    await clock.advance(DAY_MS);
+    const writes = storage.indexWrites;
+    const found = await manager.lookupCachedFiles(['k-c', 'missing', 'k-a']);
+    expect([...found.keys()].sort()).toEqual(['k-a', 'k-c']);
+    expect(found.get('k-a')).toMatchObject({ key: 'k-a', byteLength: 8, lastUsed: clock.now() });
+    await manager.settled();
+    expect(storage.indexWrites).toBe(writes + 1);
+    // After a restart the touched entries are the newest: the untouched one goes first.
+    const restarted = cache(storage, clock, { fetch, maxObjects: 2 });
+    await downloaded(restarted, []);
+    expect([...(await restarted.lookupCachedFiles(['k-a', 'k-b', 'k-c'])).keys()].sort()).toEqual(['k-a', 'k-c']);
+  });
+
+  it('answers a list longer than the index, and an empty list, alike', async () => {
+    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(), { fetch });
+    await downloaded(manager, [track('a', 'k-a')]);
+    const keys = Array.from({ length: 5000 }, (_v, i) => `other-${i}`);
+    keys.splice(2500, 0, 'k-a');
+    expect([...(await manager.lookupCachedFiles(keys)).keys()]).toEqual(['k-a']);
+    expect((await manager.lookupCachedFiles([])).size).toBe(0);
+  });
+
+  it('drops the entry of a vanished body, unless a newer download replaced it', async () => {
+    const storage = new FakeAudioCacheStorage();
+    const clock = new FakeClock();
+    const manager = cache(storage, clock, { fetch });
+    await downloaded(manager, [track('a', 'k-a')]);
+    const old = (await manager.lookupCachedFile('k-a'))!;
+    await clock.advance(8 * DAY_MS);
+    await downloaded(manager, [track('a', 'k-a')]);
+    const renewed = (await manager.lookupCachedFile('k-a'))!;
+    expect(renewed.location).not.toBe(old.location);
+    await manager.discardCachedFile('k-a', old);
+    expect((await manager.lookupCachedFile('k-a'))?.location).toBe(renewed.location);
+    await manager.discardCachedFile('k-a', renewed);
+    expect(await manager.lookupCachedFile('k-a')).toBeNull();
+    expect(storage.bodies.size).toBe(0);
+    expect(await downloaded(manager, [track('a', 'k-a')])).toEqual(['a']);
   });
 });

@@ -5,7 +5,6 @@ import { serviceToken } from '../core/registry/service-token';
 import type { CachedAudioFile } from '../platform/audio-engine/audio-engine';
 import { type AudioCacheStorage, isQuotaExceeded } from '../platform/audio-cache-storage/audio-cache-storage';
 import type { Clock } from '../platform/clock/clock';
-import { systemClock } from '../platform/clock/system-clock';
 import type { SqliteLoader } from '../platform/sqlite/sqlite-loader';
 import { type AudioCacheEntry, AudioCacheIndex, type AudioCacheLimits } from './audio-cache-index';
 import type { QueueTrack } from './queue-track';
@@ -36,21 +35,33 @@ export interface AudioCacheManagerPort {
   readonly maxObjects: number;
   readonly maxConcurrentDownloads: number;
   /**
-   * Downloads the tracks one after another, in the given order, and reports each file that
-   * came from the network. Live tracks, fresh cached files and failed downloads report
-   * nothing; the stream never fails and ends after the last track.
+   * Downloads the first `maxObjects` tracks one after another, in the given order, and
+   * reports each file that came from the network. Live tracks, fresh cached files and failed
+   * downloads report nothing; the stream never fails and ends after the last of them.
+   * Unsubscribing aborts the fetch in flight (unless another stream waits for the same file)
+   * and starts nothing more.
    */
   downloadTracks(tracks: readonly QueueTrack[]): Observable<CachedTrackFile>;
   /** The cached file of a cache key, or none; never starts a download. */
   lookupCachedFile(cacheKey: string): Promise<AudioCacheFile | null>;
+  /** The cached files of these keys in one query, keyed by cache key; keys without a file are left out. */
+  lookupCachedFiles(cacheKeys: readonly string[]): Promise<Map<string, AudioCacheFile>>;
+  /**
+   * Drops the entry of a key whose body turned out gone or cut short, when it still names
+   * that file (a newer download of the key stays).
+   */
+  discardCachedFile(cacheKey: string, file: CachedAudioFile): Promise<void>;
 }
+
+/** Fetches a whole file; aborting the signal abandons it. */
+export type FileFetch = (url: string, init: { readonly signal: AbortSignal }) => Promise<Response>;
 
 export interface AudioCacheOptions {
   readonly storage: AudioCacheStorage;
   readonly loadSqlite: SqliteLoader;
-  readonly clock?: Clock;
-  /** Fetches a whole file; the platform's fetch by default. */
-  readonly fetch?: (url: string) => Promise<Response>;
+  readonly clock: Clock;
+  /** The platform's fetch by default. */
+  readonly fetch?: FileFetch;
   readonly maxObjects?: number;
   readonly stalePeriodMs?: number;
   /** Most bytes kept; by default the smaller of 2 GiB and half of what the platform lets the app store. */
@@ -103,6 +114,13 @@ interface OpenCache {
   readonly maxBytes: number;
 }
 
+/** One fetch of a key, shared by every stream that wants the key while it runs. */
+interface SharedDownload {
+  readonly result: Promise<AudioCacheFile | null>;
+  readonly abort: AbortController;
+  waiters: number;
+}
+
 /**
  * Keeps downloaded audio so that tracks play from local files. Entries are keyed by the
  * track's cache key, so a file-CDN object keeps one entry although its signed address
@@ -116,19 +134,21 @@ export class AudioCacheManager implements AudioCacheManagerPort {
   readonly maxConcurrentDownloads: number;
   private readonly storage: AudioCacheStorage;
   private readonly clock: Clock;
-  private readonly fetchFile: (url: string) => Promise<Response>;
+  private readonly fetchFile: FileFetch;
   private readonly slots: TaskSlots;
   private opening: Promise<OpenCache | null> | null = null;
   private persistenceAsked = false;
-  private readonly inFlight = new Map<string, Promise<AudioCacheFile | null>>();
+  private readonly inFlight = new Map<string, SharedDownload>();
+  /** Keys used since the last save; written in one statement just before it. */
+  private readonly pendingTouches = new Set<string>();
   private saving: Promise<void> | null = null;
   private unsaved = false;
   private readonly work = new Set<Promise<unknown>>();
 
   constructor(private readonly options: AudioCacheOptions) {
     this.storage = options.storage;
-    this.clock = options.clock ?? systemClock;
-    this.fetchFile = options.fetch ?? ((url) => globalThis.fetch(url));
+    this.clock = options.clock;
+    this.fetchFile = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.stalePeriodMs = options.stalePeriodMs ?? 7 * DAY_MS;
     this.maxObjects = options.maxObjects ?? 1000;
     this.maxConcurrentDownloads = options.maxConcurrentDownloads ?? 10;
@@ -136,16 +156,17 @@ export class AudioCacheManager implements AudioCacheManagerPort {
   }
 
   downloadTracks(tracks: readonly QueueTrack[]): Observable<CachedTrackFile> {
-    const list = [...tracks];
+    // More than the cache holds would evict what this very stream fetched first.
+    const list = tracks.slice(0, this.maxObjects);
     return new Observable<CachedTrackFile>((subscriber) => {
-      let cancelled = false;
+      const abort = new AbortController();
       const run = async () => {
         // Without an index nothing can be kept: the stream ends, and the next one tries again.
         const cache = await this.ready();
         for (const track of list) {
-          if (cancelled || !cache) break;
-          const file = await this.downloadTrack(cache, track);
-          if (cancelled) return;
+          if (abort.signal.aborted || !cache) break;
+          const file = await this.downloadTrack(cache, track, abort.signal);
+          if (abort.signal.aborted) return;
           if (file) subscriber.next({ trackId: track.id, file });
         }
         subscriber.complete();
@@ -154,20 +175,39 @@ export class AudioCacheManager implements AudioCacheManagerPort {
         debugPrint(`${this.tag}::downloadTracks stopped: ${describe(error)}`);
         subscriber.complete();
       }));
-      return () => {
-        cancelled = true;
-      };
+      return () => abort.abort();
     });
   }
 
   async lookupCachedFile(cacheKey: string): Promise<AudioCacheFile | null> {
+    return (await this.lookupCachedFiles([cacheKey])).get(cacheKey) ?? null;
+  }
+
+  async lookupCachedFiles(cacheKeys: readonly string[]): Promise<Map<string, AudioCacheFile>> {
+    const found = new Map<string, AudioCacheFile>();
     const cache = await this.ready();
-    if (!cache) return null;
-    const entry = cache.index.get(cacheKey);
-    if (!entry) return null;
-    // A stale file is still served, untouched, so that the next download fetches it again.
-    if (!this.isStale(entry)) this.touch(cache, entry);
-    return this.fileOf(cache.index.get(cacheKey) ?? entry);
+    if (!cache || cacheKeys.length === 0) return found;
+    const now = this.clock.now();
+    const fresh: string[] = [];
+    for (const [key, entry] of cache.index.getMany(cacheKeys)) {
+      // A stale file is still served, untouched, so that the next download fetches it again.
+      const stale = this.isStale(entry);
+      if (!stale) fresh.push(key);
+      found.set(key, this.fileOf(stale ? entry : { ...entry, lastUsed: now }));
+    }
+    this.touchLater(cache, fresh);
+    return found;
+  }
+
+  async discardCachedFile(cacheKey: string, file: CachedAudioFile): Promise<void> {
+    const cache = await this.ready();
+    const entry = cache?.index.get(cacheKey);
+    if (!cache || !entry || this.storage.locationOf(entry.storedName) !== file.location) return;
+    cache.index.remove(cacheKey);
+    this.pendingTouches.delete(cacheKey);
+    await this.deleteBodies([entry]);
+    this.save(cache);
+    debugPrint(`${this.tag}::discardCachedFile body gone or cut short, entry dropped key=${cacheKey}`);
   }
 
   /** Resolves once every download and index save started so far has ended. */
@@ -177,11 +217,11 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     }
   }
 
-  private async downloadTrack(cache: OpenCache, track: QueueTrack): Promise<AudioCacheFile | null> {
+  private async downloadTrack(cache: OpenCache, track: QueueTrack, signal: AbortSignal): Promise<AudioCacheFile | null> {
     if (track.isLive) return null;
     const entry = cache.index.get(track.cacheKey);
     if (entry && !this.isStale(entry)) {
-      this.touch(cache, entry);
+      this.touchLater(cache, [entry.key]);
       return null;
     }
     let url: string;
@@ -192,26 +232,47 @@ export class AudioCacheManager implements AudioCacheManagerPort {
       return null;
     }
     if (entry) debugPrint(`${this.tag}::downloadTracks out of date, fetching again key=${track.cacheKey}`);
-    return this.shared(cache, track.cacheKey, url);
+    return this.shared(cache, track.cacheKey, url, signal);
   }
 
-  /** One download per key, whoever asks while it runs. */
-  private shared(cache: OpenCache, key: string, url: string): Promise<AudioCacheFile | null> {
-    const running = this.inFlight.get(key);
-    if (running) return running;
-    const download = this.slots.run(() => this.download(cache, key, url)).finally(() => this.inFlight.delete(key));
-    this.inFlight.set(key, download);
-    this.track(download);
-    return download;
+  /** One download per key, whoever asks while it runs; it is aborted once nobody waits for it. */
+  private async shared(cache: OpenCache, key: string, url: string, signal: AbortSignal): Promise<AudioCacheFile | null> {
+    let download = this.inFlight.get(key);
+    if (!download || download.abort.signal.aborted) {
+      const abort = new AbortController();
+      const result = this.slots.run(() => this.download(cache, key, url, abort.signal));
+      const started: SharedDownload = { result, abort, waiters: 0 };
+      const done = () => {
+        if (this.inFlight.get(key) === started) this.inFlight.delete(key);
+      };
+      result.then(done, done);
+      this.inFlight.set(key, started);
+      this.track(result);
+      download = started;
+    }
+    const joined = download;
+    joined.waiters++;
+    const leave = () => {
+      joined.waiters--;
+      if (joined.waiters === 0) joined.abort.abort();
+    };
+    signal.addEventListener('abort', leave, { once: true });
+    try {
+      return await joined.result;
+    } finally {
+      signal.removeEventListener('abort', leave);
+    }
   }
 
-  private async download(cache: OpenCache, key: string, url: string): Promise<AudioCacheFile | null> {
+  private async download(cache: OpenCache, key: string, url: string, signal: AbortSignal): Promise<AudioCacheFile | null> {
+    // Waiting for a slot can outlast every stream that wanted the file.
+    if (signal.aborted) return null;
     const where = unsignedUrl(url);
     let response: Response;
     try {
-      response = await this.fetchFile(url);
+      response = await this.fetchFile(url, { signal });
     } catch (error) {
-      debugPrint(`${this.tag}::download failed url=${where}: ${describe(error)}`);
+      debugPrint(`${this.tag}::download ${signal.aborted ? 'cancelled' : 'failed'} url=${where}: ${describe(error)}`);
       return null;
     }
     if (response.status < 200 || response.status > 299) {
@@ -226,7 +287,7 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     try {
       body = await response.blob();
     } catch (error) {
-      debugPrint(`${this.tag}::download read failed url=${where}: ${describe(error)}`);
+      debugPrint(`${this.tag}::download ${signal.aborted ? 'cancelled' : 'read failed'} url=${where}: ${describe(error)}`);
       return null;
     }
     if (expected !== null && body.size < expected) {
@@ -352,6 +413,7 @@ export class AudioCacheManager implements AudioCacheManagerPort {
   }
 
   private async evict(cache: OpenCache, limits: AudioCacheLimits): Promise<void> {
+    this.applyTouches(cache);
     const removed = cache.index.evict(limits);
     if (removed.length === 0) return;
     debugPrint(`${this.tag}::evict ${removed.length} entries`);
@@ -370,9 +432,17 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     return entry.lastUsed < this.clock.now() - this.stalePeriodMs;
   }
 
-  private touch(cache: OpenCache, entry: AudioCacheEntry): void {
-    cache.index.touch(entry.key, this.clock.now());
+  /** Lookups only note the keys: the index is written once, beside the next save. */
+  private touchLater(cache: OpenCache, keys: readonly string[]): void {
+    if (keys.length === 0) return;
+    for (const key of keys) this.pendingTouches.add(key);
     this.save(cache);
+  }
+
+  private applyTouches(cache: OpenCache): void {
+    if (this.pendingTouches.size === 0) return;
+    cache.index.touch([...this.pendingTouches], this.clock.now());
+    this.pendingTouches.clear();
   }
 
   /** Saves the index after the current change; changes made meanwhile go into one more save. */
@@ -384,6 +454,7 @@ export class AudioCacheManager implements AudioCacheManagerPort {
         this.unsaved = false;
         await Promise.resolve();
         try {
+          this.applyTouches(cache);
           await this.storage.writeIndex(cache.index.export());
         } catch (error) {
           debugPrint(`${this.tag}::save failed: ${describe(error)}`);

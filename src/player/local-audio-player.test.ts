@@ -1,5 +1,5 @@
-import { EMPTY, type Observable, Subject } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EMPTY, type Observable, Subject, lastValueFrom, toArray } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsFileManager } from '../analytics/analytics-file-manager';
 import { AnalyticsUploadService } from '../analytics/analytics-upload-service';
 import { PlaybackAnalyticsService } from '../analytics/playback-analytics-service';
@@ -12,18 +12,22 @@ import { expectNoLeaks } from '../core/testing/leak-guard';
 import { Device } from '../model/device/device';
 import { uriSource } from '../platform/audio-engine/audio-engine';
 import { FakeAudioEngine } from '../platform/audio-engine/fake-audio-engine';
+import { FakeAudioCacheStorage } from '../platform/audio-cache-storage/fake-audio-cache-storage';
 import { FakeAudioSession } from '../platform/audio-session/fake-audio-session';
 import { FakeClock } from '../platform/clock/fake-clock';
 import { FakeConnectivity } from '../platform/connectivity/fake-connectivity';
 import { FakeDocumentsDirectory } from '../platform/documents-directory/fake-documents-directory';
+import { nodeSqliteLoader } from '../platform/sqlite/node-sqlite-loader';
 import { analyticsFeature } from '../../local-backend/analytics/analytics-feature';
 import { type LocalBackend, startLocalBackend } from '../../local-backend/local-backend';
 import { requestLogFeature } from '../../local-backend/request-log/request-log-feature';
 import { storeFeature } from '../../local-backend/store/store-feature';
 import { testControls } from '../../local-backend/testing/test-controls-client';
-import type { AudioCacheFile, CachedTrackFile } from './audio-cache-manager';
+import { type AudioCacheFile, AudioCacheManager, type CachedTrackFile } from './audio-cache-manager';
 import { AudioPlaylist } from './audio-playlist';
-import { LocalAudioPlayer, PLAY_REFUSED_ERROR_CODE } from './local-audio-player';
+import { RETRY_DELAY_SECONDS } from './base-audio-player';
+import { alwaysOnline, uncachedAudio } from './testing/uncached-audio';
+import { LocalAudioPlayer, type LocalAudioPlayerDependencies, PLAY_REFUSED_ERROR_CODE } from './local-audio-player';
 import { PlayerError } from './player-error';
 import { InternalAudioTrack, type QueueTrack, StreamAudioTrack } from './queue-track';
 
@@ -75,7 +79,15 @@ interface Stage {
   readonly downloads: Array<readonly QueueTrack[]>;
 }
 
-async function stage(options: { durationMs?: number; device?: Device | null; downloads?: (tracks: readonly QueueTrack[]) => Observable<CachedTrackFile> } = {}): Promise<Stage> {
+interface StageOptions {
+  readonly durationMs?: number;
+  readonly device?: Device | null;
+  readonly downloads?: (tracks: readonly QueueTrack[]) => Observable<CachedTrackFile>;
+  readonly cache?: LocalAudioPlayerDependencies['cache'];
+  readonly network?: LocalAudioPlayerDependencies['network'];
+}
+
+async function stage(options: StageOptions = {}): Promise<Stage> {
   const settings = developmentSettings(backend.origin);
   const files = new AnalyticsFileManager(new FakeDocumentsDirectory(), clock);
   const upload = new AnalyticsUploadService(HttpClientModule.smallAppClient(new ProdEnvironment(() => settings), HttpClientModule.logInterceptor(), settings), files, new FakeConnectivity(), clock, () => settings);
@@ -91,12 +103,11 @@ async function stage(options: { durationMs?: number; device?: Device | null; dow
     clock,
     analytics,
     preferences: { getDevice: () => Promise.resolve(device) },
-    cache: {
-      downloadTracks: (tracks) => {
-        downloads.push(tracks);
-        return options.downloads?.(tracks) ?? EMPTY;
-      },
-    },
+    cache: options.cache ?? uncachedAudio((tracks) => {
+      downloads.push(tracks);
+      return options.downloads?.(tracks) ?? EMPTY;
+    }),
+    network: options.network ?? alwaysOnline,
   });
   await player.init();
   closers.push(() => {
@@ -345,5 +356,68 @@ describe('LocalAudioPlayer playback', () => {
     expectNoLeaks(engine, session);
     for (const close of closers.splice(0)) close();
     expectNoLeaks(clock);
+  });
+});
+
+describe('LocalAudioPlayer with cached files that vanished', () => {
+  /** Four stream tracks, all downloaded into a real cache; then the bodies of `gone` are deleted behind it. */
+  async function cachedStage(gone: readonly string[], online: boolean) {
+    const storage = new FakeAudioCacheStorage();
+    let reachable = true;
+    const cache = new AudioCacheManager({
+      storage,
+      clock,
+      loadSqlite: nodeSqliteLoader,
+      fetch: async () => {
+        if (!reachable) throw new TypeError('Failed to fetch');
+        return new Response(new Uint8Array(16), { headers: { 'content-type': 'audio/mpeg' } });
+      },
+    });
+    const tracks = ['a', 'b', 'c', 'd'].map((id) => stream(id));
+    const files = new Map((await lastValueFrom(cache.downloadTracks(tracks).pipe(toArray()))).map((r) => [r.trackId, r.file]));
+    reachable = online;
+    const { player, engine } = await stage({ cache, network: { isConnected: async () => online } });
+    for (const id of gone) {
+      const file = files.get(id)!;
+      storage.bodies.delete(file.location.replace('fake-audio-cache:', ''));
+      engine.setOutcome(file.location, { kind: 'missing' });
+    }
+    const countdowns: Array<number | null> = [];
+    player.retryCountdownStream.subscribe((n) => countdowns.push(n));
+    const loads = () => engine.calls.flatMap((c) => (c.method === 'load' && c.sources[0] ? [c.sources[0].kind === 'uri' ? `uri ${c.sources[0].uri.split('/').at(-1)}` : `file ${[...files].find(([, f]) => c.sources[0]?.kind === 'file' && f.location === c.sources[0].file.location)?.[0]}`] : []));
+    // Fresh tracks, as the device loop builds them: the player finds their files when it loads them.
+    const fresh = ['a', 'b', 'c', 'd'].map((id) => stream(id));
+    return { cache, player, engine, loads, countdowns, fresh };
+  }
+
+  it('online, plays a track whose body is gone from its address and drops its entry', async () => {
+    const { cache, player, engine, loads, countdowns, fresh } = await cachedStage(['b'], true);
+    await player.setPlaylist(new AudioPlaylist(fresh, { initialIndex: 1, print: () => undefined }), true);
+    expect(loads()).toEqual(['file b', 'uri b.mp3']);
+    expect(engine.state).toMatchObject({ processingState: 'ready', playing: true });
+    expect(await cache.lookupCachedFile(fresh[1]!.cacheKey)).toBeNull();
+    expect(await cache.lookupCachedFile(fresh[2]!.cacheKey)).not.toBeNull();
+    expect(countdowns.filter((n) => n !== null)).toEqual([]);
+  });
+
+  it('offline, moves past tracks whose bodies are gone or were never cached to the next one cached, with no countdown', async () => {
+    const { player, engine, loads, countdowns, fresh } = await cachedStage(['b', 'c'], false);
+    fresh.splice(2, 0, stream('never-cached'));
+    await player.setPlaylist(new AudioPlaylist(fresh, { initialIndex: 1, print: () => undefined }), true);
+    await vi.waitFor(() => expect(loads()).toEqual(['file b', 'file c', 'file d']));
+    expect(engine.state).toMatchObject({ processingState: 'ready', playing: true });
+    expect(player.currentPlaylist?.currentTrack?.id).toBe('d');
+    expect(countdowns.filter((n) => n !== null)).toEqual([]);
+    // The next pass of the list skips the vanished ones at once.
+    engine.finish();
+    await vi.waitFor(() => expect(loads().slice(3)).toEqual(['file a']));
+  });
+
+  it('offline with no other track cached, shows the error and counts down', async () => {
+    const { player, loads, countdowns, fresh } = await cachedStage(['a', 'b', 'c', 'd'], false);
+    await player.setPlaylist(new AudioPlaylist(fresh, { print: () => undefined }), true);
+    await vi.waitFor(() => expect(countdowns.filter((n) => n !== null).slice(0, 1)).toEqual([RETRY_DELAY_SECONDS]));
+    expect(loads()).toEqual(['file a', 'file b', 'file c', 'file d']);
+    expect(lines).toContain('BaseAudioPlayer::onError: PlayerError(code: 2, message: Offline, and no other track of this playlist is cached)');
   });
 });

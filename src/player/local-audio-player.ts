@@ -3,7 +3,8 @@ import type { PlaybackAnalyticsService } from '../analytics/playback-analytics-s
 import { fireAndForget } from '../core/async/fire-and-forget';
 import { debugPrint } from '../core/logging/debug-print';
 import type { PreferencesDataSource } from '../core/preferences/preferences-data-source';
-import { type AudioEngine, AudioPlayRefused, type AudioSource, fileSource, uriSource } from '../platform/audio-engine/audio-engine';
+import type { NetworkUtility } from '../core/network/network-utility';
+import { type AudioEngine, AudioFileMissing, AudioPlayRefused, type AudioSource, fileSource, uriSource } from '../platform/audio-engine/audio-engine';
 import { type AudioInterruptionEvent, type AudioSession, musicAudioSession } from '../platform/audio-session/audio-session';
 import type { Clock } from '../platform/clock/clock';
 import type { AudioCacheManagerPort } from './audio-cache-manager';
@@ -20,13 +21,21 @@ export const PLAY_REFUSED_ERROR_CODE = -2;
 export interface LocalAudioPlayerDependencies {
   readonly engine: AudioEngine;
   readonly session: AudioSession;
-  readonly cache: Pick<AudioCacheManagerPort, 'downloadTracks'>;
+  readonly cache: Pick<AudioCacheManagerPort, 'downloadTracks' | 'lookupCachedFiles' | 'discardCachedFile'>;
+  /** Whether the CDN can be reached: decides where a track whose cached file is gone plays from. */
+  readonly network: Pick<NetworkUtility, 'isConnected'>;
   readonly preferences: Pick<PreferencesDataSource, 'getDevice'>;
   readonly analytics: Pick<PlaybackAnalyticsService, 'logEvent'>;
   readonly clock: Clock;
 }
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+/** Tracks looked up per query while searching for one with a cached file. */
+const CACHED_SEARCH_BATCH = 500;
+
+/** Offline, with no track of the playlist cached: the retry countdown runs as for any failure. */
+export const NOTHING_CACHED_ERROR_CODE = 2;
 
 /**
  * The player that plays on this device, and the one place where plays are timed: every
@@ -124,7 +133,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
     this.endedTrack = null;
     const target = positionMs ?? 0;
     debugPrint(`${this.tag}::setAndPlayPlayerAudio loading track=${track?.title}, targetPosition=${target}`);
-    await this.engine.load(this.trackToSource(track), { startPositionMs: target });
+    if (!(await this.loadTrack(track, target, token))) return;
     debugPrint(`${this.tag}::setAndPlayPlayerAudio loaded position=${this.engine.positionMs}, duration=${this.engine.durationMs}`);
     if (token !== this.loadToken) return;
     if (this.playing) {
@@ -189,6 +198,66 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
     if (track && start !== null) this.sendReport(track, start, 'completed');
     else debugPrint(`${this.tag}::_sendPlaybackAnalyticsForTrack: Missing start time or track`);
     fireAndForget(`${this.tag}::onCompletion`, () => this.onCompletion());
+  }
+
+  /**
+   * Loads the track from its cached file, else its address. A cached file that is gone goes
+   * from the cache; online the track plays from its address, offline the player moves on to a
+   * track whose file is there. False when the load was overtaken or the player moved on.
+   */
+  private async loadTrack(track: QueueTrack | null, target: number, token: number): Promise<boolean> {
+    if (track && !track.localFile && !track.isLive) {
+      await this.attachCachedFiles([track]);
+      if (token !== this.loadToken) return false;
+    }
+    if (track && !track.localFile && !track.isLive && !(await this.deps.network.isConnected())) {
+      if (token !== this.loadToken) return false;
+      debugPrint(`${this.tag}::setAndPlayPlayerAudio offline and not cached, moving on: track=${track.title}`);
+      await this.moveToCachedTrack();
+      return false;
+    }
+    try {
+      await this.engine.load(this.trackToSource(track), { startPositionMs: target });
+      return token === this.loadToken;
+    } catch (error) {
+      if (!(error instanceof AudioFileMissing) || !track?.localFile || token !== this.loadToken) throw error;
+      const file = track.localFile;
+      debugPrint(`${this.tag}::setAndPlayPlayerAudio ${error.message}: key=${track.cacheKey}`);
+      for (const other of this.currentPlaylist?.children ?? [track]) if (other.cacheKey === track.cacheKey) other.localFile = undefined;
+      track.localFile = undefined;
+      await this.deps.cache.discardCachedFile(track.cacheKey, file).catch((failure: unknown) => debugPrint(`${this.tag}::discardCachedFile ${describe(failure)}`));
+      if (token !== this.loadToken) return false;
+      return this.loadTrack(track, target, token);
+    }
+  }
+
+  /** Gives the tracks the files the cache holds for them, in one lookup. */
+  private async attachCachedFiles(tracks: readonly QueueTrack[]): Promise<void> {
+    const files = await this.deps.cache.lookupCachedFiles(tracks.map((t) => t.cacheKey));
+    for (const track of tracks) {
+      const file = files.get(track.cacheKey);
+      if (file) track.localFile = file;
+    }
+  }
+
+  /** Offline: on to the next track in play order whose file is cached; none leaves an error and its countdown. */
+  private async moveToCachedTrack(): Promise<void> {
+    const playlist = this.currentPlaylist;
+    if (!playlist) return;
+    const token = this.loadToken;
+    const ordered = playlist.orderedTracks;
+    const from = playlist.currentPosition;
+    for (let step = 1; step < ordered.length; step += CACHED_SEARCH_BATCH) {
+      const positions = Array.from({ length: Math.min(CACHED_SEARCH_BATCH, ordered.length - step) }, (_, k) => (from + step + k) % ordered.length);
+      await this.attachCachedFiles(positions.map((p) => ordered[p]!).filter((t) => !t.localFile && !t.isLive));
+      if (token !== this.loadToken || playlist !== this.currentPlaylist) return;
+      const found = positions.find((p) => ordered[p]!.localFile);
+      if (found !== undefined) {
+        await this.skipToQueueItem(found);
+        return;
+      }
+    }
+    this.onError(new PlayerError(NOTHING_CACHED_ERROR_CODE, 'Offline, and no other track of this playlist is cached'));
   }
 
   private trackToSource(track: QueueTrack | null): AudioSource[] {

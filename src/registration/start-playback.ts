@@ -1,5 +1,6 @@
 import { PlaybackAnalyticsServiceToken } from '../analytics/playback-analytics-service';
 import { PreferencesDataSourceToken } from '../core/preferences/preferences-data-source';
+import { NetworkUtilityToken } from '../core/network/network-utility';
 import type { ServiceRegistry } from '../core/registry/service-registry';
 import { AudioCacheManagerToken } from '../player/audio-cache-manager';
 import { AppAudioHandler } from '../player/app-audio-handler';
@@ -29,6 +30,7 @@ export async function startPlayback(registry: ServiceRegistry, ports: PlatformPo
           engine: ports.audioEngine(),
           session: ports.audioSession(),
           cache: registry.get(AudioCacheManagerToken),
+          network: registry.get(NetworkUtilityToken),
           preferences: registry.get(PreferencesDataSourceToken),
           analytics: registry.get(PlaybackAnalyticsServiceToken),
           clock,

@@ -8,6 +8,8 @@ export interface CachedAudioFile {
   readonly kind: 'cachedAudioFile';
   /** Where the engine reads the file; its form is the cache's (in the browser, a URL the media element can open). */
   readonly location: string;
+  /** The body's full size when the cache knows it: a shorter body was cut and is not played. */
+  readonly byteLength?: number;
 }
 
 /** What the engine plays: a URI (stream or signed address) or a file of the download cache. */
@@ -55,6 +57,14 @@ export class AudioEngineInterrupted extends Error {
   override readonly name = 'AudioEngineInterrupted';
 }
 
+/**
+ * A file of the download cache that is gone or shorter than it was saved (the platform
+ * evicts best-effort storage). Not an error event: the player has somewhere else to go.
+ */
+export class AudioFileMissing extends Error {
+  override readonly name = 'AudioFileMissing';
+}
+
 /** The platform refused to start playback (autoplay policy, no audio output). */
 export class AudioPlayRefused extends Error {
   override readonly name = 'AudioPlayRefused';
@@ -67,7 +77,9 @@ export class AudioPlayRefused extends Error {
  * - `load` replaces the source and starts at `startPositionMs` (0 by default). The latest
  *   load wins: an earlier one still running rejects with `AudioEngineInterrupted`. It resolves
  *   with the duration (null when unknown or live) once the source is ready, and rejects with
- *   `AudioEngineError` when it fails, which is also reported as an error event. An empty
+ *   `AudioEngineError` when it fails, which is also reported as an error event. A cached
+ *   file whose body is gone or shorter than its `byteLength` rejects with `AudioFileMissing`
+ *   and is no error event; the engine is then idle. An empty
  *   source list unloads: no source, state idle, position 0. A load keeps the play intent, so
  *   while playing the new source starts once ready.
  * - `play` resolves once playback has started (at once without a source). It rejects with

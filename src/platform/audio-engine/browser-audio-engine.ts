@@ -6,6 +6,7 @@ import {
   type AudioEngineErrorEvent,
   AudioEngineInterrupted,
   type AudioEngineState,
+  AudioFileMissing,
   AudioPlayRefused,
   type AudioSource,
   type CachedAudioFile,
@@ -43,7 +44,7 @@ export class BrowserAudioEngine implements AudioEngine, VolumeTarget, AudioOutpu
   private pendingLoad: PendingLoad | null = null;
   private token = 0;
   /** Settles once the current load has given the element its address, with the error that kept it from one. */
-  private addressed: Promise<AudioEngineError | null> = Promise.resolve(null);
+  private addressed: Promise<Error | null> = Promise.resolve(null);
   private objectUrl: string | null = null;
   private hasSource = false;
   private disposed = false;
@@ -215,7 +216,7 @@ export class BrowserAudioEngine implements AudioEngine, VolumeTarget, AudioOutpu
     this.audio.pause();
   }
 
-  private async addressFile(token: number, file: CachedAudioFile): Promise<AudioEngineError | null> {
+  private async addressFile(token: number, file: CachedAudioFile): Promise<Error | null> {
     let body: Blob | null;
     try {
       body = await this.readCachedFile(file);
@@ -225,9 +226,13 @@ export class BrowserAudioEngine implements AudioEngine, VolumeTarget, AudioOutpu
       return failure;
     }
     if (token !== this.token || this.disposed) return null;
-    if (!body) {
-      const failure = new AudioEngineError(4, 'The cached file is missing');
-      this.fail(failure);
+    if (!body || (file.byteLength !== undefined && body.size < file.byteLength)) {
+      const failure = new AudioFileMissing(body ? `The cached file is cut short: ${body.size} of ${file.byteLength} bytes` : 'The cached file is gone');
+      this.hasSource = false;
+      const pending = this.pendingLoad;
+      this.pendingLoad = null;
+      this.set({ processingState: 'idle' });
+      pending?.reject(failure);
       return failure;
     }
     this.setAddress(URL.createObjectURL(body), true);

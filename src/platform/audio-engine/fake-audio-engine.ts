@@ -6,6 +6,7 @@ import {
   type AudioEngineErrorEvent,
   AudioEngineInterrupted,
   type AudioEngineState,
+  AudioFileMissing,
   AudioPlayRefused,
   type AudioSource,
 } from './audio-engine';
@@ -14,7 +15,9 @@ import {
 export type FakeLoadOutcome =
   | { readonly kind: 'resolve'; readonly durationMs?: number | null }
   | { readonly kind: 'reject'; readonly code: number; readonly message: string }
-  | { readonly kind: 'hold' };
+  | { readonly kind: 'hold' }
+  /** A cached file whose body is gone: the load rejects with `AudioFileMissing`, no error event. */
+  | { readonly kind: 'missing' };
 
 export type FakeEngineCall =
   | { readonly method: 'load'; readonly sources: readonly AudioSource[]; readonly startPositionMs: number }
@@ -266,6 +269,14 @@ export class FakeAudioEngine implements AudioEngine {
     if (outcome.kind === 'reject') {
       const error = new AudioEngineError(outcome.code, outcome.message);
       this.failWith(error);
+      pending.reject(error);
+      return;
+    }
+    if (outcome.kind === 'missing') {
+      const error = new AudioFileMissing('The cached file is gone');
+      this.source = null;
+      this.rejectPlays(error);
+      this.update({ processingState: 'idle' });
       pending.reject(error);
       return;
     }

@@ -1,5 +1,4 @@
 /* eslint-disable sorvantix/layers -- test support */
-import { NEVER } from 'rxjs';
 import type { PlaybackReport } from '../../analytics/playback-analytics-service';
 import { Device } from '../../model/device/device';
 import { FakeAudioEngine } from '../../platform/audio-engine/fake-audio-engine';
@@ -12,6 +11,7 @@ import { CastAudioPlayer } from '../cast-audio-player';
 import { LocalAudioPlayer } from '../local-audio-player';
 import type { PanelPort } from '../panel-port';
 import { PlaybackService } from '../playback-service';
+import { alwaysOnline, uncachedAudio } from './uncached-audio';
 
 export const RECEIVER = { id: 'lobby', name: 'Lobby speaker', modelName: 'Cast Audio' };
 
@@ -34,7 +34,8 @@ export async function playbackRig(options: { readonly engineDurationMs?: number 
   const localPlayer = new LocalAudioPlayer({
     engine,
     session: audioSession,
-    cache: { downloadTracks: () => NEVER },
+    cache: uncachedAudio(),
+    network: alwaysOnline,
     preferences: { getDevice: async () => DEVICE },
     analytics: { logEvent: async (report: PlaybackReport) => void reports.push(report) },
     clock,
