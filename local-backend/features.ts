@@ -10,6 +10,7 @@ import { fileCdnFeature } from './file-cdn/file-cdn-feature';
 import { socketFeature } from './socket/socket-feature';
 import { ssoTokenFeature } from './auth/sso-token-feature';
 import { deviceControlsFeature } from './device-controls/device-controls-feature';
+import { orderDevicesFeature } from './order-devices/order-devices-feature';
 
 /** Every channel of the local backend, mounted in this order. */
 export const backendFeatures: readonly BackendFeature[] = [
@@ -24,4 +25,5 @@ export const backendFeatures: readonly BackendFeature[] = [
   graphqlFeature,
   ssoTokenFeature,
   deviceControlsFeature,
+  orderDevicesFeature,
 ];

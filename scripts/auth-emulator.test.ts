@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AuthEmulator, seedFirebaseUsers, startAuthEmulator } from './auth-emulator';
+import { type AuthEmulator, PortTaken, seedFirebaseUsers, startAuthEmulator } from './auth-emulator';
 
 describe('seedFirebaseUsers', () => {
   it('takes only users with a Firebase account, with their uid, name and second factor', () => {
@@ -47,5 +47,12 @@ describe('startAuthEmulator', () => {
     await emulator.setEmailPrivacy(false);
     await emulator.clearAccounts();
     expect((await signIn('harness@example.test', 'secret-1')).body.error?.message).toBe('EMAIL_NOT_FOUND');
+  });
+
+  it('refuses a port another emulator holds, leaving that one and its accounts alone', async () => {
+    await emulator.createUser({ email: 'kept@example.test', password: 'secret-2' });
+    const port = Number(new URL(emulator.url).port);
+    await expect(startAuthEmulator({ port })).rejects.toBeInstanceOf(PortTaken);
+    expect((await signIn('kept@example.test', 'secret-2')).body.localId).toBeTruthy();
   });
 });

@@ -1,9 +1,6 @@
 // Starts, seeds and stops the Firebase Auth emulator for tests and `npm start`.
 // Tests: `const emulator = await startAuthEmulator()` in beforeAll (its own free ports, so
 // test files never share users or settings), `await emulator.stop()` in afterAll.
-// CLI: `node --import tsx scripts/auth-emulator.ts --seed=local-backend/seed/seed.json`
-// runs the emulator of firebase.json with e-mail privacy on, creates the seed's accounts and
-// stops on Ctrl+C.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -51,15 +48,15 @@ export interface AuthEmulator {
   setEmailPrivacy(enabled: boolean): Promise<void>;
   verificationCodes(): Promise<VerificationCode[]>;
   oobCodes(): Promise<OobCode[]>;
-  /** Resolves when the emulator process ends by itself or by `stop`; never for one this harness did not start. */
+  /** Resolves when the emulator process ends by itself or by `stop`. */
   whenExited(): Promise<void>;
   stop(): Promise<void>;
 }
 
 export interface AuthEmulatorOptions {
   readonly projectId?: string;
-  /** A firebase.json to run with (its ports). Without one the emulator gets free ports of its own. */
-  readonly configPath?: string;
+  /** The emulator's port; a free one when absent. A port already taken is refused, never shared. */
+  readonly port?: number;
   /** Show the CLI's output. */
   readonly verbose?: boolean;
   readonly startTimeoutMs?: number;
@@ -67,16 +64,34 @@ export interface AuthEmulatorOptions {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function freePort(): Promise<number> {
+/** Binds the port on 127.0.0.1 for a moment: the port it got (a free one for 0), or nothing when it is taken. */
+function tryPort(port: number): Promise<number | null> {
   return new Promise((resolve, reject) => {
     const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.once('error', (error: NodeJS.ErrnoException) => (error.code === 'EADDRINUSE' || error.code === 'EACCES' ? resolve(null) : reject(error)));
+    server.listen(port, '127.0.0.1', () => {
       const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
+      const bound = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(bound));
     });
   });
+}
+
+/** A port of 127.0.0.1 nobody listens on at the moment. */
+export async function freePort(): Promise<number> {
+  return (await tryPort(0)) ?? 0;
+}
+
+/** Whether nothing listens on the port of 127.0.0.1. */
+export async function portIsFree(port: number): Promise<boolean> {
+  return (await tryPort(port)) !== null;
+}
+
+/** The port asked for is in use: whatever runs there is left alone. */
+export class PortTaken extends Error {
+  constructor(readonly port: number, what: string) {
+    super(`Port ${port} for ${what} is already in use; whatever runs there is left alone.`);
+  }
 }
 
 // node:http rather than fetch: tests under jsdom swap the globals fetch depends on.
@@ -137,8 +152,8 @@ class RunningAuthEmulator implements AuthEmulator {
   constructor(
     readonly url: string,
     readonly projectId: string,
-    private readonly child: ChildProcess | null,
-    private readonly workDir: string | null,
+    private readonly child: ChildProcess,
+    private readonly workDir: string,
   ) {}
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
@@ -185,28 +200,26 @@ class RunningAuthEmulator implements AuthEmulator {
 
   whenExited(): Promise<void> {
     const child = this.child;
-    if (!child) return new Promise(() => undefined);
     if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
     return new Promise((resolve) => child.once('exit', () => resolve()));
   }
 
   async stop(): Promise<void> {
     const child = this.child;
-    if (child && child.exitCode === null && child.signalCode === null) {
+    if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
       child.kill('SIGINT');
       const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
       await exited;
       clearTimeout(killer);
     }
-    if (this.workDir) rmSync(this.workDir, { recursive: true, force: true });
+    rmSync(this.workDir, { recursive: true, force: true });
   }
 }
 
 /**
- * Starts the Auth emulator (the CLI's own node process, so SIGINT reaches it) and waits
- * until it answers. An emulator already answering on a configured port is used as it is
- * and left running on `stop`.
+ * Starts an Auth emulator of its own (the CLI's own node process, so SIGINT reaches it) and
+ * waits until it answers. It never uses or clears an emulator someone else started.
  */
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
   // free ports are picked before the emulator binds them, so another process starting at the
@@ -215,7 +228,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     try {
       return await startOnce(options);
     } catch (error) {
-      if (options.configPath || attempt >= 3 || !(error instanceof EmulatorExited)) throw error;
+      if (options.port !== undefined || attempt >= 3 || !(error instanceof EmulatorExited)) throw error;
     }
   }
 }
@@ -224,38 +237,32 @@ class EmulatorExited extends Error {}
 
 async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   const projectId = options.projectId ?? DEFAULT_EMULATOR_PROJECT;
-  let configPath = options.configPath;
-  let workDir: string | null = null;
-  let port: number;
-  if (configPath) {
-    const config = JSON.parse(readFileSync(configPath, 'utf8')) as { emulators: { auth: { port: number } } };
-    port = config.emulators.auth.port;
-    const url = `http://127.0.0.1:${port}`;
-    if (await answers(url)) return new RunningAuthEmulator(url, projectId, null, null);
-  } else {
-    workDir = mkdtempSync(join(tmpdir(), 'sorvantix-auth-emulator-'));
-    port = await freePort();
-    const config = {
-      emulators: {
-        auth: { port, host: '127.0.0.1' },
-        ui: { enabled: false },
-        hub: { host: '127.0.0.1', port: await freePort() },
-        logging: { host: '127.0.0.1', port: await freePort() },
-        singleProjectMode: true,
-      },
-    };
-    configPath = join(workDir, 'firebase.json');
-    writeFileSync(configPath, JSON.stringify(config));
-  }
+  const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
+  // an emulator answering there is someone else's: starting beside it would end in using it
+  if (options.port !== undefined && (!(await portIsFree(port)) || (await answers(url)))) throw new PortTaken(port, 'the Auth emulator');
+  const workDir = mkdtempSync(join(tmpdir(), 'sorvantix-auth-emulator-'));
+  // the UI stays off (it would be downloaded); the hub and logging ports are free ones, so two runs never collide
+  const config = {
+    emulators: {
+      auth: { port, host: '127.0.0.1' },
+      ui: { enabled: false },
+      hub: { host: '127.0.0.1', port: await freePort() },
+      logging: { host: '127.0.0.1', port: await freePort() },
+      singleProjectMode: true,
+    },
+  };
+  const configPath = join(workDir, 'firebase.json');
+  writeFileSync(configPath, JSON.stringify(config));
   const child = spawn(process.execPath, [firebaseCli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configPath], {
-    cwd: workDir ?? repoRoot,
+    cwd: workDir,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
   });
-  let output = '';
+  // kept until it answers, for the failure message; drained unread after that
+  let output: string | null = '';
   const collect = (chunk: Buffer) => {
-    output += chunk.toString();
+    if (output !== null) output += chunk.toString();
     if (options.verbose) process.stdout.write(chunk);
   };
   child.stdout?.on('data', collect);
@@ -271,46 +278,6 @@ async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
     }
     await sleep(150);
   }
+  output = null;
   return emulator;
-}
-
-async function main(): Promise<void> {
-  const seedArg = process.argv.find((a) => a.startsWith('--seed='))?.slice('--seed='.length);
-  const emulator = await startAuthEmulator({ configPath: join(repoRoot, 'firebase.json') });
-  // As production projects have it: a wrong password and an unknown e-mail answer alike.
-  await emulator.setEmailPrivacy(true);
-  let users: EmulatorUser[] = [];
-  if (seedArg) {
-    try {
-      await emulator.clearAccounts();
-      users = await emulator.seed(seedArg);
-    } catch (error) {
-      console.error(`Auth emulator: the seed accounts were not created: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-  const demo = users.find((u) => u.email.startsWith('demo@')) ?? users[0];
-  // the summary comes last: `npm start` takes it as the sign that the emulator is ready
-  if (demo) console.log(`Demo sign-in: ${demo.email} / ${demo.password}`);
-  console.log(`Auth emulator: ${emulator.url} (project ${emulator.projectId}), ${users.length} seed account(s), e-mail privacy on`);
-  let stopping = false;
-  const stop = () => {
-    stopping = true;
-    void emulator.stop().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  // Stay up as long as the emulator does (or, for one already running, until stopped).
-  const keepAlive = setInterval(() => undefined, 1 << 30);
-  await emulator.whenExited();
-  if (stopping) return;
-  clearInterval(keepAlive);
-  console.error('Auth emulator: the emulator process ended');
-  process.exit(1);
-}
-
-if (process.argv[1] && import.meta.url.startsWith('file:') && fileURLToPath(import.meta.url) === process.argv[1]) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  });
 }

@@ -146,5 +146,6 @@ export function withOrigin(settings: AppSettings, origin: string): AppSettings {
       graphqlWs: pair(settings.hosts.graphqlWs),
     },
     catalogueArtworkBase: rebase(settings.catalogueArtworkBase),
+    orderDevicesUrl: rebase(settings.orderDevicesUrl),
   };
 }
