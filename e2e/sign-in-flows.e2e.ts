@@ -211,6 +211,86 @@ describe('sign-in flows in Chromium', () => {
     await context.close();
   });
 
+  it('one field look from the theme in both themes, labels resting until needed, buttons as written, Enter moving to the next field', async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const { context, page, lines } = await openLogin({ colorScheme });
+      const field = page.getByLabel('Email or Username');
+      const look = () =>
+        field.evaluate((input) => {
+          const root = input.closest('.MuiOutlinedInput-root') as HTMLElement;
+          const fieldset = root.querySelector('fieldset') as HTMLElement;
+          const outline = getComputedStyle(fieldset);
+          const label = input.closest('.MuiFormControl-root')?.querySelector('label') as HTMLElement;
+          // Chromium draws a width above 1 px in whole pixels, so the width is read from the
+          // winning rule of the outline, the theme's, as written
+          const widths = [...document.styleSheets]
+            .flatMap((sheet) => [...sheet.cssRules])
+            .filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule && rule.style.borderWidth !== '' && fieldset.matches(rule.selectorText) && rule.selectorText.includes(' '));
+          return {
+            fill: getComputedStyle(root).backgroundColor,
+            radius: outline.borderTopLeftRadius,
+            border: `${widths.at(-1)?.style.borderWidth} ${outline.borderTopStyle} ${outline.borderTopColor}`,
+            floating: label.dataset.shrink,
+          };
+        });
+      const [fill, rest] = colorScheme === 'light' ? ['rgb(255, 255, 255)', '1.5px solid rgb(189, 189, 189)'] : ['rgba(45, 45, 45, 0.176)', '1px solid rgb(33, 33, 33)'];
+      const accentBorder = colorScheme === 'light' ? '1.5px solid rgb(157, 46, 255)' : '1px solid rgb(157, 46, 255)';
+      expect(await look()).toEqual({ fill, radius: '8px', border: rest, floating: 'false' });
+      await field.focus();
+      await expect.poll(look).toEqual({ fill, radius: '8px', border: accentBorder, floating: 'true' });
+      await field.fill('demo@example.test');
+      await field.blur();
+      await expect.poll(look).toEqual({ fill, radius: '8px', border: rest, floating: 'true' });
+
+      // buttons show their labels as written; only dialog buttons are upper case
+      for (const name of ['Login', 'Forgot password?', "I don't have an account?"]) {
+        const button = page.getByRole('button', { name, exact: true });
+        expect(await button.evaluate((b) => [getComputedStyle(b).textTransform, (b as HTMLElement).innerText])).toEqual(['none', name]);
+      }
+      if (colorScheme === 'dark') {
+        expectNoPageErrors(lines);
+        await context.close();
+        continue;
+      }
+      await page.getByRole('button', { name: "I don't have an account?" }).click();
+      await page.waitForURL('**/login/register');
+      const register = page.locator('.route-layer');
+      const order = ['First name', 'Last name', 'Email', 'Password'];
+      await register.getByLabel('First name').focus();
+      for (const [from, to] of order.slice(0, -1).map((label, i) => [label, order[i + 1]!] as const)) {
+        await register.getByLabel(from, { exact: true }).press('Enter');
+        expect(await register.getByLabel(to, { exact: true }).evaluate((input) => input === document.activeElement), `${from} -> ${to}`).toBe(true);
+      }
+      expect(await register.getByLabel('First name').getAttribute('enterkeyhint')).toBe('next');
+      expectNoPageErrors(lines);
+      await context.close();
+    }
+  });
+
+  it('the header band follows a rotation; pages pushed over the login page paint the page colour opaque', async () => {
+    const { context, page, lines } = await openLogin();
+    const bandHeight = () => page.getByTestId('sign-in-header-band').first().evaluate((band) => Math.round(band.getBoundingClientRect().height));
+    expect(await bandHeight()).toBe(387);
+    await page.setViewportSize({ width: 860, height: 412 });
+    await expect.poll(bandHeight).toBe(185);
+    await page.setViewportSize({ width: 412, height: 860 });
+    await expect.poll(bandHeight).toBe(387);
+    await page.getByLabel('Email or Username').fill('kept@example.test');
+    for (const button of ['Forgot password?', "I don't have an account?"]) {
+      await page.getByRole('button', { name: button }).click();
+      const layer = page.locator('.route-layer');
+      await layer.waitFor();
+      expect(await layer.evaluate((element) => getComputedStyle(element).backgroundColor), button).toBe('rgb(249, 249, 249)');
+      // nothing of the login page below shows where the layer paints
+      const [x, y] = [200, 500];
+      expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.route-layer') !== null, [x, y])).toBe(true);
+      await page.goBack();
+      await layer.waitFor({ state: 'detached' });
+    }
+    expectNoPageErrors(lines);
+    await context.close();
+  });
+
   it('the browser\'s Back from forgot password and from register lands on the login page, the typed e-mail kept', async () => {
     const { context, page, lines } = await openLogin();
     await page.getByLabel('Email or Username').fill('kept@example.test');

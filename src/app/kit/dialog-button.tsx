@@ -19,7 +19,7 @@ export function DialogButton({ label, color, disabled = false, onClick }: Dialog
       variant="text"
       disabled={disabled}
       onClick={onClick}
-      sx={{ color: shade.css, textTransform: 'none', '&.Mui-disabled': { color: shade.withOpacity(0.5).css } }}
+      sx={{ color: shade.css, '&.Mui-disabled': { color: shade.withOpacity(0.5).css } }}
     >
       {label.toUpperCase()}
     </Button>

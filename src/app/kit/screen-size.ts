@@ -4,11 +4,15 @@ export interface MediaSize {
 }
 
 /** Hundredths of the screen, computed once from the window's size. */
-export class ScreenSize {
+export class ScreenSize implements MediaSize {
+  readonly width: number;
+  readonly height: number;
   readonly heightUnit: number;
   readonly widthUnit: number;
 
   constructor(size: MediaSize) {
+    this.width = size.width;
+    this.height = size.height;
     this.heightUnit = size.height / 100;
     this.widthUnit = size.width / 100;
   }

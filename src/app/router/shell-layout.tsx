@@ -43,7 +43,7 @@ export function ShellLayout({ host, shell, branches }: ShellLayoutProps) {
   const Shell = lazyOnce(shell);
   const branchViews = branches.map((branch, index) =>
     visited.current.has(index) ? (
-      <div key={branch.path} className="shell-branch" hidden={index !== current} inert={index !== current}>
+      <div key={branch.path} className="shell-branch" hidden={index !== current} inert={index !== current} style={{ height: '100%' }}>
         <PageRoute host={host} entry={branch.entry} />
       </div>
     ) : null,

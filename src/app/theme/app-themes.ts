@@ -85,7 +85,8 @@ function build(look: Look): Theme {
       divider: AppColors.slate(0.1).css,
       background: { default: look.scaffold.css },
     },
-    typography: { fontFamily: APP_FONT_FAMILY, ...textRoles(look) },
+    // only dialog buttons show their labels in upper case, and they do it themselves
+    typography: { fontFamily: APP_FONT_FAMILY, ...textRoles(look), button: { textTransform: 'none' } },
     slots: look.slots,
     chipColors: look.chips,
     components: {

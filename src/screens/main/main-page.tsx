@@ -113,8 +113,12 @@ function Shell({ bloc, userInfo, branches, currentBranch, goBranch }: ShellProps
       >
         <SettingsDrawer userInfo={userInfo} />
       </SwipeableDrawer>
-      <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', paddingBottom: `${padding.bottom + 56}px` }}>{branches}</Box>
+      {/* The body is clipped, never a scroll box: the branch page fills it and scrolls inside,
+          so no wheel or drag can move its app bar (menu button, title, actions) off screen. */}
+      <Box sx={{ position: 'relative', height: '100dvh', overflow: 'clip', display: 'flex', flexDirection: 'column' }}>
+        <Box data-testid="shell-body" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'clip' }}>
+          {branches}
+        </Box>
         {services.playerPanel && (
           <PlayerPanelServicesScope value={services.playerPanel}>
             <CastServiceScope value={services.playerPanel.cast ?? null}>

@@ -87,7 +87,7 @@ function SubmitButton({ bloc, label }: { bloc: BusinessInfoBloc; label: string }
   const accent = AppColors.accent;
   return (
     <PillButton color={enabled ? accent : accent.withOpacity(0.5)} onPressed={enabled ? () => bloc.submit() : undefined}>
-      <Typography variant="button" sx={{ color: '#ffffff', textTransform: 'none', fontSize: 16 }}>
+      <Typography variant="button" sx={{ color: '#ffffff', fontSize: 16 }}>
         {label}
       </Typography>
     </PillButton>
@@ -98,10 +98,9 @@ function SubmitButton({ bloc, label }: { bloc: BusinessInfoBloc; label: string }
 export function BusinessInfoForm({ showNameFields, buttonLabel }: BusinessInfoFormProps) {
   const bloc = useBloc<BusinessInfoBloc>();
   const theme = useTheme();
-  const next = { htmlInput: { enterKeyHint: 'next' as const } };
-  const words = { htmlInput: { enterKeyHint: 'next' as const, autoCapitalize: 'words' } };
+  const words = { htmlInput: { autoCapitalize: 'words' } };
   return (
-    <div onPointerDown={dropFocus} style={{ overflowY: 'auto', padding: '20px 27px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', maxWidth: 560, margin: '0 auto' }}>
+    <div data-field-group onPointerDown={dropFocus} style={{ overflowY: 'auto', padding: '20px 27px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', maxWidth: 560, margin: '0 auto' }}>
       <Typography variant="displayLarge" component="h1" sx={{ color: theme.palette.mode === 'dark' ? '#ffffff' : '#000000' }}>
         Business Info
       </Typography>
@@ -110,13 +109,13 @@ export function BusinessInfoForm({ showNameFields, buttonLabel }: BusinessInfoFo
       <Space height={24} />
       {showNameFields && (
         <>
-          <SignInTextField label="First Name" placeholder="John" icon={0xe497} autoComplete="given-name" slotProps={words} onChange={(event) => bloc.setFirstName(event.target.value)} />
+          <SignInTextField label="First Name" placeholder="John" icon={0xe497} autoComplete="given-name" nextOnEnter slotProps={words} onChange={(event) => bloc.setFirstName(event.target.value)} />
           <Space height={20} />
-          <SignInTextField label="Last Name" placeholder="Doe" icon={0xe497} autoComplete="family-name" slotProps={words} onChange={(event) => bloc.setLastName(event.target.value)} />
+          <SignInTextField label="Last Name" placeholder="Doe" icon={0xe497} autoComplete="family-name" nextOnEnter slotProps={words} onChange={(event) => bloc.setLastName(event.target.value)} />
           <Space height={20} />
         </>
       )}
-      <SignInTextField label="Company Name *" placeholder="Your company name" icon={0xe11b} autoComplete="organization" slotProps={next} onChange={(event) => bloc.setCompanyName(event.target.value)} />
+      <SignInTextField label="Company Name *" placeholder="Your company name" icon={0xe11b} autoComplete="organization" nextOnEnter onChange={(event) => bloc.setCompanyName(event.target.value)} />
       <Space height={20} />
       <ChoiceField label="Business Location *" icon={0xe3ab} choices={BUSINESS_COUNTRIES} onChoose={(code) => bloc.setCountry(code)} />
       <Space height={20} />

@@ -19,7 +19,7 @@ export function PairingActionButton({ color, icon, children, onPressed }: Pairin
       disableElevation
       startIcon={Icon && <Icon />}
       onClick={onPressed}
-      sx={{ height: 50, paddingInline: 3, backgroundColor: color.css, color: '#ffffff', textTransform: 'none', fontSize: 16, '&:hover': { backgroundColor: color.withOpacity(0.85).css } }}
+      sx={{ height: 50, paddingInline: 3, backgroundColor: color.css, color: '#ffffff', fontSize: 16, '&:hover': { backgroundColor: color.withOpacity(0.85).css } }}
     >
       {children}
     </Button>

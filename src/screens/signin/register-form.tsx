@@ -57,7 +57,7 @@ export function RegisterForm() {
       opaqueUntil={0.5}
       bottom={
         <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 16 }}>
-          <Button color="secondary" sx={{ textTransform: 'none' }} onClick={() => router.pop()}>
+          <Button color="secondary" onClick={() => router.pop()}>
             {texts.iHaveAccountBackToLogin}
           </Button>
         </div>
@@ -72,7 +72,8 @@ export function RegisterForm() {
         placeholder={texts.john}
         icon={0xe497}
         autoComplete="given-name"
-        slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
+        nextOnEnter
+        slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
         error={firstNameError !== null}
         helperText={firstNameError !== null ? texts.notAValidFirstName : undefined}
         onChange={(event) => bloc.setFirstName(event.target.value)}
@@ -83,7 +84,8 @@ export function RegisterForm() {
         placeholder={texts.doe}
         icon={0xe497}
         autoComplete="family-name"
-        slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
+        nextOnEnter
+        slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
         error={lastNameError !== null}
         helperText={lastNameError !== null ? texts.notAValidLastName : undefined}
         onChange={(event) => bloc.setLastName(event.target.value)}
@@ -95,7 +97,8 @@ export function RegisterForm() {
         icon={0xe081}
         type="email"
         autoComplete="email"
-        slotProps={{ htmlInput: { autoCapitalize: 'none', enterKeyHint: 'next' } }}
+        nextOnEnter
+        slotProps={{ htmlInput: { autoCapitalize: 'none' } }}
         error={emailError !== null}
         helperText={emailError !== null ? texts.notAValidEmail : undefined}
         onChange={(event) => bloc.setEmail(event.target.value)}
@@ -104,7 +107,7 @@ export function RegisterForm() {
       <PasswordField bloc={bloc} />
       <Space height={30} />
       <PillButton color={AppColors.accent} onPressed={() => bloc.submit()}>
-        <Typography variant="button" sx={{ color: '#ffffff', textTransform: 'none', fontSize: 16 }}>
+        <Typography variant="button" sx={{ color: '#ffffff', fontSize: 16 }}>
           {texts.continueText}
         </Typography>
       </PillButton>

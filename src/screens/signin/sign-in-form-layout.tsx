@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import type { PointerEvent, ReactNode } from 'react';
 import { graphicUrl } from '../../app/graphics/app-graphics';
-import { ScreenSize } from '../../app/kit/screen-size';
+import { useScreenSize } from '../../app/kit/use-screen-size';
 
 export interface SignInFormLayoutProps {
   /** How far up the band, from its bottom (0 to 1), the gradient stays opaque. */
@@ -23,13 +23,13 @@ function dropFocus(event: PointerEvent<HTMLElement>): void {
 }
 
 /**
- * The form pages' layout: a header band of 45 % of the screen height with the login
+ * The form pages' layout: a header band of 45 % of the screen height (following resizes) with the login
  * picture under a gradient from the page colour, and the form card, overlapping the band,
  * in a column that scrolls above the page's bottom links.
  */
 export function SignInFormLayout({ opaqueUntil, bandContent, children, bottom }: SignInFormLayoutProps) {
   const theme = useTheme();
-  const screen = ScreenSize.ofWindow();
+  const screen = useScreenSize();
   const page = theme.palette.background.default;
   const opaque = Math.round(Math.min(Math.max(opaqueUntil, 0), 1) * 100);
   return (
@@ -56,6 +56,7 @@ export function SignInFormLayout({ opaqueUntil, bandContent, children, bottom }:
       <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
         <div style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
           <section
+            data-field-group
             style={{
               marginTop: screen.heightUnit * 35 - 50,
               marginInline: 'auto',
