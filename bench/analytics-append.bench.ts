@@ -1,42 +1,22 @@
 import { appendFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startAdapterPages } from '../e2e/adapter-pages';
 import { AnalyticsFileManager } from '../src/analytics/analytics-file-manager';
-import { EventDateTime } from '../src/analytics/event-date-time';
-import { PlaybackEvent } from '../src/analytics/playback-event';
 import { setDebugPrintHook, silentPrintHook } from '../src/core/logging/debug-print';
 import { FakeClock } from '../src/platform/clock/fake-clock';
 import { NodeDocumentsDirectory } from '../src/platform/documents-directory/node-documents-directory';
-import type { Benchmark } from './benchmark';
+import { BENCH_START, benchEvent } from './bench-events';
+import type { Benchmark, Figure } from './benchmark';
+import { median } from './report';
 
 const COUNT = 10_000;
-const START = Date.UTC(2024, 2, 5, 12, 0, 0, 0);
+const BROWSER_COUNT = 300;
+const BROWSER_ROUNDS = 5;
+/** Near the size at which the active file is finished (1 MiB). */
+const NEAR_ROTATION_BYTES = 1_000_000;
 
-const events = Array.from({ length: COUNT }, (_v, i) =>
-  new PlaybackEvent({
-    deviceId: '0b7f9c1e-5d2a-5c3e-9f41-2a7d8e6b1c90',
-    accountId: 'acc-4711',
-    playbackStartTime: EventDateTime.utc(START + i * 180_000),
-    playbackEndTime: EventDateTime.utc(START + i * 180_000 + 175_000),
-    durationPlayed: 175,
-    endReason: i % 7 === 0 ? 'skipped' : 'completed',
-    deviceName: 'Lobby, front desk',
-    massiveDovodTrackId: 100_000 + i,
-    massiveDovodReleaseId: 9_000 + (i % 50),
-    trackName: `Track ${i}`,
-    artistName: 'The "Quiet" Ones',
-    trackDuration: 180,
-    stationAssetId: 'st-1',
-    stationName: 'Morning mix',
-    stationPlaylistId: 'pl-1',
-    trackAssetId: `ta-${i}`,
-    country: 'US',
-    playbackType: 'station',
-    playMode: 'offline',
-    createdAt: EventDateTime.local(START, 'America/New_York'),
-  }),
-);
-const rows = events.map((e) => `${e.toCsvRow()}\n`);
+const events = Array.from({ length: COUNT }, (_v, i) => benchEvent(i));
 
 async function inFreshFolder(work: (folder: string) => Promise<void>): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'analytics-bench-'));
@@ -52,22 +32,46 @@ setDebugPrintHook(silentPrintHook);
 
 export const benchmarks: Benchmark[] = [
   {
-    name: `analytics append of ${COUNT} events`,
+    name: `analytics append of ${COUNT} events in Node`,
     baseline: {
-      name: 'bare appendFile of the rows',
+      // the same rows built in the same loop, each appended to a plain file
+      name: 'bare appendFile of each row built in the loop',
       run: () => inFreshFolder(async (folder) => {
         const path = join(folder, 'rows.csv');
-        for (const row of rows) await appendFile(path, row, 'utf8');
+        for (const event of events) await appendFile(path, `${event.toCsvRow()}\n`, 'utf8');
       }),
     },
     subject: {
       name: 'AnalyticsFileManager.appendEvent',
       run: () => inFreshFolder(async (folder) => {
-        const files = new AnalyticsFileManager(new NodeDocumentsDirectory(folder), new FakeClock(START));
+        const files = new AnalyticsFileManager(new NodeDocumentsDirectory(folder), new FakeClock(BENCH_START));
         await files.init();
         for (const event of events) await files.appendEvent(event);
       }),
     },
-    goalRatio: 2.5,
+    goalRatio: 1.2,
   },
 ];
+
+const pages = await startAdapterPages({ entry: 'bench/pages/analytics-page-entry.ts' });
+const { page } = await pages.open();
+
+/** The median over a few rounds of ms per event in Chromium's private file system. */
+async function browserMsPerEvent(startBytes: number): Promise<number> {
+  const rounds: number[] = [];
+  for (let i = 0; i < BROWSER_ROUNDS; i++) rounds.push(await page.evaluate(([count, bytes]) => window.__analyticsBench.msPerEvent(count, bytes), [BROWSER_COUNT, startBytes] as const));
+  return median(rounds);
+}
+
+const browserFigure = (where: string, startBytes: number): Figure => ({
+  name: `analytics append in Chromium (private file system), per event, ${where}`,
+  unit: 'ms',
+  goalBelow: 2,
+  measure: () => browserMsPerEvent(startBytes),
+});
+
+export const figures: Figure[] = [browserFigure('at the start of a file', 0), browserFigure(`near the rotation size (${NEAR_ROTATION_BYTES} bytes)`, NEAR_ROTATION_BYTES)];
+
+export function close(): Promise<void> {
+  return pages.close();
+}

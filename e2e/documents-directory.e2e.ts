@@ -127,6 +127,23 @@ describe('BrowserDocumentsDirectory in the origin private file system', () => {
     expect(seen.text).toBe(`header\n${Array.from({ length: 12 }, (_, i) => `row ${i % 10}\n`).join('')}`);
   });
 
+  it('appends at a known length in place, leaving no copy of the file beside it, and refuses a file that vanished', async () => {
+    const { page } = await pages.open();
+    const seen = await page.evaluate(async () => {
+      const name = (error: unknown) => (error instanceof Error ? error.name : String(error));
+      const docs = new window.__adapters.BrowserDocumentsDirectory();
+      await docs.createDirectory('/documents/analytics');
+      await docs.writeText('/documents/analytics/a.csv', 'header\n');
+      let length = 7;
+      for (let i = 0; i < 20; i++) length = await docs.appendText('/documents/analytics/a.csv', 'row é\n', length);
+      const names = (await docs.list('/documents/analytics')).map((e) => e.name);
+      await docs.delete('/documents/analytics/a.csv');
+      const refused = await docs.appendText('/documents/analytics/a.csv', 'row\n', length).catch(name);
+      return { length, names, refused, after: (await docs.list('/documents/analytics')).map((e) => e.name) };
+    });
+    expect(seen).toEqual({ length: 7 + 20 * 7, names: ['a.csv'], refused: 'NotFoundError', after: [] });
+  });
+
   it('refuses paths that leave the documents folder and writes nothing outside it', async () => {
     const { page } = await pages.open();
     const seen = await page.evaluate(async () => {

@@ -1,6 +1,8 @@
-import { mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parse as parseCsv } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
@@ -8,26 +10,14 @@ import { FakeClock, flushMicrotasks } from '../platform/clock/fake-clock';
 import { FakeDocumentsDirectory } from '../platform/documents-directory/fake-documents-directory';
 import { NodeDocumentsDirectory } from '../platform/documents-directory/node-documents-directory';
 import { AnalyticsFileManager, REFUSED_FILE_NAME } from './analytics-file-manager';
-import { EventDateTime } from './event-date-time';
 import { PlaybackEvent } from './playback-event';
+import { TEST_EVENT_START, testEvent } from './testing/test-event';
 
 const DIR = '/documents/playback_analytics';
 const HEADER = `${PlaybackEvent.csvHeader}\n`;
-const START = Date.UTC(2024, 2, 5, 12, 0, 0, 0);
+const START = TEST_EVENT_START;
 
-const event = (n: number, extra: Partial<ConstructorParameters<typeof PlaybackEvent>[0]> = {}) =>
-  new PlaybackEvent({
-    deviceId: 'dev-1',
-    accountId: 'acc-1',
-    playbackStartTime: EventDateTime.utc(START + n * 1000),
-    durationPlayed: n,
-    endReason: 'completed',
-    country: 'US',
-    playbackType: 'station',
-    trackName: `Track ${n}`,
-    createdAt: EventDateTime.local(START, 'America/New_York'),
-    ...extra,
-  });
+const event = testEvent;
 
 const row = (n: number) => `${event(n).toCsvRow()}\n`;
 const tracks = (events: readonly PlaybackEvent[]) => events.map((e) => e.trackName);
@@ -46,6 +36,13 @@ function setup() {
   const text = (name: string) => docs.files.get(`${DIR}/${name}`);
   const names = () => docs.fileNames(DIR);
   return { docs, clock, files, text, names };
+}
+
+/** Reads every finished file, oldest first, however many there are. */
+async function finishedTracksAll(files: AnalyticsFileManager, dir: string): Promise<Array<string | undefined>> {
+  const all: PlaybackEvent[] = [];
+  for (const name of (await readdir(dir)).filter((n) => n.endsWith('-finished.csv')).sort()) all.push(...(await files.readEvents(join(dir, name))));
+  return tracks(all);
 }
 
 /** Reads every finished file, oldest first, as the upload would. */
@@ -90,6 +87,19 @@ describe('AnalyticsFileManager start', () => {
     await files.rotateActiveFile();
     expect(await finishedTracks(files)).toEqual(['Track 1', 'Track 2', 'Track 3']);
   });
+
+  it('removes the copies that writes cut off by a crash left, and keeps every row once', async () => {
+    const { docs, files, names } = setup();
+    docs.setFile(`${DIR}/playback-analytics-1000-finished.csv`, HEADER + row(1));
+    docs.setFile(`${DIR}/playback-analytics-2000-active.csv`, HEADER + row(2));
+    docs.setFile(`${DIR}/playback-analytics-2000-active.csv.crswap`, HEADER + row(2) + row(3).slice(0, 20));
+    docs.setFile(`${DIR}/playback-analytics-1000-active.csv.crswap`, HEADER + row(1));
+    await files.init();
+    expect(names()).toEqual(['playback-analytics-1000-finished.csv', 'playback-analytics-2000-active.csv']);
+    await files.appendEvent(event(3));
+    await files.rotateActiveFile();
+    expect(await finishedTracks(files)).toEqual(['Track 1', 'Track 2', 'Track 3']);
+  });
 });
 
 describe('AnalyticsFileManager appends', () => {
@@ -122,6 +132,32 @@ describe('AnalyticsFileManager appends', () => {
       await files.appendEvent(event(2));
       expect(text(`playback-analytics-${START}-active.csv`)).toBe(HEADER + row(2));
     }
+  });
+
+  it('writes the rows waiting together, up to the one that takes the file past its size, and starts the next file with the rest', async () => {
+    const { docs, files, names, text } = setup();
+    const filler = 'x'.repeat(1_048_575 - HEADER.length - row(1).length - 10);
+    docs.setFile(`${DIR}/playback-analytics-1000-active.csv`, `${HEADER}${filler}\n`);
+    for (let n = 1; n <= 4; n++) await files.appendEvent(event(n));
+    await files.init();
+    expect(names()).toEqual(['playback-analytics-1000-finished.csv', `playback-analytics-${START}-active.csv`]);
+    expect(text('playback-analytics-1000-finished.csv')?.endsWith(`${filler}\n${row(1)}${row(2)}`)).toBe(true);
+    expect(text(`playback-analytics-${START}-active.csv`)).toBe(HEADER + row(3) + row(4));
+    // one append per file, not one per row
+    expect(docs.callCount('appendText')).toBe(2);
+  });
+
+  it('starts a new file with its header when the active one vanished behind it', async () => {
+    const { docs, clock, files, text, names } = setup();
+    await files.init();
+    await files.appendEvent(event(1));
+    docs.files.delete(`${DIR}/playback-analytics-${START}-active.csv`);
+    await files.appendEvent(event(2));
+    expect(files.waitingCount).toBe(1);
+    await clock.advance(1000);
+    expect(files.waitingCount).toBe(0);
+    expect(names()).toEqual([`playback-analytics-${START + 1000}-active.csv`]);
+    expect(text(`playback-analytics-${START + 1000}-active.csv`)).toBe(HEADER + row(2));
   });
 
   it('keeps an event whose write fails first in line and retries it after a growing pause', async () => {
@@ -290,6 +326,38 @@ describe('AnalyticsFileManager on disk', () => {
     expect(records.map((r) => r.length)).toEqual(Array(5).fill(PlaybackEvent.csvHeader.split(',').length));
     expect(records.slice(1).map((r) => r[PlaybackEvent.csvHeader.split(',').indexOf('trackName')])).toEqual(['Track 1', 'Track 2', 'Track 3', 'Track 5']);
   });
+
+  it('loses no acknowledged row and keeps none twice when the writing process is killed, again and again', async () => {
+    const script = fileURLToPath(new URL('./testing/append-until-killed.ts', import.meta.url));
+    const acknowledged: string[] = [];
+    for (let run = 1; run <= 4; run++) {
+      const child = spawn(process.execPath, ['--import', 'tsx', script, folder, String(run)], { stdio: ['ignore', 'pipe', 'inherit'] });
+      const killAfter = 150 + run * 67;
+      let last = 0;
+      await new Promise<void>((resolve, reject) => {
+        let buffered = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          buffered += chunk.toString();
+          const done = buffered.split('\n');
+          buffered = done.pop() ?? '';
+          for (const n of done) last = Number(n);
+          // killed while it goes on appending, most likely in the middle of a write
+          if (last >= killAfter) child.kill('SIGKILL');
+        });
+        child.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the writer stopped by itself after ${last} rows`))));
+      });
+      for (let n = 1; n <= last; n++) acknowledged.push(`run ${run} row ${n}`);
+    }
+    const dir = join(folder, 'playback_analytics');
+    const files = new AnalyticsFileManager(new NodeDocumentsDirectory(folder), new FakeClock(START + 9 * 86_400_000));
+    await files.init();
+    await files.rotateActiveFile();
+    const stored = await finishedTracksAll(files, dir);
+    expect(stored.length).toBeGreaterThan(20);
+    expect(acknowledged.filter((name) => !stored.includes(name))).toEqual([]);
+    expect(stored.filter((name, i) => stored.indexOf(name) !== i)).toEqual([]);
+    expect((await readdir(dir)).filter((name) => !name.endsWith('-finished.csv'))).toEqual([]);
+  }, 60_000);
 
   it('reads a finished file that was cut off without repair, losing only the last row', async () => {
     const dir = join(folder, 'playback_analytics');

@@ -1,6 +1,6 @@
 import { DisposeBag } from '../core/lifecycle/dispose-bag';
 import { fireAndForget } from '../core/async/fire-and-forget';
-import { debugPrint } from '../core/logging/debug-print';
+import { debugPrint, isPrinting } from '../core/logging/debug-print';
 import { serviceToken } from '../core/registry/service-token';
 import type { Cancel, Clock } from '../platform/clock/clock';
 import { systemClock } from '../platform/clock/system-clock';
@@ -22,6 +22,26 @@ const RETRY_FIRST_MS = 1_000;
 const RETRY_MAX_MS = 60_000;
 
 const HEADER_LINE = `${PlaybackEvent.csvHeader}\n`;
+/** The copies a writable stream of the browser's private file system works on until it closes. */
+const WRITE_COPY = '.crswap';
+
+/** The text's length in UTF-8 bytes, without encoding it. */
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) continue;
+    if (code < 0x800) bytes += 1;
+    else if (code >= 0xd800 && code < 0xdc00) {
+      // a surrogate pair: 4 bytes for its 2 units
+      bytes += 2;
+      i++;
+    } else bytes += 2;
+  }
+  return bytes;
+}
+
+const HEADER_BYTES = utf8Length(HEADER_LINE);
 
 class StateError extends Error {
   override readonly name = 'StateError';
@@ -39,6 +59,8 @@ export class AnalyticsFileManager {
   readonly tag = 'AnalyticsFileManager';
   private directory: string | undefined;
   private activeFile: string | undefined;
+  /** The active file's length as this store wrote it; unknown after a failure, so it is looked at again. */
+  private activeLength: number | undefined;
   private readonly waiting: PlaybackEvent[] = [];
   private lock: Promise<void> = Promise.resolve();
   private lockUsers = 0;
@@ -75,7 +97,10 @@ export class AnalyticsFileManager {
     this.directory = path;
     debugPrint(`AnalyticsFileManager: Initialized at ${path}`);
     // Leftovers of an earlier run are taken up, and events that waited for init are written.
-    await this.exclusive(() => this.recoverLeftovers());
+    await this.exclusive(async () => {
+      await this.removeWriteCopies();
+      await this.recoverLeftovers();
+    });
   }
 
   async appendEvent(event: PlaybackEvent): Promise<void> {
@@ -201,11 +226,11 @@ export class AnalyticsFileManager {
 
   private async drainWaiting(): Promise<void> {
     while (this.directory !== undefined && !this.cancelRetry && !this.bag.isDisposed) {
-      const event = this.waiting[0];
-      if (!event) return;
-      if (await this.writeEvent(event)) {
-        // Taken off only once its row is on disk, so a failure keeps it first in line.
-        this.waiting.shift();
+      if (this.waiting.length === 0) return;
+      const written = await this.writeWaiting();
+      if (written > 0) {
+        // Taken off only once their rows are on disk, so a failure keeps them first in line.
+        this.waiting.splice(0, written);
         this.retryDelayMs = 0;
       } else {
         this.scheduleRetry();
@@ -213,29 +238,45 @@ export class AnalyticsFileManager {
     }
   }
 
-  /** Writes one row; true when the row is in the file (a failed finish afterwards does not count). */
-  private async writeEvent(event: PlaybackEvent): Promise<boolean> {
+  /**
+   * Writes the waiting rows in one append, up to the row that takes the file past the size
+   * limit (the rest go to the next file); gives how many are in the file (a failed finish
+   * afterwards does not count), none when the write failed.
+   */
+  private async writeWaiting(): Promise<number> {
     let file: string;
     let length: number;
+    let count = 0;
     try {
       file = await this.getActiveFile();
+      const before = this.activeLength;
+      let text = '';
+      let next = before ?? 0;
+      while (count < this.waiting.length && (count === 0 || next <= SIZE_LIMIT)) {
+        const row = `${this.waiting[count]!.toCsvRow()}\n`;
+        text += row;
+        next += utf8Length(row);
+        count++;
+      }
       this.activeNeedsRepair = true;
-      length = await this.documents.appendText(file, `${event.toCsvRow()}\n`);
+      this.activeLength = undefined;
+      length = await this.documents.appendText(file, text, before);
       this.activeNeedsRepair = false;
+      this.activeLength = length;
     } catch (error) {
       debugPrint(`AnalyticsFileManager: Error writing event: ${describeError(error)}`);
-      return false;
+      return 0;
     }
-    debugPrint(`AnalyticsFileManager: Wrote event to ${file}`);
+    if (isPrinting()) for (let i = 0; i < count; i++) debugPrint(`AnalyticsFileManager: Wrote event to ${file}`);
     if (length > SIZE_LIMIT) {
       try {
         await this.markFileAsFinished(file);
       } catch (error) {
-        // The row is written; the next write finds the file still too long and tries again.
+        // The rows are written; the next write finds the file still too long and tries again.
         debugPrint(`AnalyticsFileManager: Error finishing file: ${describeError(error)}`);
       }
     }
-    return true;
+    return count;
   }
 
   private scheduleRetry(): void {
@@ -248,10 +289,14 @@ export class AnalyticsFileManager {
     this.cancelRetry = this.bag.add(cancel);
   }
 
+  /** The active file, with its length known. */
   private async getActiveFile(): Promise<string> {
     const known = this.activeFile;
+    // what this store wrote last is still there: an append to a file gone missing rejects
+    if (known !== undefined && this.activeLength !== undefined && !this.activeNeedsRepair) return known;
     if (known !== undefined && (await this.documents.exists(known))) {
       if (this.activeNeedsRepair) await this.repairTail(known);
+      this.activeLength = await this.documents.size(known);
       return known;
     }
     const directory = this.directoryPath;
@@ -260,6 +305,7 @@ export class AnalyticsFileManager {
     if (found !== undefined) {
       await this.repairTail(found);
       this.activeFile = found;
+      this.activeLength = await this.documents.size(found);
       return found;
     }
     // Two files made in the same millisecond would share a finished name; the later one would replace the earlier.
@@ -272,6 +318,7 @@ export class AnalyticsFileManager {
     await this.documents.createDirectory(directory);
     await this.documents.writeText(path, HEADER_LINE);
     this.activeFile = path;
+    this.activeLength = HEADER_BYTES;
     this.activeNeedsRepair = false;
     debugPrint(`AnalyticsFileManager: Created new active file: ${name}`);
     return path;
@@ -280,8 +327,25 @@ export class AnalyticsFileManager {
   private async markFileAsFinished(file: string): Promise<void> {
     const finished = `${file.slice(0, -ACTIVE.length)}${FINISHED}`;
     await this.documents.rename(file, finished);
-    if (this.activeFile === file) this.activeFile = undefined;
+    if (this.activeFile === file) {
+      this.activeFile = undefined;
+      this.activeLength = undefined;
+    }
     debugPrint(`AnalyticsFileManager: Marked file as finished: ${finished}`);
+  }
+
+  /** Copies left by writes that a crash cut off: nothing reads them, and their rows are in the files or were never acknowledged. */
+  private async removeWriteCopies(): Promise<void> {
+    try {
+      const directory = this.directoryPath;
+      for (const entry of await this.documents.list(directory)) {
+        if (entry.kind !== 'file' || !entry.name.endsWith(WRITE_COPY)) continue;
+        await this.documents.delete(`${directory}/${entry.name}`);
+        debugPrint(`AnalyticsFileManager: Removed the leftover write copy ${entry.name}`);
+      }
+    } catch (error) {
+      debugPrint(`AnalyticsFileManager: Error removing leftover write copies: ${describeError(error)}`);
+    }
   }
 
   /** The newest leftover active file goes on taking rows; every older one is finished for upload. */
@@ -300,6 +364,7 @@ export class AnalyticsFileManager {
       if (adopted !== undefined) {
         await this.repairTail(adopted);
         this.activeFile = adopted;
+        this.activeLength = undefined;
         debugPrint(`AnalyticsFileManager: Adopted active file: ${nameOf(adopted)}`);
       }
     } catch (error) {

@@ -1,4 +1,8 @@
 import { WallClock } from '../core/time/wall-clock';
+import { ZoneOffsetMemo } from '../core/time/zone-offset-memo';
+
+// Rows are stamped close together: their zone's offset is looked up about once a day.
+const offsets = new ZoneOffsetMemo();
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -64,7 +68,7 @@ export class EventDateTime {
 
   /** Date, "T", time with milliseconds (microseconds only when not zero), and "Z" for UTC. */
   toIsoString(): string {
-    const { year, month, day, hour: h, minute: min, second: s, millisecond: ms } = WallClock.fieldsOf(this.epochMs, this.zone ?? 'UTC');
+    const { year, month, day, hour: h, minute: min, second: s, millisecond: ms } = offsets.fieldsOf(this.epochMs, this.zone ?? 'UTC');
     const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
     return `${yearText(year)}-${pad(month)}-${pad(day)}T${pad(h)}:${pad(min)}:${pad(s)}.${pad(ms, 3)}${micro}${this.isUtc ? 'Z' : ''}`;
   }

@@ -62,7 +62,17 @@ function offsetAt(instantMs: number, zone: string): number {
 export const WallClock = {
   /** What the zone's wall clock shows at the instant. */
   fieldsOf(instantMs: number, zone: string): WallClockReading {
-    const d = new Date(instantMs + offsetAt(instantMs, zone));
+    return WallClock.readingAtOffset(instantMs, offsetAt(instantMs, zone));
+  },
+
+  /** How far the zone's wall clock is ahead of UTC at the instant, in ms (constant within each second). */
+  offsetOf(instantMs: number, zone: string): number {
+    return offsetAt(instantMs, zone);
+  },
+
+  /** What a wall clock `offsetMs` ahead of UTC shows at the instant. */
+  readingAtOffset(instantMs: number, offsetMs: number): WallClockReading {
+    const d = new Date(instantMs + offsetMs);
     return {
       year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(),
       hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds(), millisecond: d.getUTCMilliseconds(),

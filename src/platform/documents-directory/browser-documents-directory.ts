@@ -1,4 +1,5 @@
 import type { DirectoryEntry, DocumentsDirectory } from './documents-directory';
+import { OpfsAppender } from './opfs-appender';
 
 // The async iteration and move() of handles are missing from the DOM library we compile with.
 interface IterableDirectory {
@@ -20,6 +21,10 @@ function oneAtATime<T>(change: () => Promise<T>): Promise<T> {
   changes = run.catch(() => undefined);
   return run;
 }
+
+// Handles of files appended to, so each append skips the walk down the folders; a change
+// that moves or removes a file forgets its handle.
+const appendHandles = new Map<string, FileSystemFileHandle>();
 
 function segments(path: string): string[] {
   if (path !== DOCUMENTS && !path.startsWith(`${DOCUMENTS}/`)) throw new Error(`Outside the documents folder: ${path}`);
@@ -69,11 +74,28 @@ export class BrowserDocumentsDirectory implements DocumentsDirectory {
     return oneAtATime(() => this.replace(path, text));
   }
 
-  appendText(path: string, text: string): Promise<number> {
+  appendText(path: string, text: string, knownLength?: number): Promise<number> {
     return oneAtATime(async () => {
-      const handle = await this.file(path, true);
-      const size = (await handle.getFile()).size;
+      const appender = await OpfsAppender.shared();
+      if (appender) {
+        const remembered = appendHandles.get(path);
+        if (remembered) {
+          try {
+            return await appender.append(remembered, new TextEncoder().encode(text));
+          } catch (error) {
+            // removed behind this page: looked up again below
+            appendHandles.delete(path);
+            if (!isNotFound(error)) throw error;
+          }
+        }
+        const handle = await this.file(path, knownLength === undefined);
+        const length = await appender.append(handle, new TextEncoder().encode(text));
+        appendHandles.set(path, handle);
+        return length;
+      }
+      const handle = await this.file(path, knownLength === undefined);
       const data = new TextEncoder().encode(text);
+      const size = (await handle.getFile()).size;
       const writable = await handle.createWritable({ keepExistingData: true });
       await writable.write({ type: 'write', position: size, data });
       await writable.close();
@@ -87,6 +109,8 @@ export class BrowserDocumentsDirectory implements DocumentsDirectory {
 
   rename(from: string, to: string): Promise<void> {
     return oneAtATime(async () => {
+      appendHandles.delete(from);
+      appendHandles.delete(to);
       const handle = await this.file(from, false);
       const name = segments(to).pop() ?? '';
       const move = (handle as MovableFile).move;
@@ -111,6 +135,7 @@ export class BrowserDocumentsDirectory implements DocumentsDirectory {
   }
 
   private async remove(path: string): Promise<void> {
+    appendHandles.delete(path);
     const parts = segments(path);
     const name = parts.pop() ?? '';
     try {

@@ -54,4 +54,15 @@ describe.each(adapters)('the %s documents directory', (_name, make) => {
     await expect(docs.readText(`${root}/g.csv`)).rejects.toThrow();
     await expect(docs.size(`${root}/f.csv`)).rejects.toThrow();
   });
+
+  it('appends at a known length without measuring, and refuses to start a file that vanished', async () => {
+    const docs = await make();
+    const root = await docs.documentsPath();
+    await docs.writeText(`${root}/f.csv`, 'head\n');
+    expect(await docs.appendText(`${root}/f.csv`, 'é€\n', 5)).toBe(11);
+    expect(await docs.readText(`${root}/f.csv`)).toBe('head\né€\n');
+    await docs.delete(`${root}/f.csv`);
+    await expect(docs.appendText(`${root}/f.csv`, 'row\n', 11)).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(await docs.exists(`${root}/f.csv`)).toBe(false);
+  });
 });

@@ -23,8 +23,12 @@ export interface DocumentsDirectory {
   readText(path: string): Promise<string>;
   /** Creates or replaces the file; a reader sees the old or the new content, never a mix. */
   writeText(path: string, text: string): Promise<void>;
-  /** Appends UTF-8 text, creating the file when missing; resolves to the new length in bytes. */
-  appendText(path: string, text: string): Promise<number>;
+  /**
+   * Appends UTF-8 text, creating the file when missing; resolves to the new length in bytes.
+   * A caller that keeps the file's length passes it as `knownLength`: the file must then
+   * exist (a missing one rejects instead of starting headless) and need not be measured.
+   */
+  appendText(path: string, text: string, knownLength?: number): Promise<number>;
   /** The file's length in bytes; rejects when it is missing. */
   size(path: string): Promise<number>;
   /** Renames a file within its directory, replacing a file of the new name. */

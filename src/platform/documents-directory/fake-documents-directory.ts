@@ -92,10 +92,10 @@ export class FakeDocumentsDirectory implements DocumentsDirectory {
     this.files.set(path, text);
   }
 
-  async appendText(path: string, text: string): Promise<number> {
+  async appendText(path: string, text: string, knownLength?: number): Promise<number> {
     await this.enter('appendText');
     this.needParent(path);
-    const next = (this.files.get(path) ?? '') + text;
+    const next = (knownLength === undefined ? (this.files.get(path) ?? '') : this.existing(path)) + text;
     this.files.set(path, next);
     return bytes(next);
   }

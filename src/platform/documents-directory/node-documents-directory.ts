@@ -1,3 +1,4 @@
+import { constants } from 'node:fs';
 import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { DirectoryEntry, DocumentsDirectory } from './documents-directory';
@@ -50,7 +51,12 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     await rename(temporary, path);
   }
 
-  async appendText(path: string, text: string): Promise<number> {
+  async appendText(path: string, text: string, knownLength?: number): Promise<number> {
+    if (knownLength !== undefined) {
+      // append mode without create: a file that vanished rejects with ENOENT
+      await appendFile(path, text, { encoding: 'utf8', flag: constants.O_WRONLY | constants.O_APPEND });
+      return knownLength + Buffer.byteLength(text, 'utf8');
+    }
     const handle = await open(path, 'a');
     try {
       await appendFile(handle, text, 'utf8');
