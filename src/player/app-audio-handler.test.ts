@@ -80,6 +80,22 @@ describe('AppAudioHandler switching players', () => {
     rig.close();
   });
 
+  it('a stop while the receiver loads stops the receiver too, and the session shows idle', async () => {
+    const rig = await playbackRig();
+    await rig.service.setTracks(station(), 'pl-1');
+    rig.sender.holdLoads();
+    await rig.connect();
+    await rig.service.stop();
+    rig.sender.releaseLoads();
+    await rig.clock.advance(1000);
+    expect(rig.handler.currentPlayer).toBe(rig.castPlayer);
+    expect(rig.castPlayer.playing).toBe(false);
+    expect(rig.sender.receiverState).not.toBe('playing');
+    expect(rig.engine.state.playing).toBe(false);
+    expect(rig.service.mediaSession.playbackState).toMatchObject({ playing: false, processingState: 'idle' });
+    rig.close();
+  });
+
   it('a live track moves without a start position; without a playlist only the current player changes', async () => {
     const rig = await playbackRig();
     await rig.connect();

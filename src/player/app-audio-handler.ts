@@ -3,6 +3,7 @@ import { fireAndForget } from '../core/async/fire-and-forget';
 import { DisposeBag } from '../core/lifecycle/dispose-bag';
 import { debugPrint } from '../core/logging/debug-print';
 import type { MediaSessionCommand } from '../platform/media-session/media-session';
+import { Attempts } from './attempts';
 import { AudioPlaylist } from './audio-playlist';
 import type { BaseAudioPlayer, TrackCompletion } from './base-audio-player';
 import type { CastAudioPlayer } from './cast-audio-player';
@@ -84,6 +85,8 @@ export class AppAudioHandler {
   private latestConnected = false;
   private switchRun: Promise<void> | null = null;
   private switching = false;
+  /** Each stop makes the switch that is loading stale, so its target is stopped too. */
+  private readonly stops = new Attempts();
 
   constructor(dependencies: AppAudioHandlerDependencies) {
     this.local = dependencies.localPlayer;
@@ -190,6 +193,7 @@ export class AppAudioHandler {
 
   /** Stops the current player; the session then shows idle and not playing. */
   async stop(): Promise<void> {
+    this.stops.cancel();
     await this.currentPlayer.stop();
     this.session.setPlaybackState({ playing: false, processingState: 'idle' });
   }
@@ -281,6 +285,7 @@ export class AppAudioHandler {
   /** Moves the playlist, its play intent and position to the target, makes it current and stops the previous player. */
   private async switchPlayer(target: BaseAudioPlayer): Promise<void> {
     const previous = this.current;
+    const unstopped = this.stops.current();
     // A track list set on the previous player while the target loaded moves over as well.
     let moved: AudioPlaylist | null = null;
     while (previous?.currentPlaylist && previous.currentPlaylist !== moved) {
@@ -298,5 +303,10 @@ export class AppAudioHandler {
     this.current = target;
     this.currentPlayerSubject.next(target);
     if (previous) fireAndForget(`${this.tag}::_switchPlayer stop previous`, () => previous.stop());
+    // The stop reached the previous player while the target loaded; the target must not play on.
+    if (!unstopped.isCurrent()) {
+      debugPrint(`${this.tag}::_switchPlayer stopped while loading, stopping the target`);
+      await this.stop();
+    }
   }
 }

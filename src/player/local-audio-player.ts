@@ -8,6 +8,7 @@ import { type AudioEngine, AudioFileMissing, AudioPlayRefused, type AudioSource,
 import { type AudioInterruptionEvent, type AudioSession, musicAudioSession } from '../platform/audio-session/audio-session';
 import type { Clock } from '../platform/clock/clock';
 import type { AudioCacheManagerPort } from './audio-cache-manager';
+import { type Attempt, Attempts } from './attempts';
 import type { AudioPlaylist } from './audio-playlist';
 import { BaseAudioPlayer } from './base-audio-player';
 import { type PlayEndReason, playReportOf } from './play-report';
@@ -53,7 +54,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
   /** The track that just played to its end: a new pass of it (a loop, a play again) is a new play. */
   private endedTrack: QueueTrack | null = null;
   /** Counts loads: what a later load or a stop overtook may not start a timing. */
-  private loadToken = 0;
+  private readonly loads = new Attempts();
   private downloadWatch: Subscription | null = null;
   private wasPlayingBeforeInterruption = false;
 
@@ -117,14 +118,14 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
     this.timedTrack = null;
     this.playStartTime = null;
     this.endedTrack = null;
-    this.loadToken++;
+    this.loads.cancel();
     await super.stop();
     this.downloadWatch?.unsubscribe();
     this.downloadWatch = null;
   }
 
   protected async setAndPlayPlayerAudio(track: QueueTrack | null, positionMs: number | null): Promise<void> {
-    const token = ++this.loadToken;
+    const load = this.loads.begin();
     const timed = this.timedTrack;
     if (timed && this.playStartTime !== null && (!track || track.id !== timed.id)) this.sendReport(timed, this.playStartTime, 'skipped');
     // The start is set again only once this track really plays.
@@ -135,14 +136,14 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
     debugPrint(`${this.tag}::setAndPlayPlayerAudio loading track=${track?.title}, targetPosition=${target}`);
     if (!(await this.loadTrack(track, target, token))) return;
     debugPrint(`${this.tag}::setAndPlayPlayerAudio loaded position=${this.engine.positionMs}, duration=${this.engine.durationMs}`);
-    if (token !== this.loadToken) return;
+    if (!load.isCurrent()) return;
     if (this.playing) {
       if (Math.abs(this.engine.positionMs - target) >= 1) {
         debugPrint(`${this.tag}::setAndPlayPlayerAudio position mismatch, seeking to ${target}`);
         await this.engine.seek(target);
       }
       debugPrint(`${this.tag}::setAndPlayPlayerAudio calling play()`);
-      await this.startEngine(token);
+      await this.startEngine(load);
     } else {
       await this.engine.stop();
     }
@@ -158,7 +159,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
   protected async playEngine(): Promise<void> {
     if (this.timedTrack === null && this.endedTrack) this.timeNewPass(false);
     try {
-      await this.startEngine(this.loadToken);
+      await this.startEngine(this.loads.current());
     } catch (error) {
       debugPrint(`${this.tag}::playEngine ${describe(error)}`);
     }
@@ -173,14 +174,14 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
   }
 
   /** Starts the engine; a play that starts times a track not yet timed, a refused one becomes an error. */
-  private async startEngine(token: number): Promise<void> {
+  private async startEngine(load: Attempt): Promise<void> {
     try {
       await this.engine.play();
     } catch (error) {
-      if (error instanceof AudioPlayRefused && token === this.loadToken) this.onError(new PlayerError(PLAY_REFUSED_ERROR_CODE, error.message));
+      if (error instanceof AudioPlayRefused && load.isCurrent()) this.onError(new PlayerError(PLAY_REFUSED_ERROR_CODE, error.message));
       throw error;
     }
-    if (token === this.loadToken && this.timedTrack && this.playStartTime === null) this.playStartTime = this.clock.now();
+    if (load.isCurrent() && this.timedTrack && this.playStartTime === null) this.playStartTime = this.clock.now();
   }
 
   private timeNewPass(playingNow: boolean): void {
