@@ -156,7 +156,7 @@ describe('handling an assignment', () => {
     await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-pop-hits', emit: false });
     await f.repository.refreshDevice();
     await f.until('the new station stored', () => f.preferences.getDevice(), (d) => d?.currentAssetId === 'st-pop-hits');
-    await f.priority.loadAssignmentCallback?.({ startPlaying: true });
+    await f.loop.assignments._loadAndPlayDeviceAssignment({ startPlaying: true });
     expect(f.played().at(-1)).toBe('setTracks st-pop-hits 5 index=null shuffle=true');
     const before = f.played().length;
     release();

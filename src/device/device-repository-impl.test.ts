@@ -404,9 +404,10 @@ describe('mended faults', () => {
 
   it('forgets the priority session when the loop stops, so the next sign-in is not silenced', async () => {
     await running();
-    f.priority.savedStationId = 'pl-lounge';
-    f.priority.lastPlayedQueueKey = 'ann-offer_2024-05-01T09:00:00.123';
-    f.priority.isScheduledFlash = true;
+    await f.untilCall('setTracks st-lounge 3 index=null shuffle=true');
+    // a scheduled queued item over the station: saved station, played key and scheduled source
+    await f.priority.checkAndHandleQueueItems({ isScheduled: true });
+    expect([f.priority.isPlayingPriority, f.priority.savedStationId, f.priority.lastPlayedQueueKey?.startsWith('ann-offer_'), f.priority.isScheduledFlash]).toEqual([true, 'st-lounge', true, true]);
     await f.preferences.logout();
     await f.settle();
     expect([f.priority.isPlayingPriority, f.priority.savedStationId, f.priority.lastPlayedQueueKey, f.priority.isScheduledFlash]).toEqual([false, null, null, false]);
@@ -431,7 +432,7 @@ describe('mended faults', () => {
     await f.control('PATCH', `/devices/${f.uuid}`, { deviceName: 'First', emit: true });
     await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 2);
     await f.control('PATCH', `/devices/${f.uuid}`, { deviceName: 'Second', emit: false });
-    const fetched = f.priority.fetchDeviceCallback?.(f.uuid);
+    const fetched = f.loop.sync._fetchDeviceAndWait(f.uuid);
     await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 3);
     await f.control('POST', `/faults/${id}/release`);
     expect((await fetched)?.name).toBe('Second');

@@ -11,13 +11,16 @@ function setUp() {
   const clock = new FakeClock(0);
   const device = Device.fromJson({ _id: 'dev-1', UUID: 'uuid-1', assetQueue: [{ assetId: 'a' }] });
   const preferences = { getDevice: async () => device } as unknown as PriorityPreferences;
-  const controller = new PriorityContentController(preferences, {} as PriorityRestApi, new FakePlaybackService(), { lookupCachedFile: async () => null }, clock);
   const fetches: number[] = [];
-  controller.fetchDeviceCallback = async (uuid) => {
-    expect(uuid).toBe('uuid-1');
-    fetches.push(clock.now());
-    return device;
+  const devices = {
+    fetchDeviceCallback: async (uuid: string): Promise<Device | null> => {
+      expect(uuid).toBe('uuid-1');
+      fetches.push(clock.now());
+      return device;
+    },
+    loadAssignmentCallback: async () => undefined,
   };
+  const controller = new PriorityContentController({ preferences, restApi: {} as PriorityRestApi, playback: new FakePlaybackService(), audioCache: { lookupCachedFile: async () => null }, clock, devices });
   const connected = new BehaviorSubject(true);
   const snapshots = new Subject<PlaybackSnapshot | null>();
   controller.setSocketService({ connectedStream: connected });
@@ -26,7 +29,7 @@ function setUp() {
     snapshots.next(new PlaybackSnapshot({ playing: true, itemIsLive: false, position, duration }));
     await clock.advance(0);
   };
-  return { clock, controller, fetches, connected, snapshots, at };
+  return { clock, controller, devices, fetches, connected, snapshots, at };
 }
 
 describe('the prefetch near the end of a track', () => {
@@ -56,9 +59,9 @@ describe('the prefetch near the end of a track', () => {
   });
 
   it('starts no second fetch while one runs', async () => {
-    const { controller, fetches, at } = setUp();
+    const { devices, fetches, at } = setUp();
     let finish!: () => void;
-    controller.fetchDeviceCallback = () => {
+    devices.fetchDeviceCallback = () => {
       fetches.push(0);
       return new Promise((resolve) => (finish = () => resolve(null)));
     };

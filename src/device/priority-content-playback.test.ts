@@ -45,21 +45,29 @@ async function stage(options: { stored?: Device; server?: Device | null; tracks?
   const playback = new EnginePlaybackService(clock);
   await playback.init();
   const cached = new Map<string, { location: string }>();
-  const controller = new PriorityContentController(preferences, restApi, playback, { lookupCachedFile: async (key) => (cached.get(key) as never) ?? null }, clock);
   let server = options.server === undefined ? device() : options.server;
   const fetches: string[] = [];
   /** Held fetches wait for `release`. */
   let hold: Promise<void> | null = null;
-  controller.fetchDeviceCallback = async (uuid) => {
-    fetches.push(uuid);
-    if (hold) await hold;
-    if (server) await preferences.saveDevice(server);
-    return server;
-  };
   const loads: string[] = [];
-  controller.loadAssignmentCallback = async () => {
-    loads.push('load');
-  };
+  const controller = new PriorityContentController({
+    preferences,
+    restApi,
+    playback,
+    audioCache: { lookupCachedFile: async (key) => (cached.get(key) as never) ?? null },
+    clock,
+    devices: {
+      async fetchDeviceCallback(uuid) {
+        fetches.push(uuid);
+        if (hold) await hold;
+        if (server) await preferences.saveDevice(server);
+        return server;
+      },
+      async loadAssignmentCallback() {
+        loads.push('load');
+      },
+    },
+  });
   playback.trackCompletedStream.subscribe((completed) => void (controller.isPlayingPriority ? controller.onPriorityContentFinished() : controller.onStationTrackCompleted(completed)));
   playback.player.errorStream.subscribe((error) => {
     if (error && controller.isPlayingPriority) void controller.onPriorityContentFinished();

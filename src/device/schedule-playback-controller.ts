@@ -1,3 +1,4 @@
+import { type Observable, Subject } from 'rxjs';
 import type { ScheduleItem } from '../model/schedule/schedule';
 import type { Cancel, Clock } from '../platform/clock/clock';
 import { debugPrint } from '../core/logging/debug-print';
@@ -9,13 +10,19 @@ import { ScheduleTimes } from './schedule-times';
 /** The end of the schedule item that plays: one timer, which tells the device loop. */
 export class SchedulePlaybackController {
   readonly tag = 'SchedulePlaybackController';
-  /** The socket's connected flag, kept by the device loop. */
-  isOnline = false;
-  /** What the end of the playing schedule item runs, with `isOnline`; the device loop sets it at start. */
-  scheduleEndCallback: ((online: boolean) => Promise<void>) | null = null;
   private endTimer: Cancel | null = null;
+  private readonly ends = new Subject<boolean>();
 
-  constructor(private readonly clock: Clock) {}
+  /** `isOnline`: the socket's connected flag now, handed to each end. */
+  constructor(
+    private readonly clock: Clock,
+    private readonly isOnline: () => boolean,
+  ) {}
+
+  /** One event, the online flag, each time the playing schedule item reaches its end; the device loop decides what follows. */
+  get scheduleEndStream(): Observable<boolean> {
+    return this.ends.asObservable();
+  }
 
   get isScheduleActive(): boolean {
     return this.endTimer !== null;
@@ -50,9 +57,7 @@ export class SchedulePlaybackController {
 
   private _onScheduleEnd(): void {
     this.cancelScheduleEndTimer();
-    const callback = this.scheduleEndCallback;
-    if (!callback) return;
-    callback(this.isOnline).catch((error: unknown) => debugPrint(`${this.tag}::_onScheduleEnd ${error instanceof Error ? error.message : String(error)}`));
+    this.ends.next(this.isOnline());
   }
 }
 

@@ -161,19 +161,18 @@ describe('ScheduleAssetConverter', () => {
 
 describe('SchedulePlaybackController', () => {
   function controllerOn(clock: FakeClock) {
-    const controller = new SchedulePlaybackController(clock);
+    const connection = { online: false };
+    const controller = new SchedulePlaybackController(clock, () => connection.online);
     const ends: { at: number; online: boolean }[] = [];
-    controller.scheduleEndCallback = async (online) => {
-      ends.push({ at: clock.now(), online });
-    };
-    return { controller, ends };
+    controller.scheduleEndStream.subscribe((online) => ends.push({ at: clock.now(), online }));
+    return { controller, ends, connection };
   }
   const music = (endDate?: string) => ScheduleItem.fromJson({ _id: 'm', playbackMode: 'SHUFFLE', range: { endDate } });
 
   it('ends an item across the autumn change on time, and one 40 days ahead on time', async () => {
     const clock = clockAt(HOST_ZONE, { year: 2024, month: 11, day: 2, hour: 22 });
-    const { controller, ends } = controllerOn(clock);
-    controller.isOnline = true;
+    const { controller, ends, connection } = controllerOn(clock);
+    connection.online = true;
     expect(controller.startScheduleEndTimer(music(wallText({ year: 2024, month: 11, day: 3, hour: 8 })))).toBe(true);
     await clock.advance(DAY);
     expect(ends.map((e) => [wall(e.at, HOST_ZONE), e.online])).toEqual([[{ year: 2024, month: 11, day: 3, hour: 8, minute: 0 }, true]]);

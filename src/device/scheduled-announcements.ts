@@ -1,27 +1,32 @@
 import type { Device } from '../model/device/device';
 import { AssetQueueItem } from '../model/priority/asset-queue-item';
-import { debugPrint } from '../core/logging/debug-print';
+import { describeError } from '../core/errors/describe-error';
+import { logger } from '../core/logging/logger';
 import type { JsonObject } from '../core/logging/json-text';
 import type { PreferencesDataSource } from '../core/preferences/preferences-data-source';
 import type { DeviceRestApi } from '../core/rest/device-rest-api';
 import type { ScheduledAssetItem } from '../core/rest/scheduled-asset-item';
 
 /** What the scheduled announcements use of the priority content. */
-export interface ScheduledAnnouncementHost {
-  readonly tag: string;
-  readonly isOnline: boolean;
-  readonly fetchDeviceCallback: ((uuid: string) => Promise<Device | null>) | null;
-  checkAndHandleQueueItems(options?: { isScheduled?: boolean }): Promise<boolean>;
-  handleFlashSignal(payload: JsonObject, options?: { preserveQueue?: boolean; isScheduledFlash?: boolean }): Promise<void>;
-  _isStationPlaying(): boolean;
+export interface ScheduledAnnouncementPort {
+  /** The socket's connected flag now. */
+  isOnline(): boolean;
+  /** Fetches, stores and answers the whole device. */
+  fetchDevice(uuid: string): Promise<Device | null>;
+  /** Plays the first stored queued item as scheduled content; false when nothing played. */
+  playStoredQueue(): Promise<boolean>;
+  playFlash(payload: JsonObject, options: { preserveQueue: boolean; isScheduledFlash: boolean }): Promise<void>;
+  /** A station track plays now. */
+  isStationPlaying(): boolean;
 }
 
 export type ScheduledAnnouncementPreferences = Pick<PreferencesDataSource, 'getDevice' | 'queueLocally'>;
 export type ScheduledAnnouncementRestApi = Pick<DeviceRestApi, 'selfQueue' | 'selfFlash'>;
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const numberOf = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+
+const log = logger.for('PriorityContentController');
 
 function toQueueItem(asset: ScheduledAssetItem): AssetQueueItem {
   return AssetQueueItem.create((b) => {
@@ -42,78 +47,74 @@ function toQueueItem(asset: ScheduledAssetItem): AssetQueueItem {
  */
 export class ScheduledAnnouncements {
   constructor(
-    private readonly host: ScheduledAnnouncementHost,
+    private readonly host: ScheduledAnnouncementPort,
     private readonly preferences: ScheduledAnnouncementPreferences,
     private readonly restApi: ScheduledAnnouncementRestApi,
   ) {}
 
-  private get tag(): string {
-    return this.host.tag;
-  }
-
   async executeScheduledQueue(assets: readonly ScheduledAssetItem[], priority: boolean): Promise<void> {
-    debugPrint(`${this.tag}::executeScheduledQueue START - ${assets.length} assets, priority: ${priority}, isOnline: ${this.host.isOnline}`);
+    log.debug('executeScheduledQueue', `START - ${assets.length} assets, priority: ${priority}, isOnline: ${this.host.isOnline()}`);
     if (assets.length === 0) {
-      debugPrint(`${this.tag}::executeScheduledQueue SKIPPED - no valid assets found`);
+      log.debug('executeScheduledQueue', `SKIPPED - no valid assets found`);
       return;
     }
     const uuid = (await this.preferences.getDevice())?.uuid;
     if (!uuid) {
-      debugPrint(`${this.tag}::executeScheduledQueue SKIPPED - no device UUID`);
+      log.debug('executeScheduledQueue', `SKIPPED - no device UUID`);
       return;
     }
-    if (this.host.isOnline) {
+    if (this.host.isOnline()) {
       try {
-        debugPrint(`${this.tag}::executeScheduledQueue ONLINE - calling selfQueue`);
+        log.debug('executeScheduledQueue', `ONLINE - calling selfQueue`);
         await this.restApi.selfQueue(uuid, assets, priority);
-        debugPrint(`${this.tag}::executeScheduledQueue selfQueue SUCCESS - fetching updated device`);
-        const device = this.host.fetchDeviceCallback ? await this.host.fetchDeviceCallback(uuid) : null;
+        log.debug('executeScheduledQueue', `selfQueue SUCCESS - fetching updated device`);
+        const device = await this.host.fetchDevice(uuid);
         const count = device?.assetQueue?.length ?? 0;
         if (count > 0) {
-          debugPrint(`${this.tag}::executeScheduledQueue fetched device has ${count} queue items`);
-          if (this.host._isStationPlaying()) debugPrint(`${this.tag}::executeScheduledQueue station playing, queue will play after current song`);
-          else await this.host.checkAndHandleQueueItems({ isScheduled: true });
+          log.debug('executeScheduledQueue', `fetched device has ${count} queue items`);
+          if (this.host.isStationPlaying()) log.debug('executeScheduledQueue', `station playing, queue will play after current song`);
+          else await this.host.playStoredQueue();
         }
         return;
       } catch (error) {
-        debugPrint(`${this.tag}::executeScheduledQueue selfQueue ERROR: ${describe(error)} - falling back to offline mode`);
+        log.warn('executeScheduledQueue', `selfQueue ERROR: ${describeError(error)} - falling back to offline mode`);
       }
     } else {
-      debugPrint(`${this.tag}::executeScheduledQueue OFFLINE - handling locally`);
+      log.debug('executeScheduledQueue', `OFFLINE - handling locally`);
     }
     await this._executeScheduledQueueOffline(assets, priority);
   }
 
   private async _executeScheduledQueueOffline(assets: readonly ScheduledAssetItem[], priority: boolean): Promise<void> {
     const queue = await this.preferences.queueLocally(assets.map(toQueueItem), priority ? 'front' : 'back');
-    debugPrint(`${this.tag}::_executeScheduledQueueOffline set local queue with ${queue.length} items`);
-    if (this.host._isStationPlaying()) {
-      debugPrint(`${this.tag}::_executeScheduledQueueOffline queue set, will play after current song`);
+    log.debug('_executeScheduledQueueOffline', `set local queue with ${queue.length} items`);
+    if (this.host.isStationPlaying()) {
+      log.debug('_executeScheduledQueueOffline', `queue set, will play after current song`);
       return;
     }
-    const played = await this.host.checkAndHandleQueueItems({ isScheduled: true });
-    debugPrint(`${this.tag}::_executeScheduledQueueOffline triggered playback: ${played}`);
+    const played = await this.host.playStoredQueue();
+    log.debug('_executeScheduledQueueOffline', `triggered playback: ${played}`);
   }
 
   async executeScheduledFlash(assets: readonly ScheduledAssetItem[]): Promise<void> {
-    debugPrint(`${this.tag}::executeScheduledFlash START - ${assets.length} assets, isOnline: ${this.host.isOnline}`);
+    log.debug('executeScheduledFlash', `START - ${assets.length} assets, isOnline: ${this.host.isOnline()}`);
     if (assets.length === 0) {
-      debugPrint(`${this.tag}::executeScheduledFlash SKIPPED - no valid assets`);
+      log.debug('executeScheduledFlash', `SKIPPED - no valid assets`);
       return;
     }
-    if (this.host.isOnline) {
+    if (this.host.isOnline()) {
       try {
-        debugPrint(`${this.tag}::executeScheduledFlash ONLINE - calling selfFlash (emit enabled)`);
+        log.debug('executeScheduledFlash', `ONLINE - calling selfFlash (emit enabled)`);
         const uuid = (await this.preferences.getDevice())?.uuid;
         if (!uuid) return;
         await this.restApi.selfFlash(uuid, assets);
-        debugPrint(`${this.tag}::executeScheduledFlash selfFlash SUCCESS - socket will emit signal`);
+        log.debug('executeScheduledFlash', `selfFlash SUCCESS - socket will emit signal`);
         return;
       } catch (error) {
-        debugPrint(`${this.tag}::executeScheduledFlash selfFlash ERROR: ${describe(error)} - falling back to offline mode`);
+        log.warn('executeScheduledFlash', `selfFlash ERROR: ${describeError(error)} - falling back to offline mode`);
       }
     } else {
-      debugPrint(`${this.tag}::executeScheduledFlash OFFLINE - handling locally`);
+      log.debug('executeScheduledFlash', `OFFLINE - handling locally`);
     }
     await this._executeScheduledFlashOffline(assets);
   }
@@ -124,7 +125,7 @@ export class ScheduledAnnouncements {
     const preserve = rest.length > 0;
     if (preserve) {
       const queue = await this.preferences.queueLocally(rest.map(toQueueItem), 'replace');
-      debugPrint(`${this.tag}::_executeScheduledFlashOffline set local queue with ${queue.length} items`);
+      log.debug('_executeScheduledFlashOffline', `set local queue with ${queue.length} items`);
     }
     const payload: JsonObject = {
       assetId: first['assetId'],
@@ -134,7 +135,7 @@ export class ScheduledAnnouncements {
       duration: first['duration'],
       commonType: first['commonType'],
     };
-    debugPrint(`${this.tag}::_executeScheduledFlashOffline playing first asset locally`);
-    await this.host.handleFlashSignal(payload, { preserveQueue: preserve, isScheduledFlash: true });
+    log.debug('_executeScheduledFlashOffline', `playing first asset locally`);
+    await this.host.playFlash(payload, { preserveQueue: preserve, isScheduledFlash: true });
   }
 }

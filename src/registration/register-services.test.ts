@@ -78,12 +78,12 @@ describe('registerServices', () => {
     expect(registry.get(AppEnvironmentToken).constructor).toBe(kind);
   });
 
-  it.each(['product', 'qa', 'kiosk'])('registers each key once in the %s environment, 80 entries in all', (environment) => {
+  it.each(['product', 'qa', 'kiosk'])('registers each key once in the %s environment, 81 entries in all', (environment) => {
     const registry = register(environment);
     const keys = ownRows(registry, environment).map((r) => r.key);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
-    expect(keys).toHaveLength(80);
-    expect(registry.size).toBe(80);
+    expect(keys).toHaveLength(81);
+    expect(registry.size).toBe(81);
   });
 
   it('makes every use case anew for each use and keeps one instance of everything else', () => {

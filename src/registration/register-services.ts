@@ -75,10 +75,11 @@ import { WatchTokenInvalidUseCase, WatchTokenInvalidUseCaseToken } from '../core
 import { WatchUserInfoUseCase, WatchUserInfoUseCaseToken } from '../core/use-cases/watch-user-info-use-case';
 import { UserRepositoryToken } from '../core/user/user-repository';
 import { UserRepositoryImpl } from '../core/user/user-repository-impl';
-import { type DeviceLoopOptions, DeviceRepositoryImpl } from '../device/device-repository-impl';
-import { PriorityContentController, PriorityContentControllerToken } from '../device/priority-content-controller';
-import { SchedulePlaybackController, SchedulePlaybackControllerToken } from '../device/schedule-playback-controller';
-import { ScheduledFlashQueueManager, ScheduledFlashQueueManagerToken } from '../device/scheduled-flash-queue-manager';
+import { DeviceLoopToken, createDeviceLoop } from '../device/device-loop';
+import type { DeviceLoopOptions } from '../device/device-repository-impl';
+import { PriorityContentControllerToken } from '../device/priority-content-controller';
+import { SchedulePlaybackControllerToken } from '../device/schedule-playback-controller';
+import { ScheduledFlashQueueManagerToken } from '../device/scheduled-flash-queue-manager';
 import { AUDIO_CACHE_KEY, AudioCacheManager, AudioCacheManagerToken } from '../player/audio-cache-manager';
 import { CastService, CastServiceToken } from '../player/cast-service';
 import { PlaybackService } from '../player/playback-service';
@@ -128,7 +129,7 @@ export function registerServices(
   registry.registerLazySingleton(FacebookLoginToken, () => ports.facebookLogin());
   registry.registerLazySingleton(FirebaseAuthToken, () => ports.firebaseAuth());
   registry.registerLazySingleton(TokenInvalidEventsToken, () => new TokenInvalidEvents());
-  registry.registerLazySingleton(SchedulePlaybackControllerToken, () => new SchedulePlaybackController(clock));
+  registry.registerLazySingleton(SchedulePlaybackControllerToken, () => get(DeviceLoopToken).schedules);
   registry.registerLazySingleton(AnalyticsFileManagerToken, () => new AnalyticsFileManager(ports.documentsDirectory(), clock));
   registry.registerLazySingleton(AppLinksRepositoryToken, () => new AppLinksRepositoryImpl(ports.appLinkSource(), new Subject<string>()));
   registry.registerSingleton(AudioCacheManagerToken, () => new AudioCacheManager({
@@ -147,7 +148,7 @@ export function registerServices(
   registry.registerLazySingleton(DeviceRestApiToken, () => new DeviceRestApi(get(HttpClientToken, REST_API_HTTP_CLIENT), clock, settings));
   registry.registerLazySingleton(AnalyticsUploadServiceToken, () => new AnalyticsUploadService(get(HttpClientToken, SMALL_APP_HTTP_CLIENT), get(AnalyticsFileManagerToken), ports.connectivity(), clock, settings));
   registry.registerLazySingleton(AppSettingsRepositoryToken, () => new AppSettingsRepository(get(PreferencesDataSourceToken), ports.autoStartChannel()));
-  registry.registerLazySingleton(PriorityContentControllerToken, () => new PriorityContentController(get(PreferencesDataSourceToken), get(DeviceRestApiToken), PlaybackService.instance, get(AudioCacheManagerToken), clock));
+  registry.registerLazySingleton(PriorityContentControllerToken, () => get(DeviceLoopToken).priority);
   registry.registerLazySingleton(PlaybackAnalyticsServiceToken, () => {
     env();
     return new PlaybackAnalyticsService(get(AnalyticsFileManagerToken), get(AnalyticsUploadServiceToken), clock);
@@ -160,7 +161,7 @@ export function registerServices(
     get(FacebookLoginToken),
     { mailDomain: settings().deviceUserMailDomain, sso: settings().sso, phoneVerifiers: ports.phoneVerifiers(), clock },
   ));
-  registry.registerLazySingleton(ScheduledFlashQueueManagerToken, () => new ScheduledFlashQueueManager(get(PriorityContentControllerToken), clock));
+  registry.registerLazySingleton(ScheduledFlashQueueManagerToken, () => get(DeviceLoopToken).flashQueue);
   registry.registerFactory(CheckFirstAppOpenUseCaseToken, () => new CheckFirstAppOpenUseCase(appSettingsRepository()));
   registry.registerFactory(WatchAutoStartUseCaseToken, () => new WatchAutoStartUseCase(appSettingsRepository()));
   registry.registerFactory(SetAutoStartUseCaseToken, () => new SetAutoStartUseCase(appSettingsRepository()));
@@ -229,16 +230,13 @@ export function registerServices(
   registry.registerFactory(FindSsoLoginByHostUseCaseToken, () => new FindSsoLoginByHostUseCase(users()));
   registry.registerFactory(LoginWithMicrosoftUseCaseToken, () => new LoginWithMicrosoftUseCase(users()));
   registry.registerLazySingleton(AppRouterToken, () => new AppRouter(get(AppAnalyticsToken), appPages(get, ports), { createRouter: ports.createRouter }));
-  registry.registerLazySingleton(DeviceRepositoryToken, () => new DeviceRepositoryImpl({
+  registry.registerLazySingleton(DeviceLoopToken, () => createDeviceLoop({
     preferences: get(PreferencesDataSourceToken),
     restApi: get(DeviceRestApiToken),
     socket: get(SocketIOClientToken),
     audioCache: get(AudioCacheManagerToken),
     graphql: get(GraphqlApiServiceToken),
     analytics: get(AppAnalyticsToken),
-    scheduleController: get(SchedulePlaybackControllerToken),
-    priorityController: get(PriorityContentControllerToken),
-    flashQueueManager: get(ScheduledFlashQueueManagerToken),
     playback: PlaybackService.instance,
     processExit: ports.processExit(),
     clock,
@@ -249,6 +247,7 @@ export function registerServices(
       hidePanel: () => PlayerPanelController.instance.hidePanel(),
     },
   }, options.deviceLoop));
+  registry.registerLazySingleton(DeviceRepositoryToken, () => get(DeviceLoopToken).repository);
   registry.registerFactory(UpdateDeviceFeatureUseCaseToken, () => new UpdateDeviceFeatureUseCase(devices()));
   registry.registerFactory(PushToScreenUseCaseToken, () => new PushToScreenUseCase(devices()));
   registry.registerFactory(RefreshDeviceUseCaseToken, () => new RefreshDeviceUseCase(devices()));

@@ -139,7 +139,8 @@ export class PreferencesDataSource {
   queueLocally(items: readonly AssetQueueItem[], place: 'front' | 'back' | 'replace'): Promise<AssetQueueItem[]> {
     let queue: AssetQueueItem[] = [];
     return this.changeDevice('Cannot set asset queue', async () => {
-      const local = await this.localAssetQueue();
+      // What takes the stored queue's place takes the local list's place too.
+      const local = place === 'replace' ? [] : await this.localAssetQueue();
       const added = items.filter((item) => !local.some((listed) => sameQueued(listed, item)));
       await this.store.set(PreferenceKeys.localAssetQueue, jsonText({ items: [...local, ...added] }));
       const device = await this.getDevice();
@@ -165,8 +166,13 @@ export class PreferencesDataSource {
     });
   }
 
-  clearAssetQueue(): Promise<void> {
+  /**
+   * Empties the stored queue, and with `localList` the list of items queued here as well, so a
+   * fetch does not bring back what was cleared.
+   */
+  clearAssetQueue(options: { readonly localList: boolean } = { localList: true }): Promise<void> {
     return this.changeDevice('Cannot clear asset queue', async () => {
+      if (options.localList && (await this.localAssetQueue()).length > 0) await this.store.set(PreferenceKeys.localAssetQueue, jsonText({ items: [] }));
       const device = await this.getDevice();
       return device ? device.rebuild((b) => b.clear('assetQueue')) : null;
     });

@@ -131,7 +131,7 @@ export class SocketIOClient {
    * The attempt limit was reached and the socket let go: only the network coming back or
    * `connectServer` starts again.
    */
-  private get givenUp(): boolean {
+  get givenUp(): boolean {
     return this.uuid !== undefined && this.socket.current === undefined;
   }
 

@@ -36,10 +36,11 @@ import { DeviceRestApi } from '../../core/rest/device-rest-api';
 import { SocketIOClient } from '../../core/socket/socket-io-client';
 import { AudioCacheManager } from '../../player/audio-cache-manager';
 import { FakePlaybackService } from '../../player/fake-playback-service';
-import { type DeviceLoopAnalytics, type DeviceLoopOptions, DeviceRepositoryImpl } from '../device-repository-impl';
-import { PriorityContentController } from '../priority-content-controller';
-import { SchedulePlaybackController } from '../schedule-playback-controller';
-import { ScheduledFlashQueueManager } from '../scheduled-flash-queue-manager';
+import { type DeviceLoop, createDeviceLoop } from '../device-loop';
+import type { DeviceLoopAnalytics, DeviceLoopOptions, DeviceRepositoryImpl } from '../device-repository-impl';
+import type { PriorityContentController } from '../priority-content-controller';
+import type { SchedulePlaybackController } from '../schedule-playback-controller';
+import type { ScheduledFlashQueueManager } from '../scheduled-flash-queue-manager';
 
 /** The seeded device that starts paired to team-lobby. */
 export const LOBBY_NATIVE_ID = 'lobby-player-01';
@@ -70,6 +71,8 @@ export interface DeviceLoopFixtureOptions {
   readonly ackTimeoutMs?: number;
   /** Keeps the app's log lines in `logLines` (on unless told); a long soak leaves it off. */
   readonly captureLog?: boolean;
+  /** The player the loop drives; a fake that records its calls unless given. */
+  readonly playback?: FakePlaybackService;
 }
 
 export interface DeviceLoopFixture {
@@ -91,6 +94,8 @@ export interface DeviceLoopFixture {
   readonly schedules: SchedulePlaybackController;
   readonly flashQueue: ScheduledFlashQueueManager;
   readonly repository: DeviceRepositoryImpl;
+  /** Every unit of the loop, for tests that act on one of them directly. */
+  readonly loop: DeviceLoop;
   /** The panel snaps the loop asked for, in order. */
   readonly panelSnaps: string[];
   /** The lobby device's UUID. */
@@ -163,14 +168,11 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
     new FakeDeviceInfoSource(),
   );
   const audioCache = new AudioCacheManager({ storage: new FakeAudioCacheStorage(), loadSqlite: nodeSqliteLoader, clock });
-  const playback = new FakePlaybackService();
+  const playback = options.playback ?? new FakePlaybackService();
   const processExit = new FakeProcessExit();
   const analytics = new RecordingAnalytics();
-  const schedules = new SchedulePlaybackController(clock);
-  const priority = new PriorityContentController(preferences, restApi, playback, audioCache, clock);
-  const flashQueue = new ScheduledFlashQueueManager(priority, clock);
   const panelSnaps: string[] = [];
-  const repository = new DeviceRepositoryImpl(
+  const loop = createDeviceLoop(
     {
       panel: {
         snapToFull: () => panelSnaps.push('full'),
@@ -183,15 +185,13 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
       audioCache,
       graphql,
       analytics,
-      scheduleController: schedules,
-      priorityController: priority,
-      flashQueueManager: flashQueue,
       playback,
       processExit,
       clock,
     },
     options.loop,
   );
+  const { repository, priority, schedules, flashQueue } = loop;
 
   const settle = async () => {
     await realPause(2);
@@ -229,6 +229,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
     schedules,
     flashQueue,
     repository,
+    loop,
     panelSnaps,
     uuid,
     logLines,
