@@ -4,11 +4,10 @@ import type { Device } from '../model/device/device';
 import type { Playlist } from '../model/playlist/playlist';
 import { logger } from '../core/logging/logger';
 import type { PreferencesDataSource } from '../core/preferences/preferences-data-source';
-import type { AudioCacheManagerPort } from '../player/audio-cache-manager';
 import { Attempts } from '../player/attempts';
 import type { PlaybackServicePort } from '../player/playback-service-port';
 import { type DeviceAssignment, type PlaylistAssignment, ScheduleAssignment, sameAssignment } from './device-assignment';
-import { buildPlaylistAssignment, resolveDeviceAssignment } from './resolve-device-assignment';
+import { type CachedFileLookup, buildPlaylistAssignment, resolveDeviceAssignment } from './resolve-device-assignment';
 import type { SchedulePlaybackController } from './schedule-playback-controller';
 import type { ScheduledFlashQueueManager } from './scheduled-flash-queue-manager';
 
@@ -21,7 +20,7 @@ export interface AssignmentPriorityPort {
 
 export interface AssignmentPlayerDependencies {
   readonly preferences: Pick<PreferencesDataSource, 'getDevice'>;
-  readonly audioCache: Pick<AudioCacheManagerPort, 'lookupCachedFile'>;
+  readonly audioCache: CachedFileLookup;
   readonly playback: PlaybackServicePort;
   readonly scheduleController: Pick<SchedulePlaybackController, 'startScheduleEndTimer' | 'cancelScheduleEndTimer'>;
   readonly flashQueueManager: Pick<ScheduledFlashQueueManager, 'setupScheduledTimers' | 'cancelAllTimers'>;

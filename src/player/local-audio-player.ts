@@ -134,7 +134,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
     this.endedTrack = null;
     const target = positionMs ?? 0;
     debugPrint(`${this.tag}::setAndPlayPlayerAudio loading track=${track?.title}, targetPosition=${target}`);
-    if (!(await this.loadTrack(track, target, token))) return;
+    if (!(await this.loadTrack(track, target, load))) return;
     debugPrint(`${this.tag}::setAndPlayPlayerAudio loaded position=${this.engine.positionMs}, duration=${this.engine.durationMs}`);
     if (!load.isCurrent()) return;
     if (this.playing) {
@@ -206,29 +206,29 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
    * from the cache; online the track plays from its address, offline the player moves on to a
    * track whose file is there. False when the load was overtaken or the player moved on.
    */
-  private async loadTrack(track: QueueTrack | null, target: number, token: number): Promise<boolean> {
+  private async loadTrack(track: QueueTrack | null, target: number, load: Attempt): Promise<boolean> {
     if (track && !track.localFile && !track.isLive) {
       await this.attachCachedFiles([track]);
-      if (token !== this.loadToken) return false;
+      if (!load.isCurrent()) return false;
     }
     if (track && !track.localFile && !track.isLive && !(await this.deps.network.isConnected())) {
-      if (token !== this.loadToken) return false;
+      if (!load.isCurrent()) return false;
       debugPrint(`${this.tag}::setAndPlayPlayerAudio offline and not cached, moving on: track=${track.title}`);
       await this.moveToCachedTrack();
       return false;
     }
     try {
       await this.engine.load(this.trackToSource(track), { startPositionMs: target });
-      return token === this.loadToken;
+      return load.isCurrent();
     } catch (error) {
-      if (!(error instanceof AudioFileMissing) || !track?.localFile || token !== this.loadToken) throw error;
+      if (!(error instanceof AudioFileMissing) || !track?.localFile || !load.isCurrent()) throw error;
       const file = track.localFile;
       debugPrint(`${this.tag}::setAndPlayPlayerAudio ${error.message}: key=${track.cacheKey}`);
       for (const other of this.currentPlaylist?.children ?? [track]) if (other.cacheKey === track.cacheKey) other.localFile = undefined;
       track.localFile = undefined;
       await this.deps.cache.discardCachedFile(track.cacheKey, file).catch((failure: unknown) => debugPrint(`${this.tag}::discardCachedFile ${describe(failure)}`));
-      if (token !== this.loadToken) return false;
-      return this.loadTrack(track, target, token);
+      if (!load.isCurrent()) return false;
+      return this.loadTrack(track, target, load);
     }
   }
 
@@ -245,13 +245,13 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
   private async moveToCachedTrack(): Promise<void> {
     const playlist = this.currentPlaylist;
     if (!playlist) return;
-    const token = this.loadToken;
+    const load = this.loads.current();
     const ordered = playlist.orderedTracks;
     const from = playlist.currentPosition;
     for (let step = 1; step < ordered.length; step += CACHED_SEARCH_BATCH) {
       const positions = Array.from({ length: Math.min(CACHED_SEARCH_BATCH, ordered.length - step) }, (_, k) => (from + step + k) % ordered.length);
       await this.attachCachedFiles(positions.map((p) => ordered[p]!).filter((t) => !t.localFile && !t.isLive));
-      if (token !== this.loadToken || playlist !== this.currentPlaylist) return;
+      if (!load.isCurrent() || playlist !== this.currentPlaylist) return;
       const found = positions.find((p) => ordered[p]!.localFile);
       if (found !== undefined) {
         await this.skipToQueueItem(found);
