@@ -153,7 +153,8 @@ export class DeviceSocketChannel {
 
   private onConnection(socket: Socket): void {
     const uuid = (socket.data as { uuid: string }).uuid;
-    void socket.join(uuid);
+    // the in-memory adapter joins at once; a failure would be the adapter's own bug
+    Promise.resolve(socket.join(uuid)).catch((error: unknown) => console.error(`[socket] join ${uuid}: ${String(error)}`));
     // an event nested past any the app sends is refused before a handler or the log sees it
     socket.use((packet, next) => {
       if (valueTooDeep(packet)) next(new Error('nested too deep'));

@@ -114,9 +114,10 @@ describe('the authenticated client', () => {
     const pending = authenticated.query({ document: ME, variables: {} });
     await clock.advance(29_999);
     let settled = false;
-    void pending.then(() => {
-      settled = true;
-    });
+    pending.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
     await clock.advance(0);
     expect(settled).toBe(false);
     await clock.advance(1);

@@ -31,8 +31,8 @@ export class BrowserAudioOutputs implements AudioOutputs {
     this.choiceStream = this.listeners.counted(this.choice.pipe(distinctUntilChanged()));
     this.currentStream = this.listeners.counted(this.current.pipe(distinctUntilChanged()));
     // the outputs change as devices are plugged in or paired; the page lives as long as this
-    devices?.addEventListener('devicechange', () => void this.review());
-    void this.review();
+    devices?.addEventListener('devicechange', () => this.reviewLater());
+    this.reviewLater();
   }
 
   get liveListeners(): number {
@@ -72,7 +72,7 @@ export class BrowserAudioOutputs implements AudioOutputs {
 
   attach(target: AudioOutputTarget): () => void {
     this.targets.add(target);
-    if (this.current.value !== '') void this.applyTo(target, this.current.value);
+    if (this.current.value !== '') this.applyTo(target, this.current.value).catch((error: unknown) => this.log(`${this.tag}::attach ${String(error)}`));
     return () => void this.targets.delete(target);
   }
 
@@ -83,6 +83,10 @@ export class BrowserAudioOutputs implements AudioOutputs {
       this.log(`${this.tag}::use ${id} refused: ${String(error)}`);
       if (id !== '') await this.use('');
     }
+  }
+
+  private reviewLater(): void {
+    this.review().catch((error: unknown) => this.log(`${this.tag}::review the outputs were not read: ${String(error)}`));
   }
 
   /** Reads the outputs again: the way of choosing, and the default in place of a lost output. */

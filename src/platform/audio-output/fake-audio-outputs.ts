@@ -5,6 +5,8 @@ import type { AudioOutput, AudioOutputTarget, AudioOutputs, OutputChoice } from 
 /** Outputs in memory: the test sets what is listed and what the picker answers. */
 export class FakeAudioOutputs implements AudioOutputs {
   readonly applied: string[] = [];
+  /** What the targets refused when the fake went back to the default on its own. */
+  readonly refusals: unknown[] = [];
   picks = 0;
   /** What the next pick chooses; null dismisses the picker. */
   pickAnswer: string | null = null;
@@ -31,7 +33,7 @@ export class FakeAudioOutputs implements AudioOutputs {
   setOutputs(listed: readonly AudioOutput[], choice: OutputChoice): void {
     this.listed = listed;
     this.choice.next(choice);
-    if (this.current.value !== '' && !listed.some((output) => output.id === this.current.value)) void this.use('');
+    if (this.current.value !== '' && !listed.some((output) => output.id === this.current.value)) this.use('').catch((error: unknown) => this.refusals.push(error));
   }
 
   async pick(): Promise<void> {

@@ -49,7 +49,7 @@ export class StoredVolumeControl implements VolumeControl {
   attach(target: VolumeTarget): () => void {
     this.targets.add(target);
     target.applyVolume(this.subject.value);
-    void this.load();
+    this.load().catch((error: unknown) => this.log(`${this.tag}::attach ${String(error)}`));
     return () => void this.targets.delete(target);
   }
 

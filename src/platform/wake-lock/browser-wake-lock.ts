@@ -41,7 +41,8 @@ export class BrowserWakeLock implements WakeLock {
   }
 
   private readonly onVisibility = () => {
-    if (this.wanted && this.doc?.visibilityState === 'visible') void this.request();
+    // a refusal is swallowed inside; nothing else can fail
+    if (this.wanted && this.doc?.visibilityState === 'visible') this.request().catch(() => undefined);
   };
 
   private async request(): Promise<void> {

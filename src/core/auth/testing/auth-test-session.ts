@@ -1,6 +1,5 @@
 // Test support: an Authentication wired to a Firebase app of its own on the Auth emulator
 // and to the local backend's token endpoint, with fakes for the provider clients.
-/* eslint-disable sorvantix/layers -- used by tests only */
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator, getAuth, signOut } from 'firebase/auth';
 import type { AppSettings } from '../../config/app-settings';

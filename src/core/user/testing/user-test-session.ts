@@ -1,6 +1,5 @@
 // Test support: a UserRepositoryImpl over the real GraphQL service, REST client, socket client
 // and Authentication (on the Auth emulator), with fakes for the platform ports.
-/* eslint-disable sorvantix/layers -- used by tests only */
 import type { Profile } from '../../../model/account/profile';
 import type { Device } from '../../../model/device/device';
 import { FakeConnectivity } from '../../../platform/connectivity/fake-connectivity';
