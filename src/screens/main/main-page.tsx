@@ -109,7 +109,7 @@ function Shell({ bloc, userInfo, branches, currentBranch, goBranch }: ShellProps
         onClose={() => void drawer.close()}
         disableSwipeToOpen={locked}
         disableDiscovery
-        slotProps={{ transition: { onExited } }}
+        slotProps={{ transition: { onExited }, paper: { 'aria-label': 'Settings' } }}
       >
         <SettingsDrawer userInfo={userInfo} />
       </SwipeableDrawer>

@@ -37,17 +37,24 @@ export interface SettingsDrawerProps {
 }
 
 const TAG = 'SettingsDrawer';
+const PREFERENCES_ID = 'settings-drawer-preferences';
+const THEME_MODE_ID = 'settings-drawer-theme-mode';
+
+/** An entry that is not shown yet: an item of the list with nothing in it. */
+const EmptyEntry = () => <li hidden />;
 
 function ActionTile({ icon, title, color, onClick, trailing }: { icon: number; title: string; color?: string; onClick: () => void; trailing?: ReactNode }) {
   const Icon = materialIcon(icon);
   return (
-    <ListItemButton onClick={onClick}>
-      <ListItemIcon sx={{ color: color ?? 'text.secondary' }}>
-        <Icon />
-      </ListItemIcon>
-      <ListItemText primary={title} slotProps={{ primary: { variant: 'titleMedium', sx: { color } } }} />
-      {trailing}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick}>
+        <ListItemIcon sx={{ color: color ?? 'text.secondary' }}>
+          <Icon />
+        </ListItemIcon>
+        <ListItemText primary={title} slotProps={{ primary: { variant: 'titleMedium', sx: { color } } }} />
+        {trailing}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -66,7 +73,7 @@ function VersionLine() {
       live = false;
     };
   }, [packageInfo]);
-  if (version === null) return <Box sx={{ width: 0, height: 0 }} />;
+  if (version === null) return <EmptyEntry />;
   return (
     <ListItem>
       <ListItemText primary={texts.version(version)} />
@@ -142,7 +149,7 @@ export function SettingsDrawer({ userInfo }: SettingsDrawerProps) {
 
   return (
     <List aria-label="Settings" sx={{ width: 304, overflowY: 'auto', pt: 0 }}>
-      <Box data-testid="drawer-header" sx={{ mb: 1, p: 2, backgroundColor: colorFromCss(palette.secondary.main).withOpacity(0.1).css }}>
+      <Box component="li" data-testid="drawer-header" sx={{ mb: 1, p: 2, backgroundColor: colorFromCss(palette.secondary.main).withOpacity(0.1).css }}>
         <Avatar sx={{ width: 72, height: 72, bgcolor: 'transparent' }}>
           <Picture sx={{ fontSize: 52, color: palette.secondary.main }} />
         </Avatar>
@@ -157,7 +164,7 @@ export function SettingsDrawer({ userInfo }: SettingsDrawerProps) {
       <ActionTile icon={0xf421} title={texts.zone} onClick={() => goBranch(AppPaths.zone)} />
       <ActionTile icon={0xf37d} title={texts.getDevice} onClick={orderDevices} />
       {team === undefined ? (
-        <Box />
+        <EmptyEntry />
       ) : team === null ? null : (
         <ListItem>
           <Typography variant="titleMedium" sx={{ mr: 2 }}>
@@ -179,9 +186,11 @@ export function SettingsDrawer({ userInfo }: SettingsDrawerProps) {
           </Select>
         </ListItem>
       )}
-      <ListSubheader disableSticky>{texts.applicationPreferences}</ListSubheader>
+      <ListSubheader id={PREFERENCES_ID} disableSticky>
+        {texts.applicationPreferences}
+      </ListSubheader>
       {appOptions === undefined ? (
-        <Box />
+        <EmptyEntry />
       ) : (
         <ListItem>
           <ListItemIcon sx={{ color: 'text.secondary' }}>
@@ -191,6 +200,9 @@ export function SettingsDrawer({ userInfo }: SettingsDrawerProps) {
             variant="standard"
             disableUnderline
             fullWidth
+            // named by its section and the mode it shows
+            labelId={PREFERENCES_ID}
+            SelectDisplayProps={{ id: THEME_MODE_ID }}
             value={appOptions.themeMode.index}
             onChange={(event) => {
               const mode = ThemeModeSetting.values[Number(event.target.value)];
