@@ -283,6 +283,18 @@ describe('PreferencesDataSource', () => {
       expect(await prefs.localAssetQueue()).toEqual([]);
     });
 
+    it('items queued in place of the stored queue replace the local list too; a clear empties the list unless told to keep it', async () => {
+      await prefs.saveDevice(device('Lobby', [b2]));
+      await prefs.queueLocally([a1], 'back');
+      await prefs.queueLocally([a3], 'replace');
+      const local = async () => (await prefs.localAssetQueue()).map((i) => `${i.assetId}${i.queuedAt}`);
+      expect([await storedQueue(), await local()]).toEqual([['A3'], ['A3']]);
+      await prefs.clearAssetQueue({ localList: false });
+      expect([await storedQueue(), await local()]).toEqual([undefined, ['A3']]);
+      await prefs.clearAssetQueue();
+      expect(await local()).toEqual([]);
+    });
+
     it('clearAssetQueue stores the device with no queue field at all', async () => {
       await prefs.saveDevice(device('Lobby', [a1]));
       await prefs.clearAssetQueue();

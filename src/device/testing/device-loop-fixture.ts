@@ -4,6 +4,7 @@
 /* eslint-disable sorvantix/layers -- used by tests and benchmarks only */
 /* eslint-disable no-restricted-globals, no-restricted-syntax -- real time lets real I/O run; the fake clock starts at the real now, as the signatures need */
 import { resetDebugPrintHook, setDebugPrintHook } from '../../core/logging/debug-print';
+import { Observable } from 'rxjs';
 import { WebSocket } from 'ws';
 import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
 import type { LogEntry } from '../../../local-backend/request-log/request-log';
@@ -34,7 +35,8 @@ import { NetworkUtility } from '../../core/network/network-utility';
 import { PreferencesDataSource } from '../../core/preferences/preferences-data-source';
 import { DeviceRestApi } from '../../core/rest/device-rest-api';
 import { SocketIOClient } from '../../core/socket/socket-io-client';
-import { AudioCacheManager } from '../../player/audio-cache-manager';
+import { AudioCacheManager, type CachedTrackFile } from '../../player/audio-cache-manager';
+import type { QueueTrack } from '../../player/queue-track';
 import { FakePlaybackService } from '../../player/fake-playback-service';
 import { type DeviceLoop, createDeviceLoop } from '../device-loop';
 import type { DeviceLoopAnalytics, DeviceLoopOptions, DeviceRepositoryImpl } from '../device-repository-impl';
@@ -69,6 +71,8 @@ export interface DeviceLoopFixtureOptions {
   readonly graphqlOnSharedClock?: boolean;
   /** Socket.IO's own time-outs, in real milliseconds. */
   readonly ackTimeoutMs?: number;
+  /** Refused handshakes in a row before the socket client gives up. */
+  readonly socketAttemptLimit?: number;
   /** Keeps the app's log lines in `logLines` (on unless told); a long soak leaves it off. */
   readonly captureLog?: boolean;
   /** The player the loop drives; a fake that records its calls unless given. */
@@ -87,6 +91,8 @@ export interface DeviceLoopFixture {
   readonly restApi: DeviceRestApi;
   readonly graphql: GraphqlApiService;
   readonly audioCache: AudioCacheManager;
+  /** The loop's download streams of the cache: how many it subscribed to, and how many it still holds. */
+  readonly downloads: { readonly started: number; readonly live: number };
   readonly playback: FakePlaybackService;
   readonly processExit: FakeProcessExit;
   readonly analytics: RecordingAnalytics;
@@ -152,6 +158,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
     settings,
     connectTimeoutMs: 2_000,
     ackTimeoutMs: options.ackTimeoutMs ?? 1_000,
+    ...(options.socketAttemptLimit === undefined ? {} : { attemptLimit: options.socketAttemptLimit }),
     backoff: { random: () => 0 },
   });
   const auth = new FakeGraphqlAuthentication();
@@ -168,6 +175,24 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
     new FakeDeviceInfoSource(),
   );
   const audioCache = new AudioCacheManager({ storage: new FakeAudioCacheStorage(), loadSqlite: nodeSqliteLoader, clock });
+  const downloads = { started: 0, live: 0 };
+  const countedDownloads = (tracks: readonly QueueTrack[]) =>
+    new Observable<CachedTrackFile>((subscriber) => {
+      downloads.started++;
+      downloads.live++;
+      const inner = audioCache.downloadTracks(tracks).subscribe(subscriber);
+      return () => {
+        downloads.live--;
+        inner.unsubscribe();
+      };
+    });
+  const loopCache = new Proxy(audioCache, {
+    get: (target, key) => {
+      if (key === 'downloadTracks') return countedDownloads;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
   const playback = options.playback ?? new FakePlaybackService();
   const processExit = new FakeProcessExit();
   const analytics = new RecordingAnalytics();
@@ -182,7 +207,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
       preferences,
       restApi,
       socket,
-      audioCache,
+      audioCache: loopCache,
       graphql,
       analytics,
       playback,
@@ -222,6 +247,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
     restApi,
     graphql,
     audioCache,
+    downloads,
     playback,
     processExit,
     analytics,
