@@ -1,8 +1,6 @@
 // Test support: the device loop with its real clients (REST, socket, GraphQL) and preference
 // store against the local backend in-process, all on one fake clock, with fakes for the
 // player, the process and usage analytics.
-/* eslint-disable sorvantix/layers -- used by tests and benchmarks only */
-/* eslint-disable no-restricted-globals, no-restricted-syntax -- real time lets real I/O run; the fake clock starts at the real now, as the signatures need */
 import { resetDebugPrintHook, setDebugPrintHook } from '../../core/logging/debug-print';
 import { Observable } from 'rxjs';
 import { WebSocket } from 'ws';

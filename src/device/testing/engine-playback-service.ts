@@ -1,6 +1,5 @@
 // Test support: the playback service's device-facing part over the player base on the fake
 // audio engine, so priority content is tested against real playlists, ends and errors.
-/* eslint-disable sorvantix/layers -- used by tests only */
 import { BehaviorSubject, NEVER, type Observable, type Subscription, combineLatest, map } from 'rxjs';
 import { FakeAudioEngine, sourceAddress } from '../../platform/audio-engine/fake-audio-engine';
 import type { Clock } from '../../platform/clock/clock';
