@@ -109,10 +109,20 @@ describe('the signed-in shell in Chromium', () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       for (const width of [400, 1280]) {
         const { context, page } = await signedIn({ width, height: 800 }, colorScheme);
-        await page.screenshot({ path: `${screensDir}/shell-stations-${width}x800-${colorScheme}.png` });
+        const shot = async (name: string) => {
+          await menu(page).waitFor();
+          await page.mouse.move(width / 2, 300);
+          // a tap's ripple and the pictures fade out and in
+          await page.waitForTimeout(600);
+          await page.screenshot({ path: `${screensDir}/shell-${name}-${width}x800-${colorScheme}.png` });
+        };
+        await nextAudioEvent(page, 'playing', 0, 20_000);
+        await currentBranch(page).getByText('Morning Jazz').first().waitFor();
+        await shot('stations');
         await bottomBar(page).getByRole('button', { name: 'Device' }).click();
         await page.waitForURL('**/zone');
-        await page.screenshot({ path: `${screensDir}/shell-zone-${width}x800-${colorScheme}.png` });
+        await page.getByRole('button', { name: 'Selected Station' }).waitFor();
+        await shot('zone');
         await context.close();
       }
     }

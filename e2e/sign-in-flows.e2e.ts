@@ -267,6 +267,47 @@ describe('sign-in flows in Chromium', () => {
     }
   });
 
+  it('screenshots of the form pages at 400x800 and 1280x800 in both themes', async () => {
+    let serial = 0;
+    for (const colorScheme of ['light', 'dark'] as const) {
+      for (const width of [400, 1280]) {
+        const context = await file.browser.newContext({ colorScheme, viewport: { width, height: 800 } });
+        const page = await context.newPage();
+        const lines = collectConsole(page);
+        const shot = async (name: string) => {
+          await page.mouse.move(0, 0);
+          // the label's float and the focus ring animate
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: `${screensDir}/${name}-${width}x800-${colorScheme}.png` });
+        };
+        await page.goto(`${file.app.backend.origin}/login`);
+        await page.getByLabel('Email or Username').waitFor();
+        await shot('login');
+        await page.getByLabel('Email or Username').fill('demo@example.test');
+        await page.getByLabel('Password', { exact: true }).focus();
+        await shot('login-typing');
+        await page.getByRole('button', { name: 'Forgot password?' }).click();
+        const layer = page.locator('.route-layer');
+        await layer.getByLabel('Email', { exact: true }).waitFor();
+        await shot('forgot-password');
+        await page.goBack();
+        await page.getByRole('button', { name: "I don't have an account?" }).click();
+        await layer.getByLabel('First name').fill('Ada');
+        await layer.getByLabel('Last name').focus();
+        await shot('register');
+        await layer.getByLabel('Last name').fill('King');
+        await layer.getByLabel('Email').fill(`shots-${process.pid}-${++serial}@example.test`);
+        await layer.getByLabel('Password', { exact: true }).fill('secret pass');
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await page.getByRole('heading', { name: 'Business Info' }).waitFor();
+        await page.getByLabel('Company Name').focus();
+        await shot('business-info');
+        expectNoPageErrors(lines);
+        await context.close();
+      }
+    }
+  });
+
   it('the header band follows a rotation; pages pushed over the login page paint the page colour opaque', async () => {
     const { context, page, lines } = await openLogin();
     const bandHeight = () => page.getByTestId('sign-in-header-band').first().evaluate((band) => Math.round(band.getBoundingClientRect().height));

@@ -2,6 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import type { PointerEvent, ReactNode } from 'react';
 import { graphicUrl } from '../../app/graphics/app-graphics';
 import { useScreenSize } from '../../app/kit/use-screen-size';
+import { colorFromCss } from '../../app/theme/color';
 
 export interface SignInFormLayoutProps {
   /** How far up the band, from its bottom (0 to 1), the gradient stays opaque. */
@@ -30,7 +31,8 @@ function dropFocus(event: PointerEvent<HTMLElement>): void {
 export function SignInFormLayout({ opaqueUntil, bandContent, children, bottom }: SignInFormLayoutProps) {
   const theme = useTheme();
   const screen = useScreenSize();
-  const page = theme.palette.background.default;
+  // opaque, as the band's gradient ends in it (the light page colour is not quite)
+  const page = colorFromCss(theme.palette.background.default).withOpacity(1).css;
   const opaque = Math.round(Math.min(Math.max(opaqueUntil, 0), 1) * 100);
   return (
     <div onPointerDown={dropFocus} style={{ position: 'relative', height: '100vh', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
