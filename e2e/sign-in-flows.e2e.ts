@@ -275,6 +275,13 @@ describe('sign-in flows in Chromium', () => {
         const page = await context.newPage();
         const lines = collectConsole(page);
         const shot = async (name: string) => {
+          // every button but a dialog's shows its label as written
+          const shouting = await page.locator('button, [role="button"]').evaluateAll((buttons) =>
+            buttons
+              .filter((b) => b.closest('[role="dialog"]') === null && [b, ...b.querySelectorAll('*')].some((e) => getComputedStyle(e).textTransform !== 'none'))
+              .map((b) => b.textContent),
+          );
+          expect(shouting, name).toEqual([]);
           await page.mouse.move(0, 0);
           // the label's float and the focus ring animate
           await page.waitForTimeout(300);
