@@ -103,7 +103,7 @@ describe('AutoStartService', () => {
     await flushMicrotasks();
     expect(seen).toEqual([true]);
     expect(failed).toBe(false);
-    expect(lines).toContain('AutoStartService::autoStartStream Error: host busy');
+    expect(lines).toContain('AutoStartService::autoStartStream the start-on-boot state was not read: Error: host busy');
   });
 
   it('answers the host with nothing, and with an error for a change that is not a boolean', async () => {

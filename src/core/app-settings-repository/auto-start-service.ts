@@ -1,8 +1,7 @@
 import { BehaviorSubject, EMPTY, type Observable, catchError, concatMap, from } from 'rxjs';
 import type { AutoStartChannel } from '../../platform/auto-start/auto-start-channel';
 import { fireAndForget } from '../async/fire-and-forget';
-import { debugPrint } from '../logging/debug-print';
-import { describeError } from '../errors/describe-error';
+import { logger } from '../logging/logger';
 
 function asBoolean(method: string, answer: unknown): boolean {
   if (typeof answer !== 'boolean') throw new TypeError(`${method} answered ${answer === undefined ? 'nothing' : JSON.stringify(answer)}, not a boolean`);
@@ -10,6 +9,8 @@ function asBoolean(method: string, answer: unknown): boolean {
 }
 
 /** Start on boot through the host's channel; the host reports every change back. */
+const log = logger.for('AutoStartService');
+
 export class AutoStartService {
   readonly tag = 'AutoStartService';
   private readonly autoStartSubject = new BehaviorSubject<boolean>(false);
@@ -44,7 +45,7 @@ export class AutoStartService {
       concatMap(() =>
         from(this.getAutoStart()).pipe(
           catchError((error: unknown) => {
-            debugPrint(`${this.tag}::autoStartStream ${describeError(error)}`);
+            log.warn('autoStartStream', 'the start-on-boot state was not read', error);
             return EMPTY;
           }),
         ),

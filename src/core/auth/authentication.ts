@@ -36,7 +36,7 @@ import { fireAndForget } from '../async/fire-and-forget';
 import { RefreshTokenException, RemoteDataSourceResponseException } from '../errors/remote-data-source-exception';
 import type { GraphqlAuthentication } from '../graphql/graphql-authentication';
 import { DisposeBag } from '../lifecycle/dispose-bag';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
 import type { PreferencesDataSource } from '../preferences/preferences-data-source';
 import { serviceToken } from '../registry/service-token';
 import { FacebookLoginException } from './facebook-login-exception';
@@ -72,6 +72,7 @@ export interface AuthenticationOptions {
 }
 
 /** A password grant's answer about the credentials: refused (400, 401) or no such user (404). */
+const log = logger.for('Authentication');
 const isCredentialVerdict = (status: number | null | undefined) => status === 400 || status === 401 || status === 404;
 
 /** A log-safe description of a Firebase user: never the object itself, which holds its tokens. */
@@ -217,7 +218,7 @@ export class Authentication implements GraphqlAuthentication {
       const customToken = await this.decryptor.decrypt(ssoToken);
       await this.firebaseSignIn(() => signInWithCustomToken(this.auth, customToken));
     } catch (error) {
-      if (firebaseAuthErrorCode(error) !== null) debugPrint(`${this.tag}::loginWithCustomToken error: ${(error as Error).message}`);
+      if (firebaseAuthErrorCode(error) !== null) log.warn('loginWithCustomToken', `error: ${(error as Error).message}`);
       throw error;
     }
   }
@@ -249,7 +250,7 @@ export class Authentication implements GraphqlAuthentication {
   /** Signs out of Firebase and clears the session, so a stored backend token cannot keep the app signed in. */
   async logout(): Promise<void> {
     await this.auth.authStateReady();
-    debugPrint(`${this.tag}::logout ${describeUser(this.auth.currentUser)}`);
+    log.debug('logout', () => describeUser(this.auth.currentUser));
     if (this.auth.currentUser) await signOut(this.auth);
     await this.preferences.logout();
   }
@@ -265,8 +266,8 @@ export class Authentication implements GraphqlAuthentication {
 
   private async onFirebaseAuthChanged(user: User | null): Promise<void> {
     const token = await this.preferences.token();
-    debugPrint(`${this.tag}::firebaseAuthChanges firebaseUser: ${describeUser(user)}, vantreskaToken: ${token !== null}`);
-    if (!user && !token) fireAndForget(`${this.tag}::firebaseAuthChanges logout`, this.preferences.logout());
+    log.debug('firebaseAuthChanges', () => `firebaseUser: ${describeUser(user)}, vantreskaToken: ${token !== null}`);
+    if (!user && !token) fireAndForget(`${this.tag}::onFirebaseAuthChanged`, this.preferences.logout());
   }
 
   private async _getToken(): Promise<string | null> {
@@ -305,7 +306,7 @@ export class Authentication implements GraphqlAuthentication {
         try {
           await this.preferences.logout();
         } catch (logoutError) {
-          debugPrint(`${this.tag}::_refreshToken logout failed: ${String(logoutError)}`);
+          log.warn('_refreshToken', 'the sign-out after a refused refresh failed', logoutError);
         }
       }
       throw new RefreshTokenException(undefined, error);

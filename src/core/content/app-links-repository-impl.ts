@@ -1,8 +1,10 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import type { AppLinkSource } from '../../platform/app-links/app-link-source';
 import { ReplaceableSlot } from '../async/replaceable-slot';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
 import type { AppLinksRepository } from './app-links-repository';
+
+const log = logger.for('AppLinksRepositoryImpl');
 
 export const SAML_LINK_PATH = '/signIn/samlApp';
 const TOKEN_PARAMETER = 'token';
@@ -53,14 +55,14 @@ export class AppLinksRepositoryImpl implements AppLinksRepository {
   }
 
   private onLink(uri: string): void {
-    debugPrint(`AppLinksRepositoryImpl::initAndListenAppLinks::listen ${withoutToken(uri)}`);
+    log.debug('initAndListenAppLinks::listen', () => withoutToken(uri));
     const token = ssoTokenOf(uri);
     if (token === undefined) return;
     // a secret must not stay in the address bar, the history or a bookmark
     try {
       this.source.removeQueryParameter(TOKEN_PARAMETER);
     } catch (error) {
-      debugPrint(`AppLinksRepositoryImpl::initAndListenAppLinks cannot clear the address: ${String(error)}`);
+      log.warn('onLink', 'cannot clear the address', error);
     }
     this.tokens.next(token);
   }

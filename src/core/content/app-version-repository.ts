@@ -1,11 +1,13 @@
 import { AppUpdateStatus } from '../../model/app-version-info';
 import type { DeviceInfoSource } from '../../platform/device-info/device-info-source';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
 import { serviceToken } from '../registry/service-token';
 import { compareVersions } from './compare-versions';
 import type { ContentGraphql } from './content-graphql';
 
 /** The in-app update check against the published app versions. */
+const log = logger.for('AppVersionRepository');
+
 export class AppVersionRepository {
   readonly tag = 'AppVersionRepository';
 
@@ -24,7 +26,7 @@ export class AppVersionRepository {
       if (compareVersions(installed, published.latestAndroid) < 0) return AppUpdateStatus.softUpdate;
       return AppUpdateStatus.upToDate;
     } catch (error) {
-      debugPrint(`AppVersionRepository::checkForUpdate error: ${String(error)}`);
+      log.warn('checkForUpdate', 'error', error);
       return AppUpdateStatus.upToDate;
     }
   }

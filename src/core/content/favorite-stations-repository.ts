@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Asset } from '../../model/asset/asset';
 import { AssetSort } from '../../model/asset/asset-sort';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
 import type { JsonObject } from '../logging/json-text';
 import type { ContentGraphql } from './content-graphql';
 import type { FavoriteStationsRepositoryPort } from './favorite-stations-repository-port';
@@ -29,6 +29,8 @@ function favoriteInput(station: Asset): JsonObject {
  * The team's favourites. The set is replaced whole after each server answer, never merged,
  * so two quick toggles of one station may both add or both remove.
  */
+const log = logger.for('FavoriteStationsRepository');
+
 export class FavoriteStationsRepository implements FavoriteStationsRepositoryPort {
   readonly tag = 'FavoriteStationsRepository';
   private readonly ids = new BehaviorSubject<ReadonlySet<string>>(new Set());
@@ -54,7 +56,7 @@ export class FavoriteStationsRepository implements FavoriteStationsRepositoryPor
       }
       this.ids.next(found);
     } catch (error) {
-      debugPrint(`FavoriteStationsRepository::loadFavorites ERROR: ${String(error)}`);
+      log.warn('loadFavorites', 'ERROR', error);
     }
   }
 

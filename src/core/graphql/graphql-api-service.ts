@@ -24,6 +24,7 @@ import {
   RemoteDataSourceParsingException,
 } from '../errors/remote-data-source-exception';
 import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
 import { logInChunks } from '../logging/log-in-chunks';
 import { serviceToken } from '../registry/service-token';
 import type { GraphqlClient, GraphqlRequest, GraphqlResult } from './graphql-client';
@@ -43,6 +44,7 @@ export interface NetworkState {
   isConnected(): Promise<boolean>;
 }
 
+const log = logger.for('GraphqlApiService');
 const TOKEN_INVALID = 'API_TOKEN_INVALID';
 const TEAM_IS_EMPTY = 'Team is empty!';
 
@@ -172,7 +174,7 @@ export class GraphqlApiService {
 
   async updateAnalytics(data: Json): Promise<void> {
     const result = await this._mutate(this.request(Docs.updateAnalytics, { payload: { data } }), 'updateAnalytics');
-    debugPrint(`${this.tag}::updateAnalytics resultData: ${JSON.stringify(field(result, 'updateAnalytics') ?? null)}`);
+    log.debug('updateAnalytics', () => `resultData: ${JSON.stringify(field(result, 'updateAnalytics') ?? null)}`);
   }
 
   /** The names when given, then the business fields; no payload at all when that leaves nothing. */
@@ -229,7 +231,7 @@ export class GraphqlApiService {
         try {
           return of(required(SubscriptionResponse.fromJson(field(data, 'subscribe'))));
         } catch (error) {
-          debugPrint(`${this.tag}::subscribe unreadable event skipped: ${describeError(error)}`);
+          log.warn('subscribe', 'unreadable event skipped', error);
           return EMPTY;
         }
       }),
@@ -285,19 +287,19 @@ export class GraphqlApiService {
   }
 
   private _subscribe(request: GraphqlRequest): Observable<Json> {
-    debugPrint(`${this.tag}::_subscribe ${JSON.stringify(request.variables)}`);
+    log.debug('_subscribe', () => JSON.stringify(request.variables));
     let results: Observable<GraphqlResult>;
     try {
       results = this.authenticated.subscribe(request);
     } catch (error) {
-      debugPrint(`${this.tag}::_subscribe error2 ${describeError(error)}`);
+      log.warn('_subscribe', () => `error2 ${describeError(error)}`);
       throw this._mappingError('Subscribe', error);
     }
     return results.pipe(
       mergeMap((result) => {
-        debugPrint(`${this.tag}::_subscribe ${result.failure ? describeError(result.failure) : JSON.stringify(result.data)}`);
+        log.debug('_subscribe', () => (result.failure ? describeError(result.failure) : JSON.stringify(result.data)));
         if (!result.failure) return of(result.data);
-        debugPrint(`${this.tag}::_subscribe error1 ${describeError(result.failure)}`);
+        log.warn('_subscribe', () => `error1 ${describeError(result.failure)}`);
         // errors inside one event leave the operation running; a link failure has ended it
         if (result.failure.linkFailure === null) return EMPTY;
         throw result.failure;
@@ -318,7 +320,7 @@ export class GraphqlApiService {
     logName: string,
   ): Promise<Json> {
     // the logger masks passwords (a lock-down password in a device update) itself
-    debugPrint(`${this.tag}::${method} ${logName} ${JSON.stringify(request.variables)}`);
+    log.debug(method, () => `${logName} ${JSON.stringify(request.variables)}`);
     let result: GraphqlResult;
     try {
       if ((await this.networkUtility.isConnected()) !== true) throw new RemoteDataSourceNetworkException();
@@ -338,6 +340,7 @@ export class GraphqlApiService {
     logInChunks(`${this.tag}::_mappingError ${context}: ${describeError(failure)}`);
     if (failure instanceof GraphqlOperationFailure) {
       const link = failure.linkFailure;
+      // the quoted form of these two lines has no tag
       debugPrint(`GRAPHQL ERROR - linkError: ${link ? link.toString() : 'null'}, graphqlErrors: ${describeErrors(failure.graphqlErrors)}`);
       if (link && isTransportOrTimeout(link)) return new RemoteDataSourceNetworkException();
       // a failed header fetch (a refused token refresh) reaches the caller as it is
@@ -361,7 +364,7 @@ export class GraphqlApiService {
     try {
       return GraphqlErrorExtensions.fromJson(json);
     } catch (error) {
-      debugPrint(`${this.tag}::_mappingError unreadable extensions: ${describeError(error)}`);
+      log.warn('readExtensions', 'unreadable extensions', error);
       return undefined;
     }
   }

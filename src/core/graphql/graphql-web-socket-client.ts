@@ -2,10 +2,9 @@ import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
 import type { Cancel, Clock } from '../../platform/clock/clock';
 import { fireAndForget } from '../async/fire-and-forget';
 import { ReplaceableSlot } from '../async/replaceable-slot';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
 import { LEGACY_WS_PROTOCOL, type LegacyWsFrame, LegacyWsMessage, parseLegacyWsFrame } from './legacy-ws-message';
 import { WS_CLOSED, WS_OPEN, type WebSocketConstructor, type WebSocketLike } from './web-socket-port';
-import { describeError } from '../errors/describe-error';
 
 /** none: no client; connecting: first attempt; open: acknowledged; reconnecting: after a drop; closed: by us. */
 export type WebSocketStatus = 'none' | 'connecting' | 'open' | 'reconnecting' | 'closed';
@@ -49,6 +48,7 @@ interface LiveOperation {
   readonly complete: () => void;
 }
 
+const log = logger.for('GraphqlWebSocketClient');
 const CLOSE_FALLBACK_MS = 5_000;
 
 /** The current socket and whether the server acknowledged it. */
@@ -181,7 +181,7 @@ export class GraphqlWebSocketClient {
         if (socket.readyState === WS_OPEN) socket.send(JSON.stringify({ type: LegacyWsMessage.connectionTerminate }));
         socket.close(1000, 'closed by the app');
       } catch (error) {
-        debugPrint(`${this.tag}::close ${describeError(error)}`);
+        log.warn('close', 'the socket did not close', error);
         done();
       }
     });
@@ -193,23 +193,23 @@ export class GraphqlWebSocketClient {
     this.reconnectWait.clear();
     this.connections++;
     this.statusSubject.next(this.connections === 1 ? 'connecting' : 'reconnecting');
-    debugPrint(`${this.tag}::connect ${this.options.url} attempt ${this.connections}`);
+    log.debug('connect', `${this.options.url} attempt ${this.connections}`);
     let socket: WebSocketLike;
     try {
       socket = new this.options.webSocketImpl(this.options.url, LEGACY_WS_PROTOCOL);
     } catch (error) {
-      debugPrint(`${this.tag}::connect failed: ${describeError(error)}`);
+      log.warn('connect', 'failed', error);
       this.scheduleReconnect();
       return;
     }
     this.connection.replace(connectionOf(socket));
     this.armWatchdog();
-    socket.onopen = () => fireAndForget(`${this.tag}::connectionInit`, this.sendInit(socket));
+    socket.onopen = () => fireAndForget(`${this.tag}::sendInit`, this.sendInit(socket));
     socket.onmessage = (event) => this.receive(socket, event.data);
-    socket.onerror = () => debugPrint(`${this.tag}::onerror`);
+    socket.onerror = () => log.debug('connect', 'the socket reported an error');
     socket.onclose = (event) => {
       if (!this.isCurrent(socket)) return;
-      debugPrint(`${this.tag}::onclose code ${event.code}`);
+      log.debug('connect', `the socket closed with code ${event.code}`);
       this.drop();
     };
   }
@@ -219,7 +219,7 @@ export class GraphqlWebSocketClient {
     try {
       payload = await this.options.connectionParams();
     } catch (error) {
-      debugPrint(`${this.tag}::connectionParams failed: ${describeError(error)}`);
+      log.warn('sendInit', 'the connection parameters failed', error);
       if (this.isCurrent(socket)) this.drop();
       return;
     }
@@ -232,7 +232,7 @@ export class GraphqlWebSocketClient {
     if (connection?.socket !== socket) return;
     const frame = parseLegacyWsFrame(typeof data === 'string' ? data : String(data));
     if (!frame) {
-      debugPrint(`${this.tag}::receive unreadable frame`);
+      log.warn('receive', 'unreadable frame');
       return;
     }
     switch (frame.type) {
@@ -246,7 +246,7 @@ export class GraphqlWebSocketClient {
         this.armWatchdog();
         break;
       case LegacyWsMessage.connectionError:
-        debugPrint(`${this.tag}::connection_error ${messageOf(frame.payload)}`);
+        log.warn('receive', `connection_error ${messageOf(frame.payload)}`);
         break;
       case LegacyWsMessage.data:
         this.operationOf(frame)?.next((frame.payload ?? {}) as WebSocketResult);
@@ -258,7 +258,7 @@ export class GraphqlWebSocketClient {
         this.endOperation(frame)?.complete();
         break;
       default:
-        debugPrint(`${this.tag}::receive unexpected ${frame.type}`);
+        log.debug('receive', `unexpected ${frame.type}`);
     }
   }
 
@@ -287,7 +287,7 @@ export class GraphqlWebSocketClient {
 
   private armWatchdog(): void {
     this.watchdog.replace(this.options.clock.setTimeout(() => {
-      debugPrint(`${this.tag}::watchdog no keep-alive for ${this.options.inactivityTimeoutMs} ms`);
+      log.debug('armWatchdog', `no keep-alive for ${this.options.inactivityTimeoutMs} ms`);
       this.drop();
     }, this.options.inactivityTimeoutMs));
   }

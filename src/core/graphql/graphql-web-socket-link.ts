@@ -1,7 +1,7 @@
 import { BehaviorSubject, Observable, type Subscription, concatMap, from, of, switchMap } from 'rxjs';
 import { fireAndForget } from '../async/fire-and-forget';
 import { DisposeBag } from '../lifecycle/dispose-bag';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
 import { isAuthenticatedState } from './graphql-authentication';
 import type { AuthState } from '../../model/auth-state';
 import { type GraphqlWebSocketClient, type WebSocketOperation, WebSocketOperationError, type WebSocketResult, type WebSocketStatus } from './graphql-web-socket-client';
@@ -19,6 +19,8 @@ interface LinkOperation {
  * on every sign-in and drops it on sign-out. Operations that are live when the client is
  * replaced, or that start before the first client exists, run on the next client.
  */
+const log = logger.for('GraphqlWebSocketLink');
+
 export class GraphqlWebSocketLink {
   readonly tag = 'GraphqlWebSocketLink';
   private client: GraphqlWebSocketClient | null = null;
@@ -36,7 +38,7 @@ export class GraphqlWebSocketLink {
   ) {
     this.bag.add(
       loginState.pipe(concatMap((state) => from(this.follow(state)))).subscribe({
-        error: (error: unknown) => debugPrint(`${this.tag}::loginState failed: ${String(error)}`),
+        error: (error: unknown) => log.error('follow', 'the sign-in state failed; subscriptions stay where they are', error),
       }),
     );
     this.bag.add(() => fireAndForget(`${this.tag}::dispose`, this.dropClient()));
@@ -78,16 +80,16 @@ export class GraphqlWebSocketLink {
 
   private async follow(state: AuthState): Promise<void> {
     if (isAuthenticatedState(state)) {
-      debugPrint(`${this.tag}::loginState authenticated: new websocket client`);
+      log.debug('follow', 'authenticated: new websocket client');
       const previous = this.detachClient();
-      if (previous) fireAndForget(`${this.tag}::closePrevious`, previous.close());
+      if (previous) fireAndForget(`${this.tag}::follow`, previous.close());
       if (this.bag.isDisposed) return;
       const client = this.createClient();
       this.client = client;
       this.clientSubject.next(client);
       for (const [id, op] of this.operations) this.startOn(client, id, op);
     } else {
-      debugPrint(`${this.tag}::loginState unauthenticated: closing websocket client`);
+      log.debug('follow', 'unauthenticated: closing websocket client');
       await this.dropClient();
     }
   }

@@ -3,7 +3,7 @@ import {
   RemoteDataSourceException, RemoteDataSourceNetworkException, RemoteDataSourceResponseException,
   RemoteDataSourceTimeoutException, ResponseDataTypeException,
 } from '../errors/remote-data-source-exception';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
 import type { JsonObject } from '../logging/json-text';
 import { ErrorResponse } from '../../model/graphql/error-response';
 import { isJsonMap } from '../../model/runtime/json-map';
@@ -17,6 +17,8 @@ function typeNameOf(value: unknown): string {
 }
 
 /** Runs one request whose reply is a JSON object and maps every failure to a data-source exception. */
+const log = logger.for('HttpApiHelper');
+
 export class HttpApiHelper {
   static readonly tag = 'HttpApiHelper';
 
@@ -25,7 +27,7 @@ export class HttpApiHelper {
       const response = await request();
       return HttpApiHelper._parseResponse(response, converter);
     } catch (error) {
-      debugPrint(`${HttpApiHelper.tag}::executeMap error: ${String(error)}`);
+      log.warn('executeMap', 'error', error);
       throw HttpApiHelper._mapHttpError(error);
     }
   }

@@ -1,5 +1,6 @@
-import { describeError } from '../errors/describe-error';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
+
+const log = logger.for('Teardown');
 
 /** Something a unit must let go of: a cancel function, a subscription or a disposable. */
 export type Teardown = (() => void) | { unsubscribe(): void } | { dispose(): void };
@@ -11,6 +12,6 @@ export function release(item: Teardown): void {
     else if ('unsubscribe' in item) item.unsubscribe();
     else item.dispose();
   } catch (error) {
-    debugPrint(`Teardown::release ${describeError(error)}`);
+    log.warn('release', 'a teardown failed; the others still run', error);
   }
 }

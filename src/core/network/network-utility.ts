@@ -1,12 +1,14 @@
 import { type Observable, distinctUntilChanged, map } from 'rxjs';
 import type { ConnectionKind, Connectivity } from '../../platform/connectivity/connectivity';
 import { DisposeBag } from '../lifecycle/dispose-bag';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
 import { serviceToken } from '../registry/service-token';
 
 const USABLE: ReadonlySet<ConnectionKind> = new Set(['mobile', 'wifi', 'ethernet']);
 
 /** Whether the device has a usable network: mobile, Wi-Fi or Ethernet (a VPN alone is not). */
+const log = logger.for('NetworkUtility');
+
 export class NetworkUtility {
   readonly tag = 'NetworkUtility';
   private cached: boolean | null = null;
@@ -16,10 +18,10 @@ export class NetworkUtility {
     this.bag.add(
       this.connectedStream.subscribe({
         next: (connected) => {
-          debugPrint(`${this.tag}::connectedStream connected: ${connected}`);
+          log.debug('connectedStream', `connected: ${connected}`);
           this.cached = connected;
         },
-        error: (error: unknown) => debugPrint(`${this.tag}::connectedStream error: ${String(error)}`),
+        error: (error: unknown) => log.error('connectedStream', 'the connectivity stream failed; the last state stays', error),
       }),
     );
   }

@@ -6,7 +6,7 @@ import { type AppSettings, appSettings } from '../config/app-settings';
 import { RemoteDataSourceException } from '../errors/remote-data-source-exception';
 import type { HttpResponse } from '../errors/http-client-error';
 import type { HttpClient, HttpRequest } from '../http/http-client';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
 import { serviceToken } from '../registry/service-token';
 import { RequestSigner } from '../signing/request-signer';
 import type { ScheduledAssetItem } from './scheduled-asset-item';
@@ -26,6 +26,8 @@ function objectBody(response: HttpResponse): Record<string, unknown> {
  * The signed REST API of a paired device. Failures of the HTTP client reach the caller
  * unmapped. Path segments are percent-encoded; the signature covers their plain values.
  */
+const log = logger.for('DeviceRestApi');
+
 export class DeviceRestApi {
   readonly tag = 'DeviceRestApi';
 
@@ -99,7 +101,7 @@ export class DeviceRestApi {
     body: Pick<HttpRequest, 'json' | 'form'> = {},
   ): Promise<HttpResponse> {
     const signed = RequestSigner.signDeviceRequest(params, { clock: this.clock, settings: this.settings() });
-    debugPrint(`${this.tag}::${path.split('/')[0]} ${method} ${path}`);
+    log.debug('_send', `${method} ${path}`);
     return this.client.request({
       method,
       path: `${API}${path}`,

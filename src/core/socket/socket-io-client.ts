@@ -8,13 +8,15 @@ import type { Connectivity } from '../../platform/connectivity/connectivity';
 import { type AppSettings, appSettings } from '../config/app-settings';
 import { RemoteDataSourceException, RemoteDataSourceTimeoutException } from '../errors/remote-data-source-exception';
 import { AppLogger } from '../logging/app-logger';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
 import type { JsonObject } from '../logging/json-text';
 import { serviceToken } from '../registry/service-token';
 import { RequestSigner } from '../signing/request-signer';
 import { type BackoffSettings, SocketReconnectBackoff } from './socket-reconnect-backoff';
 import { describeError } from '../errors/describe-error';
 import { isJsonMap } from '../../model/runtime/json-map';
+
+const log = logger.for('SocketIOClient');
 
 export const SOCKET_NOT_CONNECTED_MESSAGE = "Socket isn't connected";
 export const PARSE_JSON_ERROR_MESSAGE = 'Parse json is error!';
@@ -137,7 +139,7 @@ export class SocketIOClient {
 
   connectServer(uuid: string): void {
     if (this.disposed || this.isConnected) return;
-    debugPrint(`${this.tag}::connectServer ${uuid}`);
+    log.debug('connectServer', uuid);
     this.uuid = uuid;
     this.watchNetwork();
     this._cancelReconnect();
@@ -147,7 +149,7 @@ export class SocketIOClient {
   /** Stops the channel until the next `connectServer`. */
   disconnectServer(): void {
     if (this.uuid === undefined) return;
-    debugPrint(`${this.tag}::disconnectServer`);
+    log.debug('disconnectServer');
     this.uuid = undefined;
     this._cancelReconnect();
     this.networkWatch.clear();
@@ -157,7 +159,7 @@ export class SocketIOClient {
 
   async updateHeartBeat(): Promise<void> {
     const ack = await this._emitWithAck(SocketEvents.updateHeartBeat, {});
-    debugPrint(`${this.tag}::updateHeartBeat ${describeError(ack)}`);
+    log.debug('updateHeartBeat', () => describeError(ack));
   }
 
   /** `date` is the device's local wall-clock text; `lastUpdatedDate` the stamp of the last reply. */
@@ -177,7 +179,7 @@ export class SocketIOClient {
 
   async unpairDevice(): Promise<void> {
     const ack = await this._emitWithAck(SocketEvents.unpairDevice);
-    debugPrint(`${this.tag}::unpairDevice ${describeError(ack)}`);
+    log.debug('unpairDevice', () => describeError(ack));
   }
 
   /** Ends the channel and its streams for good; calls after it do nothing. */
@@ -196,7 +198,7 @@ export class SocketIOClient {
   private async _emitWithAck(event: string, data?: JsonObject): Promise<unknown> {
     const socket = this.socket.current?.socket;
     if (!socket?.connected) throw new RemoteDataSourceException(SOCKET_NOT_CONNECTED_MESSAGE);
-    debugPrint(`${this.tag}::_emitWithAck event: ${event}, data: ${describeError(data)}`);
+    log.debug('_emitWithAck', () => `event: ${event}, data: ${describeError(data)}`);
     try {
       return await (data === undefined ? socket.emitWithAck(event) : socket.emitWithAck(event, data));
     } catch (error) {
@@ -219,7 +221,7 @@ export class SocketIOClient {
       return;
     }
     const auth = this._signedAuth(uuid);
-    debugPrint(`${this.tag}::_initAndConnectSocket ${uuid}`);
+    log.debug('_initAndConnectSocket', uuid);
     const socket = socketIo.io(this.serverAddress, {
       transports: ['websocket'],
       path: '/ws',
@@ -249,7 +251,7 @@ export class SocketIOClient {
         if (stillWanted()) this._initAndConnectSocket(uuid);
       },
       (error: unknown) => {
-        debugPrint(`${this.tag}::_loadThenConnect ${describeError(error)}`);
+        log.warn('_loadThenConnect', 'the socket library did not load', error);
         if (!stillWanted()) return;
         this._scheduleReconnect();
         this.connected.next(false);
@@ -263,37 +265,37 @@ export class SocketIOClient {
   }
 
   private _onConnected(socket: Socket): void {
-    debugPrint(`${this.tag}::_onConnected ${socket.id ?? ''}`);
+    log.debug('_onConnected', socket.id ?? '');
     if (!this.isLive(socket)) return;
     this._cancelReconnect();
     this.connected.next(true);
   }
 
   private _onConnectError(socket: Socket, error: Error): void {
-    debugPrint(`${this.tag}::_onConnectError ${describeError(error)}`);
+    log.debug('_onConnectError', () => describeError(error));
     if (!this.isLive(socket)) return;
     this._scheduleReconnect();
     this.connected.next(false);
   }
 
   private _onDisconnected(socket: Socket, reason: string): void {
-    debugPrint(`${this.tag}::_onDisconnected ${reason}`);
+    log.debug('_onDisconnected', reason);
     if (!this.isLive(socket)) return;
     this._scheduleReconnect();
     this.connected.next(false);
   }
 
   private _onDeviceChange(socket: Socket, payload: unknown): void {
-    debugPrint(`${this.tag}::_onDeviceChange ${describeError(payload)}`);
+    log.debug('_onDeviceChange', () => describeError(payload));
     if (!this.isLive(socket)) return;
     this.deviceChanges.next();
   }
 
   private _onFlashAsset(socket: Socket, payload: unknown): void {
-    debugPrint(`${this.tag}::_onFlashAsset ${describeError(payload)}`);
+    log.debug('_onFlashAsset', () => describeError(payload));
     if (!this.isLive(socket)) return;
     if (!isJsonMap(payload)) {
-      debugPrint(`${this.tag}::_onFlashAsset dropped a payload that is no JSON object`);
+      log.warn('_onFlashAsset', 'dropped a payload that is no JSON object');
       return;
     }
     this.flashAssets.next({ ...payload });
@@ -307,14 +309,14 @@ export class SocketIOClient {
   private _scheduleReconnect(): void {
     if (this.reconnectWait.current) return;
     if (this.backoff.attempts >= this.attemptLimit) {
-      debugPrint(`${this.tag}::_scheduleReconnect gave up after ${this.backoff.attempts} attempts`);
+      log.warn('_scheduleReconnect', `gave up after ${this.backoff.attempts} attempts`);
       this.backoff.reset();
       // A refused socket keeps its transport open; nothing will use it again.
       this.socket.clear();
       return;
     }
     const delay = this.backoff.duration();
-    debugPrint(`${this.tag}::_scheduleReconnect in ${delay} ms`);
+    log.debug('_scheduleReconnect', `in ${delay} ms`);
     this.reconnectWait.replace(this.clock.setTimeout(() => this.onReconnectTimer(), delay));
   }
 
@@ -333,11 +335,11 @@ export class SocketIOClient {
         if (!kinds.some((kind) => kind !== 'none')) return;
         const uuid = this.uuid;
         if (uuid === undefined || !this.givenUp) return;
-        debugPrint(`${this.tag}::_onNetworkBack ${kinds.join(',')}`);
+        log.debug('watchNetwork', `back on ${kinds.join(',')}`);
         this._cancelReconnect();
         this._initAndConnectSocket(uuid);
       },
-      error: (error: unknown) => debugPrint(`${this.tag}::_onNetworkBack ${describeError(error)}`),
+      error: (error: unknown) => log.warn('watchNetwork', 'the network state failed', error),
     }));
   }
 }

@@ -5,7 +5,7 @@ import { systemClock } from '../../platform/clock/system-clock';
 import type { UsageAnalytics } from '../../platform/usage-analytics/usage-analytics';
 import { fireAndForget } from '../async/fire-and-forget';
 import type { GraphqlApiService } from '../graphql/graphql-api-service';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
 import type { JsonObject } from '../logging/json-text';
 import type { PreferencesDataSource } from '../preferences/preferences-data-source';
 import { serviceToken } from '../registry/service-token';
@@ -36,7 +36,7 @@ export type AnalyticsPreferences = Pick<
   'getUserInfo' | 'getPlayingAnalyticLevel' | 'setPlayingAnalyticLevel' | 'getPlayingAnalyticTime' | 'setPlayingAnalyticTime'
 >;
 
-const text = (error: unknown) => String(error);
+const log = logger.for('AppAnalytics');
 
 /**
  * Reports app usage: screens, sign-up and sign-in, newly paired devices and the play-time
@@ -64,7 +64,7 @@ export class AppAnalytics {
     try {
       await this.analytics.logEvent('screen_view', { screen_name: pageName });
     } catch (error) {
-      debugPrint(`AppAnalytics::setCurrentScreen error: ${text(error)}`);
+      log.warn('setCurrentScreen', 'error', error);
     }
   }
 
@@ -72,7 +72,7 @@ export class AppAnalytics {
     try {
       await this.analytics.setUserId(userId);
     } catch (error) {
-      debugPrint(`AppAnalytics::setUserId error: ${text(error)}`);
+      log.warn('setUserId', 'error', error);
     }
   }
 
@@ -80,7 +80,7 @@ export class AppAnalytics {
     try {
       await this.analytics.logEvent('sign_up', { method });
     } catch (error) {
-      debugPrint(`AppAnalytics::logSignup error: ${text(error)}`);
+      log.warn('logSignup', 'error', error);
     }
   }
 
@@ -89,7 +89,7 @@ export class AppAnalytics {
       await this._logLoginEvent();
       await this.analytics.logEvent('login', { method });
     } catch (error) {
-      debugPrint(`AppAnalytics::logLogin error: ${text(error)}`);
+      log.warn('logLogin', 'error', error);
     }
   }
 
@@ -100,7 +100,7 @@ export class AppAnalytics {
       await this._logFirstZoneAdd(profile, deviceId);
       await this.analytics.logEvent(NEW_ZONE_EVENT);
     } catch (error) {
-      debugPrint(`AppAnalytics::logZoneAdd error: ${text(error)}`);
+      log.warn('logZoneAdd', 'error', error);
     }
   }
 
@@ -162,7 +162,7 @@ export class AppAnalytics {
       const profile = await this._userProfile();
       if (await this._sendMilestone(level, profile)) await this.graphql.updateAnalytics({ [level]: true });
     } catch (error) {
-      debugPrint(`AppAnalytics::_logPlayingAnalytic error: ${text(error)}`);
+      log.warn('_logPlayingAnalytic', 'error', error);
     }
   }
 
@@ -170,7 +170,7 @@ export class AppAnalytics {
     try {
       await this._sendMilestone(LOGIN_EVENT, await this._userProfile());
     } catch (error) {
-      debugPrint(`AppAnalytics::_logLoginEvent error: ${text(error)}`);
+      log.warn('_logLoginEvent', 'error', error);
     }
   }
 
@@ -180,7 +180,7 @@ export class AppAnalytics {
       const payment = await this.graphql.getProfilePayment();
       if (payment?.firstDevicePaired === deviceId) await this._sendMilestone(FIRST_ZONE_EVENT, profile);
     } catch (error) {
-      debugPrint(`AppAnalytics::_logFirstZoneAdd error: ${text(error)}`);
+      log.warn('_logFirstZoneAdd', 'error', error);
     }
   }
 
@@ -210,7 +210,7 @@ export class AppAnalytics {
       }
       return { ...reply };
     } catch (error) {
-      debugPrint(`AppAnalytics::_getAnalyticData error: ${text(error)}`);
+      log.warn('_getAnalyticData', 'error', error);
       return parameters;
     }
   }

@@ -1,18 +1,20 @@
 import type { Asset } from '../../model/asset/asset';
 import type { Device } from '../../model/device/device';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
 import { serviceToken } from '../registry/service-token';
 import type { DeviceRepository } from './device-repository';
 import { StreamUseCase } from './stream-use-case';
 
 /** Plays a station on this device by assigning it on the server. */
+const log = logger.for('PushToScreenUseCase');
+
 export class PushToScreenUseCase extends StreamUseCase<Asset, Device> {
   constructor(private readonly repository: Pick<DeviceRepository, 'pushToScreen'>) {
     super();
   }
 
   protected execute(asset: Asset): Promise<Device> {
-    debugPrint(`PushToScreenUseCase::execute called with asset: ${asset.id}`);
+    log.debug('execute', `called with asset: ${asset.id}`);
     return this.repository.pushToScreen(asset);
   }
 }

@@ -1,7 +1,9 @@
 import { Failure, Success } from '../../model/result';
 import { LocalDataSourceException } from '../errors/data-source-exception';
 import { RemoteDataSourceException } from '../errors/remote-data-source-exception';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
+
+const log = logger.for('UseCase');
 
 /** The text form of any thrown value, as a failure shows it. */
 export function errorText(error: unknown): string {
@@ -25,7 +27,7 @@ export abstract class UseCase {
    * exceptions, Firebase errors, programming faults) is described by its text form.
    */
   errorToResult<T>(error: unknown): Failure<T> {
-    debugPrint(`UseCase::errorToResult ${errorText(error)}`);
+    log.debug('errorToResult', () => errorText(error));
     const message = error instanceof RemoteDataSourceException || error instanceof LocalDataSourceException ? error.message : errorText(error);
     return Failure.create<T>((b) => {
       b.message = message;

@@ -31,7 +31,7 @@ import type { SmsVerification } from '../auth/sms-verification';
 import { GraphqlServerException, RemoteDataSourceException, RemoteDataSourceResponseException } from '../errors/remote-data-source-exception';
 import type { GraphqlApiService } from '../graphql/graphql-api-service';
 import { DisposeBag } from '../lifecycle/dispose-bag';
-import { debugPrint } from '../logging/debug-print';
+import { logger } from '../logging/logger';
 import { logInChunks } from '../logging/log-in-chunks';
 import type { PreferencesDataSource } from '../preferences/preferences-data-source';
 import type { DeviceRestApi } from '../rest/device-rest-api';
@@ -44,6 +44,7 @@ import type { UserRepository } from './user-repository';
 
 /** The RFC 4122 namespace for ISO object identifiers: the device's UUID is made in it. */
 export const DEVICE_UUID_NAMESPACE = '6ba7b812-9dad-11d1-80b4-00c04fd430c8';
+const log = logger.for('UserRepositoryImpl');
 const NOT_FOUND_USER = 'NOT_FOUND_USER';
 const ALREADY_PAIRED_CODE = 2002;
 
@@ -168,7 +169,7 @@ export class UserRepositoryImpl implements UserRepository {
     } catch (error) {
       // Only a missing account matters here; offline, the sign-in still stands.
       if (isNotFoundUser(error)) throw new BusinessInfoRequiredException(null, true, error);
-      debugPrint(`${this.tag}::loginWithPassword readProfile failed: ${String(error)}`);
+      log.warn('loginWithPassword', 'the profile was not read; the sign-in stands', error);
     }
     this.loading.next(false);
     fireAndForget(`${this.tag}::logLogin`, this.analytics.logLogin('password'));
@@ -232,7 +233,7 @@ export class UserRepositoryImpl implements UserRepository {
       if (isNotFoundUser(error)) throw new BusinessInfoRequiredException(null, true, error);
       const stored = await this.preferences.getUserInfo();
       if (!stored) throw error;
-      debugPrint(`${this.tag}::loadAndSaveUserInfo failed, going on with the stored user info: ${String(error)}`);
+      log.warn('loadAndSaveUserInfo', 'failed, going on with the stored user info', error);
       await this.preferences.saveUserInfo(stored);
       return stored;
     }
@@ -366,7 +367,7 @@ export class UserRepositoryImpl implements UserRepository {
     try {
       await this.socket.unpairDevice();
     } catch (error) {
-      debugPrint(`${this.tag}::_unpairDevice socket failed, using REST: ${String(error)}`);
+      log.warn('_unpairDevice', 'the socket failed, using REST', error);
       await this.deviceRestApi.unpairDevice(uuid);
     }
   }
@@ -375,7 +376,7 @@ export class UserRepositoryImpl implements UserRepository {
     try {
       await this.preferences.saveDeviceConfigs(await this.deviceRestApi.getAppConfigs());
     } catch (error) {
-      debugPrint(`${this.tag}::loadDeviceConfigs ignored: ${String(error)}`);
+      log.warn('loadDeviceConfigs', 'ignored', error);
     }
   }
 
@@ -389,13 +390,13 @@ export class UserRepositoryImpl implements UserRepository {
           state instanceof AuthenticatedState && info && current
             ? this.graphql.subscribe().pipe(
                 catchError((error: unknown) => {
-                  debugPrint(`${this.tag}::subscribe ended: ${String(error)}`);
+                  log.warn('followTeamSubscription', 'the team subscription ended', error);
                   return EMPTY;
                 }),
               )
             : EMPTY,
         ),
       )
-      .subscribe({ error: (error: unknown) => debugPrint(`${this.tag}::team subscription failed: ${String(error)}`) });
+      .subscribe({ error: (error: unknown) => log.error('followTeamSubscription', 'the team subscriptions stopped', error) });
   }
 }

@@ -1,0 +1,59 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+// Lines whose text the system's documents fix: their tag or method is not the unit's own.
+const QUOTED: Readonly<Record<string, readonly string[]>> = {
+  Authentication: ['firebaseAuthChanges'],
+  AppLinksRepositoryImpl: ['initAndListenAppLinks::listen'],
+};
+
+// Folders whose units are checked; the rest follow as they move to the one logger.
+const CHECKED = ['core', 'model', 'platform'];
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** A name the file declares: a class, function, method, accessor or field. */
+const declares = (code: string, name: string) =>
+  new RegExp(`(class|function|const|let|type|interface)\\s+${name}\\b|^\\s*(public |private |protected |static |readonly |async |get |set |override )*${name}\\s*[(<=:]`, 'm').test(code);
+
+interface Unit {
+  readonly file: string;
+  readonly tag: string;
+  readonly methods: readonly string[];
+  readonly code: string;
+}
+
+function units(): Unit[] {
+  return CHECKED.flatMap((folder) => sources(path.join(SRC, folder))).flatMap((file) => {
+    const code = readFileSync(file, 'utf8');
+    const tag = /=\s*logger\.for\('([^']+)'\)/.exec(code)?.[1];
+    if (!tag) return [];
+    const methods = [...code.matchAll(/\blog\.(?:debug|info|warn|error)\(\s*'([^']+)'/g)].map((m) => m[1] ?? '');
+    return [{ file: path.relative(SRC, file), tag, methods, code }];
+  });
+}
+
+describe('the log lines of the units', () => {
+  const all = units();
+
+  it('are found', () => {
+    expect(all.length).toBeGreaterThan(10);
+  });
+
+  it.each(all.map((unit) => [unit.file, unit] as const))('%s: its tag and every method are its own, or a quoted line', (_file, unit) => {
+    const quoted = QUOTED[unit.tag] ?? [];
+    expect(declares(unit.code, unit.tag), `the tag ${unit.tag} is no class or function of the file`).toBe(true);
+    const strangers = [...new Set(unit.methods)].filter((method) => !quoted.includes(method) && !declares(unit.code, method));
+    expect(strangers, 'methods that the file does not have').toEqual([]);
+  });
+});
