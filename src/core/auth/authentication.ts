@@ -28,7 +28,6 @@ import { Observable, catchError, combineLatest, distinctUntilChanged, map, of } 
 import { type AuthState, UnauthenticatedState, authStateFromToken } from '../../model/auth-state';
 import type { Token } from '../../model/token';
 import type { Clock } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/system-clock';
 import type { FacebookLogin } from '../../platform/facebook-login/facebook-login';
 import type { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in';
 import type { PhoneVerifierFactory } from '../../platform/phone-verifier/phone-verifier-factory';
@@ -66,7 +65,7 @@ export interface AuthenticationOptions {
   readonly mailDomain: string;
   readonly sso: SsoSecret;
   readonly phoneVerifiers: PhoneVerifierFactory;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** The provider sign-in with a browser window; the web's popup unless replaced. */
   readonly popupSignIn?: (auth: Auth, provider: AuthProvider) => Promise<UserCredential>;
 }
@@ -101,7 +100,7 @@ export class Authentication implements GraphqlAuthentication {
     private readonly facebook: FacebookLogin,
     private readonly options: AuthenticationOptions,
   ) {
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.decryptor = new SsoTokenDecryptor(options.sso);
     this.popupSignIn = options.popupSignIn ?? signInWithPopup;
     this.bag.add(

@@ -8,6 +8,7 @@ import { DevEnvironment } from '../config/app-environment';
 import type { AppSettings } from '../config/app-settings';
 import { HttpClientError } from '../errors/http-client-error';
 import { RemoteDataSourceException } from '../errors/remote-data-source-exception';
+import { systemClock } from '../../platform/clock/system-clock';
 import { HttpClientModule } from '../http/http-client-module';
 import { MobileAnalyticApi } from './mobile-analytic-api';
 import { rejectionOf } from '../testing/rejection-of';
@@ -17,7 +18,7 @@ let settings: AppSettings;
 const control = testControls(() => backend.origin);
 
 const api = (s: AppSettings = settings) =>
-  new MobileAnalyticApi(HttpClientModule.smallAppClient(new DevEnvironment(() => s), HttpClientModule.logInterceptor(), s), undefined, () => s);
+  new MobileAnalyticApi(HttpClientModule.smallAppClient(new DevEnvironment(() => s), HttpClientModule.logInterceptor(), s), systemClock, () => s);
 const params1 = { userId: 'user-demo', user_email: 'demo@example.test', accountId: 'acc-demo', event: 'loginEventDovod' };
 
 beforeAll(async () => {

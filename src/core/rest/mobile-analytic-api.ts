@@ -1,6 +1,5 @@
 import type { Clock } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/system-clock';
-import { type AppSettings, appSettings } from '../config/app-settings';
+import type { AppSettings } from '../config/app-settings';
 import { RemoteDataSourceException } from '../errors/remote-data-source-exception';
 import type { HttpClient } from '../http/http-client';
 import type { JsonObject } from '../logging/json-text';
@@ -13,8 +12,8 @@ export class MobileAnalyticApi {
 
   constructor(
     private readonly client: HttpClient,
-    private readonly clock: Clock = systemClock,
-    private readonly settings: () => AppSettings = appSettings,
+    private readonly clock: Clock,
+    private readonly settings: () => AppSettings,
   ) {}
 
   async postDeviceConfig(eventName: string, body: JsonObject): Promise<JsonObject> {

@@ -1,5 +1,5 @@
 import { Token } from '../../model/token';
-import { type AppSettings, appSettings } from '../config/app-settings';
+import type { AppSettings } from '../config/app-settings';
 import { RemoteDataSourceParsingException } from '../errors/remote-data-source-exception';
 import type { HttpClient } from '../http/http-client';
 import { HttpApiHelper } from '../http/http-api-helper';
@@ -17,7 +17,7 @@ export class TokenApi {
 
   constructor(
     private readonly client: HttpClient,
-    private readonly settings: () => AppSettings = appSettings,
+    private readonly settings: () => AppSettings,
   ) {}
 
   refreshToken(refreshToken: string): Promise<Token> {

@@ -1,7 +1,6 @@
 import type { Profile } from '../../model/account/profile';
 import type { Device } from '../../model/device/device';
 import type { Cancel, Clock } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/system-clock';
 import type { UsageAnalytics } from '../../platform/usage-analytics/usage-analytics';
 import { fireAndForget } from '../async/fire-and-forget';
 import type { GraphqlApiService } from '../graphql/graphql-api-service';
@@ -52,7 +51,7 @@ export class AppAnalytics {
     private readonly preferences: AnalyticsPreferences,
     private readonly graphql: AnalyticsGraphql,
     private readonly deviceConfig: AnalyticsDeviceConfig,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   /** Whether play time is being counted. */
