@@ -6,7 +6,9 @@ import { signFileCdnUrl } from '../../src/core/signing/request-signer';
 import type { LocalBackend } from '../local-backend';
 import { startBackendWithAppSettings } from '../testing/backend-with-app-settings';
 import { requestLog } from '../request-log/request-log';
-import { backendStore } from '../store/store-feature';
+import { readFileSync } from 'node:fs';
+import type { SeedFile } from '../store/seed-file';
+import { DEFAULT_SEED_PATH, backendStore } from '../store/store-feature';
 
 let backend: LocalBackend;
 let settings: AppSettings;
@@ -101,5 +103,44 @@ describe('unsigned artwork and streams', () => {
     ['/stream/none.wav', 404],
   ])('%s answers %i', async (path, status) => {
     expect((await fetch(`${backend.origin}${path}`)).status).toBe(status);
+  });
+});
+
+describe('file names on the CDN', () => {
+  const KEYS = ['offers/Offer #2.wav', 'offers/why?.wav', 'offers/50% off.wav', 'offers/two  spaces .wav', 'offers/café ♪ Ünï.wav', 'offers/plus+and&amp=.wav'];
+  const seed = JSON.parse(readFileSync(DEFAULT_SEED_PATH, 'utf8')) as SeedFile;
+  const odd = { bucket: 'odd bucket #1', key: 'a/b.wav' };
+
+  beforeAll(() => {
+    const extra = [...KEYS.map((key) => ({ bucket: 'bhsezoamc-svx', key })), odd].map((f) => ({ ...f, contentType: 'audio/wav', generate: { tone: { hz: 440, seconds: 1 } } }));
+    backendStore(backend.context).reset({ ...seed, files: [...(seed.files ?? []), ...extra] } as SeedFile);
+  });
+  afterAll(() => backendStore(backend.context).reset());
+
+  it.each(KEYS)('serves %s through its signed address, logged under its encoded path', async (key) => {
+    const address = sign(key);
+    const response = await fetch(address);
+    expect(response.status).toBe(200);
+    expect(Buffer.from(await response.arrayBuffer()).subarray(0, 4).toString()).toBe('RIFF');
+    expect(requestLog(backend.context).query({ channel: 'cdn' }).at(-1)?.path).toBe(new URL(address).pathname);
+  });
+
+  it('serves a bucket whose name needs encoding', async () => {
+    expect((await fetch(sign(odd.key, odd.bucket))).status).toBe(200);
+  });
+
+  it('refuses a signature over another name than the one the path decodes to', async () => {
+    const address = new URL(sign('offers/Offer #2.wav'));
+    address.pathname = address.pathname.replace('%232', '%233');
+    expect((await fetch(address)).status).toBe(403);
+  });
+
+  it('keeps names of dot segments and malformed escapes inside the CDN, refused', async () => {
+    const dots = sign('../../_test/state', '..');
+    expect(new URL(dots).pathname.startsWith('/api/file-cdn/')).toBe(true);
+    expect((await fetch(dots)).status).toBe(403);
+    const malformed = new URL(sign('x.wav'));
+    malformed.pathname = '/api/file-cdn/bhsezoamc-svx/%E0%A4%A.wav';
+    expect([400, 403, 404]).toContain((await fetch(malformed)).status);
   });
 });

@@ -93,6 +93,22 @@ describe('signFileCdnUrl', () => {
     expect(url).toContain('/api/file-cdn/bhsezoamc-svx/v1/lounge.png?');
   });
 
+  it.each([
+    ['a key with "#", "?" and "%"', 'offers/Offer #2?v=50%.wav', 'bhsezoamc-svx', '/api/file-cdn/bhsezoamc-svx/offers/Offer%20%232%3Fv%3D50%25.wav'],
+    ['a key with non-ASCII letters', 'café/Ünïcode ♪.mp3', 'bhsezoamc-svx', '/api/file-cdn/bhsezoamc-svx/caf%C3%A9/%C3%9Cn%C3%AFcode%20%E2%99%AA.mp3'],
+    ['a bucket that tries to leave the path', 'k.wav', '../../x?y#z', '/api/file-cdn/..%2F..%2Fx%3Fy%23z/k.wav'],
+    ['a key of dot segments', 'a/../../b', 'bhsezoamc-svx', '/api/file-cdn/bhsezoamc-svx/a/%252E%252E/%252E%252E/b'],
+    ['a bucket of two dots', 'k.wav', '..', '/api/file-cdn/%252E%252E/k.wav'],
+  ])('signs %s over the raw names and encodes each path segment', (_name, key, bucket, path) => {
+    const url = signFileCdnUrl(key, bucket, { clock, environment });
+    const parsed = new URL(url);
+    expect(parsed.pathname).toBe(path);
+    expect(parsed.hash).toBe('');
+    expect([...parsed.searchParams.keys()]).toEqual(['AccessKeyId', 'Expires', 'Signature']);
+    const text = `{"AccessKeyId":"${cdn.accessKeyId}","Bucket":"${bucket}","Expires":"${expires}","Key":"${key}"}`;
+    expect(parsed.searchParams.get('Signature')).toBe(reference(cdn.secret, text));
+  });
+
   it('signs an empty key too', () => {
     expect(signFileCdnUrl('', undefined, { clock, environment })).toBe(expected('bhsezoamc-svx', ''));
   });

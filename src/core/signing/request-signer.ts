@@ -78,7 +78,11 @@ export class RequestSigner {
     return bytesToHex(hmac(sha1, utf8ToBytes(secret), utf8ToBytes(message)));
   }
 
-  /** The signed address of one file-CDN object, valid for one hour. Bucket and key go in raw. */
+  /**
+   * The signed address of one file-CDN object, valid for one hour. The signature is over the
+   * raw bucket and key; the address carries them percent-encoded per path segment, so a name
+   * with "#", "?", "%" or a space reaches the CDN whole and none can leave the CDN path.
+   */
   static signFileCdnUrl(key: string, bucket?: string | null, options: FileCdnSigningOptions = {}): string {
     const settings = options.settings ?? appSettings();
     const pair = settings.fileCdnKeyPair;
@@ -93,9 +97,17 @@ export class RequestSigner {
     ]);
     const signature = RequestSigner.hmacHex(pair.secret, text);
     const root = (options.environment ?? new ProdEnvironment(() => settings)).smallAppBaseUrl;
-    return `${root}api/file-cdn/${chosenBucket}/${key}?AccessKeyId=${pair.accessKeyId}&Expires=${expires}&Signature=${signature}`;
+    const path = `${pathSegment(chosenBucket)}/${key.split('/').map(pathSegment).join('/')}`;
+    return `${root}api/file-cdn/${path}?AccessKeyId=${pair.accessKeyId}&Expires=${expires}&Signature=${signature}`;
   }
 }
+
+/**
+ * One segment of a file-CDN path, percent-encoded. A segment of "." or ".." would move the
+ * address up the path however it is encoded, so its dots are escaped twice: the CDN then
+ * reads a name that is not the signed one and refuses it.
+ */
+const pathSegment = (segment: string): string => (segment === '.' || segment === '..' ? segment.replaceAll('.', '%252E') : encodeURIComponent(segment));
 
 /** The bucket a file-CDN address names: the default one when absent or empty. */
 const fileCdnBucket = (bucket: string | null | undefined): string => (bucket ? bucket : flavorConfig().defaultFileCdnBucket);
