@@ -4,10 +4,12 @@ import { AppRoot } from './app/app-root';
 import { installAppSettings, parseAppSettings } from './core/config/app-settings';
 import { runStartup } from './core/startup/startup-sequence';
 import { appStartupSteps } from './registration/app-startup';
+import { registerOfflineShell } from './registration/offline-shell-registration';
+import { APP_SETTINGS_PATH } from './service-worker/offline-shell';
 import { showStartupFailure } from './startup-failure-page';
 
 async function loadSettings() {
-  const response = await fetch('/app-config.json', { cache: 'no-store' });
+  const response = await fetch(APP_SETTINGS_PATH, { cache: 'no-store' });
   if (!response.ok) throw new Error(`The app's settings could not be loaded (HTTP ${response.status})`);
   return parseAppSettings(await response.json());
 }
@@ -28,4 +30,5 @@ async function main(): Promise<void> {
   );
 }
 
+registerOfflineShell();
 main().catch((error: unknown) => showStartupFailure(document, error));

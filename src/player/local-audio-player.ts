@@ -211,7 +211,8 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
       await this.attachCachedFiles([track]);
       if (!load.isCurrent()) return false;
     }
-    if (track && !track.localFile && !track.isLive && !(await this.deps.network.isConnected())) {
+    // Offline only a cached file can play: neither an address nor a live stream answers.
+    if (track && !track.localFile && !(await this.deps.network.isConnected())) {
       if (!load.isCurrent()) return false;
       debugPrint(`${this.tag}::setAndPlayPlayerAudio offline and not cached, moving on: track=${track.title}`);
       await this.moveToCachedTrack();
