@@ -10,6 +10,7 @@ import { systemClock } from '../src/platform/clock/system-clock';
 import type { BackendContext, BackendFeature, BackendMode, UpgradeHandler } from './backend-context';
 import { isAppAddress } from '../src/app/router/app-paths';
 import { builtAppRoutes } from './app-host/built-app';
+import { localCallersOnly } from './test-controls/local-caller-guard';
 import { backendFeatures } from './features';
 import { controlErrors } from './test-controls/control-handler';
 import { jsonBody } from './limits/json-body';
@@ -91,7 +92,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   app.use('/_test', (req, res, next) => {
     if (mode === 'demo') res.status(404).json({ status: 404, error: 'Not Found', description: 'Not found' });
     else next();
-  }, testRoutes);
+  }, localCallersOnly(() => port), testRoutes);
   // every control reads JSON; an inline seed makes the largest body
   testRoutes.use(jsonBody({ limit: '5mb' }));
 

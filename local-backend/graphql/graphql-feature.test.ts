@@ -147,10 +147,21 @@ describe('resolvers', () => {
   it.each([
     ['an unknown kind', { currentType: 'radio' }],
     ['an asset that does not exist', { currentType: 'ASSET', currentAssetId: 'nothing' }],
+    ["another account's asset", { currentType: 'ASSET', currentAssetId: 'rec-b' }],
+    ["another account's playlist", { currentType: 'PLAYLIST', currentPlaylistId: 'pl-b' }],
+    ["another account's schedule", { currentType: 'SCHEDULE', currentScheduleId: 'sch-b' }],
+    ["a schedule of the account's other team", { currentType: 'SCHEDULE', currentScheduleId: 'sch-a2' }],
   ])('refuses a device update with %s', async (_name, payload) => {
     const reply = await graphql(UPDATE, { _id: 'dev-a', payload });
     expect(reply.errors?.[0]?.extensions).toMatchObject({ code: 'BAD_USER_INPUT' });
-    expect(server.store.deviceById('dev-a')).toMatchObject({ currentType: 'asset', currentAssetId: 'st-01' });
+    expect(server.store.deviceById('dev-a')).toMatchObject({ currentType: 'asset', currentAssetId: 'st-01', currentPlaylistId: 'pl-01' });
+    expect(server.store.deviceById('dev-a')).not.toHaveProperty('currentScheduleId');
+  });
+
+  it("takes the team's own schedule and a catalogue playlist", async () => {
+    expect((await graphql(UPDATE, { _id: 'dev-a', payload: { currentType: 'SCHEDULE', currentScheduleId: 'sch-a' } })).errors).toBeUndefined();
+    expect((await graphql(UPDATE, { _id: 'dev-a', payload: { currentType: 'PLAYLIST', currentPlaylistId: 'pl-01' } })).errors).toBeUndefined();
+    expect(server.store.deviceById('dev-a')).toMatchObject({ currentType: 'playlist', currentScheduleId: 'sch-a', currentPlaylistId: 'pl-01' });
   });
 
   it('refuses the update of another account\'s device as not found', async () => {

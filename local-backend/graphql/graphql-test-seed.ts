@@ -67,7 +67,11 @@ export const GRAPHQL_TEST_SEED: SeedFile = {
     },
     { _id: 'pl-b', name: 'Other team list', teamId: 'team-b', assets: [] },
   ],
-  schedules: [{ _id: 'sch-a', name: 'Day', teamId: 'team-a1', scheduleItems: [] }],
+  schedules: [
+    { _id: 'sch-a', name: 'Day', teamId: 'team-a1', scheduleItems: [] },
+    { _id: 'sch-a2', name: 'Terrace day', teamId: 'team-a2', scheduleItems: [] },
+    { _id: 'sch-b', name: 'Other team day', teamId: 'team-b', scheduleItems: [] },
+  ],
   devices: [
     { _id: 'dev-a', UUID: '11111111-1111-5111-8111-111111111111', deviceName: 'Counter', accountId: 'acc-a', teamId: 'team-a1', currentType: 'asset', currentAssetId: 'st-01', currentPlaylistId: 'pl-01', tags: ['front'], feature: { lockdown: false }, lastUpdatedDate: '2024-03-01T09:00:00.000Z' },
     { _id: 'dev-b', UUID: '22222222-2222-5222-8222-222222222222', deviceName: 'Elsewhere', accountId: 'acc-b', teamId: 'team-b', currentType: 'none', lastUpdatedDate: '2024-03-01T09:00:00.000Z' },

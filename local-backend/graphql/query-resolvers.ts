@@ -1,4 +1,4 @@
-import type { BackendStore } from '../store/backend-store';
+import { type BackendStore, visibleTo } from '../store/backend-store';
 import { type JsonRecord, type UserRecord, isJsonRecord, textOf } from '../store/wire-records';
 import { type AssetFilter, matchesAssetFilter } from './asset-filter';
 import { CatalogueErrors } from './catalogue-errors';
@@ -34,7 +34,7 @@ export const queryResolvers = {
     const user = requireUser(context);
     const team = requireTeam(context, user, args.teamId);
     context.note(`explore extendParams ${JSON.stringify(plain((args as { extendParams?: unknown }).extendParams ?? null))}`);
-    const visible = context.store.assets().filter((a) => a.teamId === undefined || a.teamId === null || a.teamId === team._id);
+    const visible = context.store.assets().filter((a) => visibleTo(a, team._id));
     const matching = visible.filter((a) => matchesAssetFilter(a, plain(args.query)));
     return { page: pageOf(sortRecords(matching, plain(args.sort)), args) };
   },
@@ -60,7 +60,7 @@ export const queryResolvers = {
     const user = requireUser(context);
     const team = requireTeam(context, user, args.teamId);
     const playlist = context.store.playlist(args._id);
-    if (!playlist || (typeof playlist.teamId === 'string' && playlist.teamId !== team._id)) throw CatalogueErrors.notFound('Playlist not found');
+    if (!visibleTo(playlist, team._id)) throw CatalogueErrors.notFound('Playlist not found');
     return playlist;
   },
 

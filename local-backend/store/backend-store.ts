@@ -56,6 +56,10 @@ export interface StoreOptions {
   readonly bulkCatalogue?: boolean;
 }
 
+/** Whether a team sees a record: the catalogue's (no team) and its own. */
+export const visibleTo = (record: Readonly<Record<string, unknown>> | undefined, teamId: unknown): boolean =>
+  record !== undefined && (record.teamId === undefined || record.teamId === null || record.teamId === teamId);
+
 const byId = <T extends { _id: string }>(records: readonly T[] | undefined) => new Map((records ?? []).map((r) => [r._id, r]));
 
 /**
@@ -373,9 +377,11 @@ export class BackendStore {
       const value = content[key];
       if (value !== undefined) next[key] = value;
     }
-    if (next.currentAssetId && !this.asset(next.currentAssetId)) return `Asset ${next.currentAssetId} not found`;
-    if (next.currentPlaylistId && !this.playlist(next.currentPlaylistId)) return `Playlist ${next.currentPlaylistId} not found`;
-    if (next.currentScheduleId && !this.schedule(next.currentScheduleId)) return `Schedule ${next.currentScheduleId} not found`;
+    // another team's content is answered as a real backend does: as if it did not exist
+    const team = device.teamId;
+    if (next.currentAssetId && !visibleTo(this.asset(next.currentAssetId), team)) return `Asset ${next.currentAssetId} not found`;
+    if (next.currentPlaylistId && !visibleTo(this.playlist(next.currentPlaylistId), team)) return `Playlist ${next.currentPlaylistId} not found`;
+    if (next.currentScheduleId && !visibleTo(this.schedule(next.currentScheduleId), team)) return `Schedule ${next.currentScheduleId} not found`;
     if (kind === 'asset' && next.currentAssetId) next.currentPlaylistId = textOf(this.asset(next.currentAssetId), 'playlistId') ?? null;
     if (kind === 'none') Object.assign(next, { currentAssetId: null, currentPlaylistId: null, currentScheduleId: null });
     for (const [key, value] of Object.entries(next)) {
