@@ -11,7 +11,9 @@ import { startLocalBackend } from '../local-backend/local-backend';
 import { launchChromium, repoRoot } from '../e2e/harness';
 import type { Figure } from './benchmark';
 
-const BUDGET_KB = 300;
+const BUDGET_KB = 220;
+/** Sources smaller than this are summed as the rest. */
+const SHOWN_KB = 0.5;
 const outDir = join(repoRoot, '.test-output', 'bench-dist');
 
 interface ManifestChunk {
@@ -105,9 +107,10 @@ async function initialJavaScript(): Promise<number> {
   const entryFile = statics[0];
   if (entryFile) {
     const shares = breakdown(entryFile);
-    const rest = shares.slice(16).reduce((sum, [, kb]) => sum + kb, 0);
-    lines.push(`  ${entryFile} by source (each part gzipped alone, so the parts add up to more than the chunk):`);
-    for (const [key, kb] of shares.slice(0, 16)) lines.push(`    ${key}: ${kb.toFixed(1)} kB`);
+    const shown = shares.filter(([, kb]) => kb >= SHOWN_KB);
+    const rest = shares.filter(([, kb]) => kb < SHOWN_KB).reduce((sum, [, kb]) => sum + kb, 0);
+    lines.push(`  ${entryFile} by package and source folder (each part gzipped alone, so the parts add up to more than the chunk):`);
+    for (const [key, kb] of shown) lines.push(`    ${key}: ${kb.toFixed(1)} kB`);
     lines.push(`    the rest: ${rest.toFixed(1)} kB`);
   }
   console.log(lines.join('\n'));
