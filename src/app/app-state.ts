@@ -57,6 +57,8 @@ export class AppState implements Bloc {
     this.started = true;
     const { deps } = this;
     debugPrint('App::initState');
+    // the page's own stamps of its start, read by the reload benchmark
+    performance.mark('app: root view');
     this.bag.add(deps.lifecycleStates.subscribe((state) => this.didChangeAppLifecycleState(state)));
     // The browser's link source hands over the page address while it is subscribed to,
     // and the token stream keeps nothing: listen to the tokens first.
@@ -152,6 +154,7 @@ export class AppState implements Bloc {
 
   private onAuthenticationState(state: AuthState): void {
     debugPrint(`App authenticationState = ${String(state)}`);
+    if (state instanceof AuthenticatedState && performance.getEntriesByName('app: signed in').length === 0) performance.mark('app: signed in');
     this.deps.router.go(state instanceof AuthenticatedState ? AppPaths.stations : AppPaths.login);
   }
 }
