@@ -14,6 +14,8 @@ let hook: PrintHook = consolePrinter;
  * no caller can forget; the product build replaces the hook by one that ignores its text.
  */
 export function debugPrint(text: string | null | undefined): void {
+  // silenced, the line is not even masked
+  if (hook === silentPrintHook) return;
   hook(text === null || text === undefined ? text : maskSecretsInText(text));
 }
 
