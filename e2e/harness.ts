@@ -72,14 +72,18 @@ const seedPath = `${repoRoot}local-backend/seed/seed.json`;
  * (free ports, the seed's accounts), so test files never share users. The seed's bulk
  * catalogue of thousands of stations is built only when asked.
  */
-export async function startAppWithEmulator(options: { readonly bulkCatalogue?: boolean; readonly printLogs?: boolean } = {}): Promise<AppWithEmulator> {
+export async function startAppWithEmulator(
+  options: { readonly bulkCatalogue?: boolean; readonly printLogs?: boolean; readonly seedPath?: string } = {},
+): Promise<AppWithEmulator> {
+  const seed = options.seedPath ?? seedPath;
   const emulator = await startAuthEmulator();
   try {
-    await emulator.seed(seedPath);
+    await emulator.seed(seed);
     const settings = developmentSettings();
     const backend = await startAppBackend({
       settings: { ...settings, printLogs: options.printLogs ?? settings.printLogs, firebase: { ...settings.firebase, authEmulatorUrl: emulator.url } },
       bulkCatalogue: options.bulkCatalogue ?? false,
+      seedPath: seed,
     });
     return {
       backend,

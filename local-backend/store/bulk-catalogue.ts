@@ -10,7 +10,7 @@ export interface BulkStationsRecipe {
 }
 
 /** More than any listing needs; an inline seed cannot make the backend build millions of records. */
-export const MAX_BULK_STATIONS = 10_000;
+export const MAX_BULK_STATIONS = 30_000;
 const MAX_GENRES = 100;
 const MINUTE_MS = 60_000;
 

@@ -21,7 +21,7 @@ export class ApolloGraphqlClient implements GraphqlClient {
       const result = await this.apollo.query({
         query: gql(request.document),
         variables: request.variables,
-        fetchPolicy: 'network-only',
+        fetchPolicy: request.uncached ? 'no-cache' : 'network-only',
         errorPolicy: 'none',
         context: { bearer },
       });

@@ -361,6 +361,18 @@ describe('team events', () => {
   });
 });
 
+it('keeps catalogue pages out of the normalised cache, which the screens hold themselves, while other replies go in', async () => {
+  const { apollo } = (await (authenticated as DeferredGraphqlClient).built()) as ApolloGraphqlClient;
+  const catalogue = { appType: 'station', statusContent: 'published' };
+  const page = await service.readExploreAssets(24, '', catalogue, AssetSort.defaultSort());
+  await service.readExploreAssets(24, page.pageInfo?.endCursor, catalogue, AssetSort.defaultSort());
+  await service.readFavoriteAssets(24, '', catalogue, AssetSort.defaultSort());
+  expect(page.length).toBe(24);
+  expect(apollo.cache.extract()).toEqual({});
+  await service.readProfile();
+  expect(apollo.cache.extract()).not.toEqual({});
+});
+
 it('empties the authenticated cache at logout', async () => {
   await service.readProfile();
   const { apollo } = (await (authenticated as DeferredGraphqlClient).built()) as ApolloGraphqlClient;

@@ -96,7 +96,7 @@ export class GraphqlApiService {
         sort: sortVariable(sort),
         extendParams: { meta: { appVersion: version } },
         ...(cursor ? { after: cursor } : {}),
-      }),
+      }, { uncached: true }),
       'readExploreAssets',
     );
     return AssetsResult.fromJson(field(data, 'explore'));
@@ -109,7 +109,7 @@ export class GraphqlApiService {
         query,
         sort: sortVariable(sort),
         ...(cursor ? { after: cursor } : {}),
-      }),
+      }, { uncached: true }),
       'readFavoriteAssets',
     );
     return AssetsResult.fromJson(field(data, 'favoriteStations'));
@@ -245,8 +245,8 @@ export class GraphqlApiService {
 
   // ---- wrappers ----
 
-  private request(document: string, variables: Json): GraphqlRequest {
-    return { document, variables };
+  private request(document: string, variables: Json, options: { uncached?: boolean } = {}): GraphqlRequest {
+    return { document, variables, ...options };
   }
 
   private async sendDeviceUpdate(deviceId: string, payload: Json, logName: string): Promise<Device> {

@@ -6,6 +6,11 @@ export interface GraphqlRequest {
   /** The source text of a document with exactly one operation. */
   readonly document: string;
   readonly variables: Record<string, unknown>;
+  /**
+   * The reply is not written to the client's normalised cache: catalogue pages, which the
+   * screens keep themselves and which would otherwise stay in memory for every station seen.
+   */
+  readonly uncached?: boolean;
 }
 
 /** Either the reply's data or why the operation failed. */
