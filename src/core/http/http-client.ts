@@ -1,4 +1,6 @@
-import { type HttpResponse, SocketError } from '../errors/http-client-error';
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { HttpResponse } from '../errors/http-client-error';
+import { clientFailureOf, responseOf } from './axios-failure';
 import { HttpLogInterceptor } from './http-log-interceptor';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
@@ -29,33 +31,40 @@ function queryText(query: ReadonlyArray<readonly [string, string]> | undefined):
   return `?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
-/** Sends one prepared request and gives the reply; rejects with the app's failures. */
-export type HttpTransport = (request: { method: HttpMethod; url: string; headers: Record<string, string>; data: unknown }) => Promise<HttpResponse>;
-
 /**
  * One configured HTTP client on axios: a base address, a time-out, JSON replies decoded, any
  * status outside 200-299 a failure. It fails only with `HttpClientError` or `SocketError`.
- * Axios loads at the first request, so the first screen does not wait for it.
  */
 export class HttpClient {
   readonly tag = 'HttpClient';
-  private transport: Promise<HttpTransport> | undefined;
+  private readonly axios: AxiosInstance;
 
   constructor(
     readonly baseUrl: string,
-    private readonly options: HttpClientOptions = {},
-  ) {}
-
-  private loadTransport(): Promise<HttpTransport> {
-    this.transport ??= import('./axios-transport').then(
-      ({ axiosTransport }) => axiosTransport(this.baseUrl, this.options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS, this.options.interceptor ?? new HttpLogInterceptor()),
+    options: HttpClientOptions = {},
+  ) {
+    const interceptor = options.interceptor ?? new HttpLogInterceptor();
+    this.axios = axios.create({ baseURL: baseUrl, timeout: options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS });
+    const describe = (config: InternalAxiosRequestConfig | undefined) => ({
+      method: (config?.method ?? 'get').toUpperCase(),
+      url: `${(config?.baseURL ?? '').replace(/\/+$/, '')}/${(config?.url ?? '').replace(/^\/+/, '')}`,
+    });
+    this.axios.interceptors.request.use((config) => {
+      interceptor.onRequest({ ...describe(config), headers: config.headers.toJSON(), body: config.data });
+      return config;
+    });
+    this.axios.interceptors.response.use(
+      (response) => {
+        interceptor.onResponse({ ...describe(response.config), status: response.status, headers: responseOf(response).headers, body: response.data });
+        return response;
+      },
       (error: unknown) => {
-        // the code could not be fetched, as a request could not be: the next request tries again
-        this.transport = undefined;
-        throw new SocketError(`Network Error (${String(error)})`, 'ERR_NETWORK');
+        const config = (error as { config?: InternalAxiosRequestConfig }).config;
+        const failure = clientFailureOf(error);
+        interceptor.onError(describe(config), failure);
+        return Promise.reject(failure);
       },
     );
-    return this.transport;
   }
 
   async request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
@@ -68,7 +77,12 @@ export class HttpClient {
       data = request.json;
       headers['Content-Type'] ??= 'application/json';
     }
-    const send = await this.loadTransport();
-    return (await send({ method: request.method, url: `${request.path}${queryText(request.query)}`, headers, data })) as HttpResponse<T>;
+    try {
+      const response = await this.axios.request({ method: request.method, url: `${request.path}${queryText(request.query)}`, headers, data });
+      return responseOf(response) as HttpResponse<T>;
+    } catch (error) {
+      // a failure before the interceptors ran (a bad address) is mapped the same way
+      throw clientFailureOf(error);
+    }
   }
 }
