@@ -1,20 +1,49 @@
-// Chromium, on the device-loop page: from the flash the backend emits on the socket (its request
-// log's stamp) to the announcement's "playing" on the player's element (the page's clock),
-// against the same element driven directly to "playing" on the same file.
+// Chromium, on the device-loop page: from the flash's Socket.IO message arriving on the page's
+// socket to the announcement's "playing" on the player's element, both on the page's clock:
+// the first flash of a file not yet cached (dropped from the download cache before each) and
+// a flash of a cached one. The baseline is a bare page of the same origin that takes a
+// Socket.IO message from a bare server and plays the same Cache Storage entry.
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import type { LogEntry } from '../local-backend/request-log/request-log';
+import { Server } from 'socket.io';
 import type { AudioEvent } from '../e2e/device-loop/device-loop-page-entry';
 import { startDeviceLoopPages } from '../e2e/device-loop-page';
+import { AUDIO_CACHE_KEY } from '../src/player/audio-cache-manager';
 import type { Figure } from './benchmark';
 import { median } from './report';
 
 const RUNS = 15;
-const GOAL_MS = 150;
+const GOAL_CACHED_MS = 15;
+const GOAL_FIRST_MS = 40;
 const FLASH_KEY = 'announcements/ann-welcome.wav';
 const FLASH_ID = 'flash-ann-welcome';
+const BARE_PATH = '/__bare-flash-page';
+
+declare global {
+  interface Window {
+    __flashArrivals: number[];
+    __bareFlash?: { arrived: number; playing: number }[];
+  }
+}
 
 const pages = await startDeviceLoopPages();
 const tab = await pages.open();
+// the page's own stamp of each flash message (Socket.IO over a WebSocket); a text, so the
+// page gets the code as written
+await tab.context.addInitScript(`
+  window.__flashArrivals = [];
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data === 'string' && event.data.includes('flashAsset')) window.__flashArrivals.push(Date.now());
+      });
+    }
+  };
+`);
+await tab.page.reload();
+await tab.page.waitForFunction(() => window.__deviceLoop.state === 'running', undefined, { timeout: 30_000 });
 const uuid = String((await tab.storedDevice())?.UUID);
 
 async function audioEvent(page: Page, type: AudioEvent['type'], test: (id: string) => boolean, since: number): Promise<AudioEvent> {
@@ -28,50 +57,110 @@ async function audioEvent(page: Page, type: AudioEvent['type'], test: (id: strin
   }
 }
 
-/** The bare element's time; a load of the idle player's own (its stop at start-up) may cut one short, which is tried again. */
-async function bareOnce(): Promise<number> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await tab.page.evaluate((key) => window.__deviceLoop.bareTimeToPlaying(key), FLASH_KEY);
-    } catch (error) {
-      if (attempt >= 3 || !String(error).includes('interrupted')) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  }
-}
-
 const eventCount = () => tab.page.evaluate(() => window.__deviceLoop.audioEvents.length);
 
-/** One flash over the playing station: its latency in ms, then a skip brings the station back. */
-async function flashOnce(): Promise<number> {
+/** One flash over the playing station, from its message to "playing" in ms; then a skip brings the station back. */
+async function flashOnce(cached: boolean): Promise<number> {
+  if (!cached) await tab.page.evaluate((key) => window.__deviceLoop.forgetCachedFile(encodeURI(key)), FLASH_KEY);
   const since = await eventCount();
+  const arrivals = await tab.page.evaluate(() => window.__flashArrivals.length);
   await pages.control('POST', `/devices/${uuid}/flash`, { assetId: 'ann-welcome' });
   const playing = await audioEvent(tab.page, 'playing', (id) => id === FLASH_ID, since);
-  const emitted = await pages.control.json<LogEntry[]>('GET', `/requests?${new URLSearchParams({ channel: 'socket', event: 'restapi[flashAsset]' })}`);
-  const at = Date.parse(emitted.at(-1)?.at ?? '');
+  const arrived = await tab.page.evaluate((n) => window.__flashArrivals[n] ?? NaN, arrivals);
   const resumed = await eventCount();
   await tab.page.evaluate(() => window.__deviceLoop.skipPriorityContent());
   await audioEvent(tab.page, 'playing', (id) => id.startsWith('pl-lounge-'), resumed);
-  return playing.at - at;
+  if (cached) await tab.page.waitForFunction((key) => window.__deviceLoop.cachedLocation(encodeURI(key)).then((l) => l !== null), FLASH_KEY, { timeout: 30_000 });
+  return playing.at - arrived;
 }
+
+/** A bare Socket.IO server on loopback and a bare page that plays the Cache Storage entry each message names. */
+async function bareFlashes(location: string): Promise<number[]> {
+  const io = new Server({ cors: { origin: '*' } });
+  io.listen(0);
+  const port = (io.httpServer.address() as AddressInfo).port;
+  await tab.context.route(`${pages.origin}${BARE_PATH}`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><script>
+        window.__bareFlash = [];
+        const socket = new WebSocket('ws://127.0.0.1:${port}/socket.io/?EIO=4&transport=websocket');
+        socket.onmessage = async ({ data }) => {
+          if (data.startsWith('0')) socket.send('40');
+          else if (data === '2') socket.send('3');
+          else if (data.startsWith('42')) {
+            const arrived = Date.now();
+            const [, address] = JSON.parse(data.slice(2));
+            const cache = await caches.open(${JSON.stringify(AUDIO_CACHE_KEY)});
+            const body = await (await cache.match(address)).blob();
+            const audio = new Audio(URL.createObjectURL(body));
+            audio.addEventListener('playing', () => { window.__bareFlash.push({ arrived, playing: Date.now() }); audio.pause(); }, { once: true });
+            audio.play();
+          }
+        };
+      </script>`,
+    }),
+  );
+  const bare = await tab.context.newPage();
+  try {
+    const connected = new Promise<void>((resolve) => io.once('connection', () => resolve()));
+    await bare.goto(`${pages.origin}${BARE_PATH}`);
+    await connected;
+    const times: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      io.emit('restapi[flashAsset]', location);
+      await bare.waitForFunction((n) => (window.__bareFlash?.length ?? 0) > n, i, { timeout: 30_000 });
+      const sample = await bare.evaluate((n) => window.__bareFlash![n]!, i);
+      // the first warms the page's decoder, as the app's first flash before the timed ones
+      if (i > 0) times.push(sample.playing - sample.arrived);
+    }
+    return times;
+  } finally {
+    await bare.close();
+    io.close();
+  }
+}
+
+let measured: { first: number[]; cached: number[]; bare: number[] } | undefined;
+
+async function measureAll() {
+  if (measured) return measured;
+  await pages.control('POST', `/devices/${uuid}/queue`, { mode: 'replace', items: [] });
+  await pages.control('POST', `/devices/${uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-lounge' });
+  await audioEvent(tab.page, 'playing', (id) => id.startsWith('pl-lounge-'), 0);
+  await flashOnce(true);
+  const first: number[] = [];
+  const cached: number[] = [];
+  // alternately, so both see the same machine
+  for (let i = 0; i < RUNS; i++) {
+    first.push(await flashOnce(false));
+    cached.push(await flashOnce(true));
+  }
+  const location = await tab.page.evaluate((key) => window.__deviceLoop.cachedLocation(encodeURI(key)), FLASH_KEY);
+  if (!location) throw new Error('The flash file is not in the download cache');
+  measured = { first, cached, bare: await bareFlashes(location) };
+  return measured;
+}
+
+const BARE_NAME = 'bare page: a Socket.IO message to the same Cache Storage entry playing';
 
 export const figures: Figure[] = [
   {
-    name: `flash on the socket to "playing" on the device-loop page, median of ${RUNS}`,
+    name: `flash message to "playing", cached file, median of ${RUNS}`,
     unit: 'ms',
-    goalBelow: GOAL_MS,
-    async measure() {
-      // the bare element first, while nothing is assigned and the player is idle
-      const bare: number[] = [];
-      await bareOnce();
-      for (let i = 0; i < RUNS; i++) bare.push(await bareOnce());
-      await pages.control('POST', `/devices/${uuid}/queue`, { mode: 'replace', items: [] });
-      await pages.control('POST', `/devices/${uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-lounge' });
-      await audioEvent(tab.page, 'playing', (id) => id.startsWith('pl-lounge-'), 0);
-      const first = await flashOnce();
-      const flashes: number[] = [];
-      for (let i = 0; i < RUNS; i++) flashes.push(await flashOnce());
-      return { value: median(flashes), baseline: { name: 'same element driven directly', value: median(bare) }, detail: [`first flash ${first.toFixed(1)} ms`] };
+    goalBelow: GOAL_CACHED_MS,
+    measure: async () => {
+      const { cached, bare } = await measureAll();
+      return { value: median(cached), baseline: { name: BARE_NAME, value: median(bare) } };
+    },
+  },
+  {
+    name: `flash message to "playing", first flash of a file not yet cached, median of ${RUNS}`,
+    unit: 'ms',
+    goalBelow: GOAL_FIRST_MS,
+    measure: async () => {
+      const { first, bare } = await measureAll();
+      return { value: median(first), baseline: { name: BARE_NAME, value: median(bare) }, detail: [`slowest ${Math.max(...first).toFixed(1)} ms`] };
     },
   },
 ];

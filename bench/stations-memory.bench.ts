@@ -47,14 +47,19 @@ async function nextPage(): Promise<boolean> {
     const scroller = document.querySelector(selector)!;
     const before = scroller.scrollHeight;
     scroller.scrollTop = scroller.scrollHeight;
-    for (let i = 0; i < 600; i++) {
+    const started = performance.now();
+    let idleFrames = 0;
+    while (performance.now() - started < 30_000) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const loading = document.querySelector('[aria-label="Loading more stations"]') !== null;
-      if (!loading && scroller.scrollHeight > before) return true;
-      if (!loading && i > 30) return false;
-      if (!loading) scroller.scrollTop = scroller.scrollHeight;
+      // the loading row stays at the list's end while more pages exist
+      if (scroller.scrollHeight > before) return true;
+      idleFrames = loading ? 0 : idleFrames + 1;
+      // nothing asked for within half a second at the end: the list is complete
+      if (idleFrames > 30) return false;
+      scroller.scrollTop = scroller.scrollHeight;
     }
-    throw new Error('A page of stations never arrived');
+    throw new Error(`A page of stations never arrived (scroll height ${scroller.scrollHeight}, ${document.querySelectorAll('.station-tile').length} tiles)`);
   }, SCROLLER);
 }
 
@@ -74,6 +79,7 @@ async function loadEverything(): Promise<Loaded> {
   for (;;) {
     const before = await taskMs();
     if (!(await nextPage())) break;
+    if (pages % 100 === 0) console.log(`  ${pages} pages`);
     busy.push((await taskMs()) - before);
     pages++;
   }

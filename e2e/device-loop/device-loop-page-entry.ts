@@ -9,6 +9,7 @@ import { signFileCdnUrl } from '../../src/core/signing/request-signer';
 import { DeviceRepositoryToken } from '../../src/core/use-cases/device-repository';
 import { PriorityContentControllerToken } from '../../src/device/priority-content-controller';
 import { BrowserAudioEngine } from '../../src/platform/audio-engine/browser-audio-engine';
+import { AudioCacheManagerToken } from '../../src/player/audio-cache-manager';
 import { PlaybackService } from '../../src/player/playback-service';
 import { LoadUserInfoUseCaseToken } from '../../src/core/use-cases/load-user-info-use-case';
 import { LoginWithPasswordParams, LoginWithPasswordUseCaseToken } from '../../src/core/use-cases/login-with-password-use-case';
@@ -43,6 +44,10 @@ export interface DeviceLoopPage {
   /** Milliseconds until the player's element, driven directly, plays the file-CDN key; then it is left paused and unloaded. */
   bareTimeToPlaying(key: string): Promise<number>;
   skipPriorityContent(): Promise<boolean>;
+  /** Where the download cache keeps the file of the cache key (its Cache Storage address), or none. */
+  cachedLocation(cacheKey: string): Promise<string | null>;
+  /** Drops the file of the cache key from the download cache, as if it was never downloaded. */
+  forgetCachedFile(cacheKey: string): Promise<void>;
 }
 
 declare global {
@@ -96,6 +101,14 @@ const page: DeviceLoopPage = {
   },
   bareTimeToPlaying: (key) => bareTimeToPlaying(signFileCdnUrl(key), element),
   skipPriorityContent: async () => (await page.registry?.get(PriorityContentControllerToken).skipPriorityContent()) ?? false,
+  async cachedLocation(cacheKey) {
+    return (await page.registry?.get(AudioCacheManagerToken).lookupCachedFile(cacheKey))?.location ?? null;
+  },
+  async forgetCachedFile(cacheKey) {
+    const cache = page.registry?.get(AudioCacheManagerToken);
+    const file = await cache?.lookupCachedFile(cacheKey);
+    if (cache && file) await cache.discardCachedFile(cacheKey, file);
+  },
   async storedDevice() {
     const device = await page.registry?.get(PreferencesDataSourceToken).getDevice();
     return device ? (device.toJson() as Record<string, unknown>) : null;
