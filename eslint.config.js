@@ -178,6 +178,12 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': ['error', { checkThenables: true, ignoreVoid: false }] },
   },
   {
+    // a test may start work it checks on later: there `void` says so
+    files: ['**/*.test.{ts,tsx}', '**/testing/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}', 'bench/**/*.ts'],
+    ignores: PENDING,
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { checkThenables: true, ignoreVoid: true }] },
+  },
+  {
     files: ['src/app/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}', 'src/main.tsx', 'e2e/**/*.tsx'],
     ignores: PENDING,
     plugins: { 'react-hooks': reactHooks },

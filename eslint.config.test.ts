@@ -28,6 +28,8 @@ const TYPED_PROBES: ReadonlyArray<readonly [string, string, string, string | nul
   ['a promise dropped with void', 'src/core/lint-probe-void.ts', 'export async function f(): Promise<void> {}\nvoid f();\n', 'Promises must be awaited'],
   ['a floating then in the backend', 'local-backend/lint-probe-then.ts', 'export const p = Promise.resolve(1);\np.then((v) => v + 1);\n', 'Promises must be awaited'],
   ['work started through fireAndForget', 'src/core/lint-probe-fire.ts', "import { fireAndForget } from './async/fire-and-forget';\nexport async function f(): Promise<void> {}\nfireAndForget('Probe::f', f());\n", null],
+  ['a test starting work it checks later', 'src/core/lint-probe-later.test.ts', 'export async function f(): Promise<void> {}\nvoid f();\n', null],
+  ['a test leaving a promise floating', 'src/core/lint-probe-floating.test.ts', 'export async function f(): Promise<void> {}\nf();\n', 'Promises must be awaited'],
   ['a promise awaited', 'scripts/lint-probe-await.ts', 'export async function f(): Promise<void> {}\nexport async function g(): Promise<void> {\n  await f();\n}\n', null],
 ];
 let typed: ESLint;
