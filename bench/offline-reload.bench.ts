@@ -12,7 +12,7 @@ const GOAL_MS = 1500;
 
 // always a fresh build: a dist left from older code would time the wrong app
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: repoRoot, stdio: 'inherit' });
-const [browser, app]: [Awaited<ReturnType<typeof launchChromium>>, AppWithEmulator] = await Promise.all([launchChromium(), startAppWithEmulator()]);
+const [browser, app]: [Awaited<ReturnType<typeof launchChromium>>, AppWithEmulator] = await Promise.all([launchChromium(), startAppWithEmulator({ printLogs: false })]);
 let backendStopped = false;
 
 const context = await browser.newContext();

@@ -75,18 +75,26 @@ export class PlaylistShuffler {
   }
 }
 
+/**
+ * Swaps tried per track of the list, over the whole repair. A station whose tracks mostly
+ * share an album (library tracks all count for the station's name) leaves runs no swap can
+ * break, and looking for one at each of them would take the square of the list's length.
+ */
+const SWAP_TRIALS_PER_TRACK = 32;
+
 // Earlier positions are never looked at again, so a swap can leave a run ending later; the pass reaches it then.
 function repairRuns(deck: Deck): void {
   const n = deck.order.length;
-  for (let p = 2; p < n; p++) {
+  const budget = { trials: SWAP_TRIALS_PER_TRACK * n };
+  for (let p = 2; p < n && budget.trials > 0; p++) {
     for (let attempt = 0; attempt < n - p; attempt++) {
-      if (!runAt(deck, p) || !trySwap(deck, p)) break;
+      if (!runAt(deck, p) || !trySwap(deck, p, budget)) break;
     }
   }
 }
 
-function trySwap(deck: Deck, p: number): boolean {
-  for (let j = p + 1; j < deck.order.length; j++) {
+function trySwap(deck: Deck, p: number, budget: { trials: number }): boolean {
+  for (let j = p + 1; j < deck.order.length && budget.trials > 0; j++, budget.trials--) {
     swap(deck.order, p, j);
     if (!runAt(deck, p)) return true;
     swap(deck.order, p, j);
