@@ -3,6 +3,7 @@
 // station's first audio "playing", the longest main-thread task meanwhile and the page's heap.
 import { execFileSync } from 'node:child_process';
 import { type AppWithEmulator, launchChromium, repoRoot, startAppWithEmulator } from '../e2e/harness';
+import { PLAY_RECORDER } from '../e2e/offline-probes';
 import { backendDevices } from '../e2e/signed-in-app';
 import { backendStore } from '../local-backend/store/store-feature';
 import type { Figure } from './benchmark';
@@ -17,7 +18,6 @@ const FILES = ['library/piano-bar/track-1.wav', 'library/piano-bar/track-2.wav',
 
 declare global {
   interface Window {
-    __plays: Array<{ at: number; album: string }>;
     __longTasks: Array<{ start: number; duration: number }>;
   }
 }
@@ -25,21 +25,12 @@ declare global {
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: repoRoot, stdio: 'inherit' });
 const [browser, app]: [Awaited<ReturnType<typeof launchChromium>>, AppWithEmulator] = await Promise.all([launchChromium(), startAppWithEmulator({ printLogs: false })]);
 const context = await browser.newContext();
+await context.addInitScript(PLAY_RECORDER);
 await context.addInitScript(`
-  window.__plays = [];
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
-  const play = HTMLMediaElement.prototype.play;
-  const watched = new WeakSet();
-  HTMLMediaElement.prototype.play = function () {
-    if (!watched.has(this)) {
-      watched.add(this);
-      this.addEventListener('playing', () => window.__plays.push({ at: performance.now(), album: navigator.mediaSession.metadata?.album ?? '' }));
-    }
-    return play.call(this);
-  };
 `);
 const page = await context.newPage();
 const { token } = await app.control.json<{ token: string }>('POST', '/sso-token', { email: 'demo@example.test' });

@@ -4,7 +4,7 @@
 // timed in the same run.
 import { execFileSync } from 'node:child_process';
 import { type AppWithEmulator, launchChromium, repoRoot, startAppWithEmulator } from '../e2e/harness';
-import { LOUNGE_KEYS, PLAYING_COUNTER, audioPlays, cacheHolds, workerControls } from '../e2e/offline-probes';
+import { LOUNGE_KEYS, PLAY_RECORDER, audioPlays, cacheHolds, workerControls } from '../e2e/offline-probes';
 import type { Figure } from './benchmark';
 
 const RUNS = 7;
@@ -16,7 +16,7 @@ const [browser, app]: [Awaited<ReturnType<typeof launchChromium>>, AppWithEmulat
 let backendStopped = false;
 
 const context = await browser.newContext();
-await context.addInitScript(PLAYING_COUNTER);
+await context.addInitScript(PLAY_RECORDER);
 const page = await context.newPage();
 const { token } = await app.control.json<{ token: string }>('POST', '/sso-token', { email: 'demo@example.test' });
 await page.goto(`${app.backend.origin}/signIn/samlApp?token=${encodeURIComponent(token)}`);

@@ -6,26 +6,42 @@ declare global {
     __playing: number;
     /** When the first of them came, in the page's time (from the navigation's start). */
     __firstPlayingAt: number | undefined;
+    __plays: Play[];
   }
 }
 
-/** An init script that counts "playing" events of the app's audio elements, which are not in the document. */
-export const PLAYING_COUNTER = () => {
-  window.__playing = 0;
-  window.__firstPlayingAt = undefined;
+/** One "playing" of the app's audio: when (page time), from where and what. */
+export interface Play {
+  readonly at: number;
+  readonly src: string;
+  readonly title: string;
+  readonly album: string;
+}
+
+/** An init script that records each "playing" of the app's audio elements, which are not in the document. */
+export const PLAY_RECORDER = () => {
+  const w = window;
+  w.__plays = [];
+  w.__playing = 0;
+  w.__firstPlayingAt = undefined;
   const watched = new WeakSet<HTMLMediaElement>();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!watched.has(this)) {
       watched.add(this);
       this.addEventListener('playing', () => {
-        window.__playing++;
-        window.__firstPlayingAt ??= performance.now();
+        w.__playing++;
+        w.__firstPlayingAt ??= performance.now();
+        const metadata = navigator.mediaSession.metadata;
+        w.__plays.push({ at: performance.now(), src: this.currentSrc, title: metadata?.title ?? '', album: metadata?.album ?? '' });
       });
     }
     return play.call(this);
   };
 };
+
+/** What `PLAY_RECORDER` recorded so far. */
+export const recordedPlays = (page: Page) => page.evaluate(() => window.__plays);
 
 /** Waits for audio with no time limit of its own: only the caller's. */
 export async function audioPlays(page: Page): Promise<number> {

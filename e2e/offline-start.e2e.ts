@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppWithEmulator, launchChromium, startAppWithEmulator } from './harness';
-import { LOUNGE_KEYS, PLAYING_COUNTER, audioPlays, cacheHolds, workerControls } from './offline-probes';
+import { LOUNGE_KEYS, PLAY_RECORDER, audioPlays, cacheHolds, workerControls } from './offline-probes';
 import { backendDevices, pageErrors, signInBySso, waitForShell } from './signed-in-app';
 
 const album = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.album ?? '');
@@ -23,7 +23,7 @@ afterAll(async () => {
 describe('A paired device started during an outage', () => {
   it('plays its cached station after a reload with the network off, takes a portal change once it is back, and plays after a reload with the backend stopped', async () => {
     const context = await browser.newContext();
-    await context.addInitScript(PLAYING_COUNTER);
+    await context.addInitScript(PLAY_RECORDER);
     const { page, lines } = await signInBySso(app, context);
     await waitForShell(page);
     await audioPlays(page);

@@ -1,35 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LOUNGE_KEYS, audioPlays, cacheHolds } from './offline-probes';
+import { LOUNGE_KEYS, PLAY_RECORDER, audioPlays, cacheHolds, recordedPlays } from './offline-probes';
 import { appForThisFile, signInBySso, waitForShell } from './signed-in-app';
 
 const file = appForThisFile({ autoplay: true });
 
-interface Play {
-  readonly src: string;
-  readonly title: string;
-}
-
-/** Records each "playing" of the app's audio elements: where it played from and what. */
-const PLAY_RECORDER = () => {
-  const w = window as unknown as { __plays: Play[]; __playing: number };
-  w.__plays = [];
-  w.__playing = 0;
-  const watched = new WeakSet<HTMLMediaElement>();
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!watched.has(this)) {
-      watched.add(this);
-      this.addEventListener('playing', () => {
-        w.__playing++;
-        w.__plays.push({ src: this.currentSrc, title: navigator.mediaSession.metadata?.title ?? '' });
-      });
-    }
-    return play.call(this);
-  };
-};
-
-const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: Play[] }).__plays);
+const plays = recordedPlays;
 const cdnRequests = async (key: string) =>
   (await file.app.control.json<Array<{ path?: string }>>('GET', '/requests?channel=cdn')).filter((e) => (e.path ?? '').endsWith(key)).length;
 
