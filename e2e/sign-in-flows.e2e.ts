@@ -241,6 +241,12 @@ describe('sign-in flows in Chromium', () => {
       await field.fill('demo@example.test');
       await field.blur();
       await expect.poll(look).toEqual({ fill, radius: '8px', border: rest, floating: 'true' });
+      // the browser's autofill sends no input event, only the field's autofill animation
+      const password = page.getByLabel('Password', { exact: true });
+      const passwordFloats = () => password.evaluate((input) => input.closest('.MuiFormControl-root')?.querySelector('label')?.dataset.shrink);
+      expect(await passwordFloats()).toBe('false');
+      await password.evaluate((input) => input.dispatchEvent(new AnimationEvent('animationstart', { animationName: 'mui-auto-fill', bubbles: true })));
+      await expect.poll(passwordFloats).toBe('true');
 
       // buttons show their labels as written; only dialog buttons are upper case
       for (const name of ['Login', 'Forgot password?', "I don't have an account?"]) {

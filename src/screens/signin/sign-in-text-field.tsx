@@ -42,7 +42,9 @@ export function SignInTextField({ icon, trailing, nextOnEnter = false, slotProps
   const Icon = materialIcon(icon);
   const [focused, setFocused] = useState(false);
   const [typedFilled, setTypedFilled] = useState(!isEmpty(props.defaultValue));
-  const filled = props.value !== undefined ? !isEmpty(props.value) : typedFilled;
+  // Chrome shows a saved credential before any script may read it: only its animation tells
+  const [autofilled, setAutofilled] = useState(false);
+  const filled = (props.value !== undefined ? !isEmpty(props.value) : typedFilled) || autofilled;
   const floating = focused || filled;
   const htmlInput = slotProps?.htmlInput as Record<string, unknown> | undefined;
   return (
@@ -71,6 +73,12 @@ export function SignInTextField({ icon, trailing, nextOnEnter = false, slotProps
         setTypedFilled(event.target.value !== '');
         onChange?.(event);
       }}
+      // the browser's autofill fills the field without a change event, but with the input's animation
+      onAnimationStart={(event: AnimationEvent<HTMLDivElement>) => {
+        if (!(event.target instanceof HTMLInputElement)) return;
+        if (event.animationName === 'mui-auto-fill') setAutofilled(true);
+        if (event.animationName === 'mui-auto-fill-cancel') setAutofilled(false);
+      }}
       onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
         onKeyDown?.(event);
         if (!nextOnEnter || event.defaultPrevented || event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
@@ -79,15 +87,7 @@ export function SignInTextField({ icon, trailing, nextOnEnter = false, slotProps
       slotProps={{
         ...slotProps,
         inputLabel: { shrink: floating, ...slotProps?.inputLabel },
-        htmlInput: {
-          ...(nextOnEnter ? { enterKeyHint: 'next' } : {}),
-          ...htmlInput,
-          // the browser's autofill fills the field without a change event
-          onAnimationStart: (event: AnimationEvent<HTMLInputElement>) => {
-            if (event.animationName === 'mui-auto-fill') setTypedFilled(true);
-            if (event.animationName === 'mui-auto-fill-cancel') setTypedFilled(event.currentTarget.value !== '');
-          },
-        },
+        htmlInput: { ...(nextOnEnter ? { enterKeyHint: 'next' } : {}), ...htmlInput },
         input: {
           notched: floating,
           startAdornment: (
