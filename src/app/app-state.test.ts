@@ -23,7 +23,7 @@ class PageAddressSource extends FakeAppLinkSource {
   }
 }
 
-function setup(options: { address?: string; auth?: AuthState | null; update?: Promise<AppUpdateStatus>; syncFails?: boolean } = {}) {
+function setup(options: { address?: string; auth?: AuthState | null; update?: Promise<AppUpdateStatus>; syncFails?: boolean; deviceRepository?: { start(): void; stop(): void } } = {}) {
   const events: string[] = [];
   const lines: string[] = [];
   setDebugPrintHook((text) => void (text && lines.push(text)));
@@ -44,7 +44,7 @@ function setup(options: { address?: string; auth?: AuthState | null; update?: Pr
   const state = new AppState({
     bloc,
     router: { go: (path) => void events.push(`go ${path}`) },
-    deviceRepository: { start: () => void events.push('device start'), stop: () => void events.push('device stop') },
+    deviceRepository: options.deviceRepository ?? { start: () => void events.push('device start'), stop: () => void events.push('device stop') },
     appLinksRepository: {
       get ssoTokenStream() {
         return links.ssoTokenStream;
@@ -224,6 +224,21 @@ describe('AppState', () => {
     await settle();
     expect(app.events.filter((e) => e === 'go /stations' || e === 'check update')).toEqual([]);
     expect(app.logouts()).toBe(0);
+  });
+});
+
+describe('AppState and the device loop', () => {
+  it('a state started before the one it replaces is disposed takes the loop over; the last one stops it', () => {
+    const events: string[] = [];
+    const loop = { start: () => void events.push('device start'), stop: () => void events.push('device stop') };
+    const first = setup({ deviceRepository: loop });
+    const remounted = setup({ deviceRepository: loop });
+    first.state.start();
+    remounted.state.start();
+    first.state.dispose();
+    expect(events).toEqual(['device start']);
+    remounted.state.dispose();
+    expect(events).toEqual(['device start', 'device stop']);
   });
 });
 

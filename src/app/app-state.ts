@@ -36,6 +36,24 @@ export interface AppStateDependencies {
 }
 
 /**
+ * The app states holding each device loop. The loop runs from the first hold to the last
+ * release, so a remounted root view, whose new state starts before the old one is disposed,
+ * takes the running loop over instead of stopping and starting it.
+ */
+const loopHolds = new WeakMap<object, number>();
+
+function holdDeviceLoop(loop: Pick<DeviceRepository, 'start' | 'stop'>): () => void {
+  const holds = loopHolds.get(loop) ?? 0;
+  loopHolds.set(loop, holds + 1);
+  if (holds === 0) loop.start();
+  return () => {
+    const left = (loopHolds.get(loop) ?? 1) - 1;
+    loopHolds.set(loop, left);
+    if (left === 0) loop.stop();
+  };
+}
+
+/**
  * What lives as long as the app's window: the app-link listener and single sign-on, the
  * device loop, the favourites load, the update check and app-version record after the
  * first frame, sign-out on an invalid token and the routing by sign-in state.
@@ -45,6 +63,7 @@ export class AppState implements Bloc {
   private readonly bag = new DisposeBag();
   private subscriptions: DisposeBag | undefined;
   private started = false;
+  private releaseDeviceLoop: (() => void) | undefined;
 
   constructor(private readonly deps: AppStateDependencies) {}
 
@@ -64,7 +83,7 @@ export class AppState implements Bloc {
     // and the token stream keeps nothing: listen to the tokens first.
     this.bag.add(this.ssoSignIns().subscribe());
     deps.appLinksRepository.initAndListenAppLinks();
-    deps.deviceRepository.start();
+    this.releaseDeviceLoop = holdDeviceLoop(deps.deviceRepository);
     fireAndForget('App::loadFavorites', () => deps.favoriteStationsRepository.loadFavorites());
     this.bag.add(
       deps.afterFirstFrame(() => {
@@ -82,7 +101,7 @@ export class AppState implements Bloc {
     this.bag.dispose();
     this.subscriptions?.dispose();
     if (!this.started) return;
-    this.deps.deviceRepository.stop();
+    this.releaseDeviceLoop?.();
     this.deps.appLinksRepository.dispose();
   }
 

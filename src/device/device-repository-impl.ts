@@ -323,7 +323,7 @@ export class DeviceRepositoryImpl implements DeviceRepository {
       await this.deps.socket.updateHeartBeat();
       return;
     } catch (error) {
-      log.debug('_sendHeartbeat', () => `socket failed, using REST: ${describeError(error)}`);
+      log.warn('_sendHeartbeat', 'socket failed, using REST', error);
     }
     try {
       await this.deps.restApi.updateHeartBeat(uuid, TimeFormatUtils.nowUtcIso(this.deps.clock));

@@ -196,7 +196,7 @@ export class DeviceSync {
     try {
       response = await socket.getDeviceByUuid(TimeFormatUtils.nowLocalIso(clock), request.lastUpdatedDate);
     } catch (error) {
-      log.debug('_fetchDevice', () => `socket failed, using REST: ${String(error)}`);
+      log.warn('_fetchDevice', 'socket failed, using REST', error);
       response = await restApi.getDeviceByUuid(request.uuid, TimeFormatUtils.nowLocalIso(clock), request.lastUpdatedDate);
       this.restAnswers.next();
     }
