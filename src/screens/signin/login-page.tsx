@@ -78,12 +78,11 @@ export default function LoginPage({ bloc }: PageProps<LoginBloc>) {
     event.preventDefault();
     if (enabled) bloc.submit();
   };
+  // Enter in the user name moves on (the field does it); in the password it submits only while Login is enabled
   const onKeyDown = (event: KeyboardEvent<HTMLFormElement>) => {
-    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    if (event.key !== 'Enter' || event.defaultPrevented || !(event.target instanceof HTMLInputElement)) return;
     event.preventDefault();
-    const next = event.target.name === 'username' ? form.current?.elements.namedItem('password') : null;
-    if (next instanceof HTMLElement) next.focus();
-    else if (enabled) form.current?.requestSubmit();
+    if (enabled) form.current?.requestSubmit();
   };
 
   const accent = AppColors.accent;
@@ -119,7 +118,8 @@ export default function LoginPage({ bloc }: PageProps<LoginBloc>) {
           onChange={(event) => username.change(event.target.value)}
           error={usernameError instanceof EmailInvalid}
           helperText={usernameError instanceof EmailInvalid ? texts.notAValidEmailUsername : undefined}
-          slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: 'email' } }}
+          nextOnEnter
+          slotProps={{ htmlInput: { inputMode: 'email' } }}
         />
         <div style={{ height: 30 }} />
         <SignInTextField
