@@ -1,11 +1,13 @@
 import { type Observable, Subject } from 'rxjs';
 import type { ScheduleItem } from '../model/schedule/schedule';
 import type { Cancel, Clock } from '../platform/clock/clock';
-import { debugPrint } from '../core/logging/debug-print';
 import { serviceToken } from '../core/registry/service-token';
 import { atDeadline } from '../core/time/clock-deadline';
 import { TimeFormatUtils } from '../core/time/time-format-utils';
 import { ScheduleTimes } from './schedule-times';
+import { logger } from '../core/logging/logger';
+
+const log = logger.for('SchedulePlaybackController');
 
 /** The end of the schedule item that plays: one timer, which tells the device loop. */
 export class SchedulePlaybackController {
@@ -40,9 +42,9 @@ export class SchedulePlaybackController {
     const endAt = () => ScheduleTimes.toLocalWallClock(end, this.clock.zone);
     const duration = endAt() - this.clock.now();
     const seconds = Math.trunc(duration / 1000);
-    debugPrint(`${this.tag}::startScheduleEndTimer now: ${TimeFormatUtils.nowLocalIso(this.clock)}, endDateTime(local): ${TimeFormatUtils.formatLocal(endAt(), this.clock.zone)}, duration: ${seconds}s`);
+    log.debug('startScheduleEndTimer', () => `now: ${TimeFormatUtils.nowLocalIso(this.clock)}, endDateTime(local): ${TimeFormatUtils.formatLocal(endAt(), this.clock.zone)}, duration: ${seconds}s`);
     if (duration < 0) {
-      debugPrint(`${this.tag}::startScheduleEndTimer - duration: ${seconds}s, endDate already passed, stopping`);
+      log.debug('startScheduleEndTimer', () => `- duration: ${seconds}s, endDate already passed, stopping`);
       this._onScheduleEnd();
       return false;
     }

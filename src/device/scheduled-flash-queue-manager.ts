@@ -1,12 +1,14 @@
 import type { Schedule, ScheduleItem } from '../model/schedule/schedule';
 import type { Cancel, Clock } from '../platform/clock/clock';
 import { fireAndForget } from '../core/async/fire-and-forget';
-import { debugPrint } from '../core/logging/debug-print';
 import { serviceToken } from '../core/registry/service-token';
 import { atDeadline } from '../core/time/clock-deadline';
 import { ScheduleAssetConverter } from './schedule-asset-converter';
 import { ScheduleTimes } from './schedule-times';
 import type { ScheduledAssetItem } from '../core/rest/scheduled-asset-item';
+import { logger } from '../core/logging/logger';
+
+const log = logger.for('ScheduledFlashQueueManager');
 
 /** What plays a fired occurrence: the priority content's scheduled entry points. */
 export interface ScheduledAnnouncementPlayer {
@@ -15,7 +17,6 @@ export interface ScheduledAnnouncementPlayer {
 }
 
 const ANNOUNCEMENT_MODES = new Set(['FLASH', 'QUEUE']);
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** One timer per scheduled FLASH or QUEUE occurrence still ahead; each fires once per schedule. */
 export class ScheduledFlashQueueManager {
@@ -40,20 +41,20 @@ export class ScheduledFlashQueueManager {
 
   /** Arms the occurrences still ahead; the same schedule again keeps what already fired. */
   setupScheduledTimers(schedule: Schedule): void {
-    debugPrint(`${this.tag}::setupScheduledTimers CALLED - schedule id: ${schedule.id}, lastScheduleId: ${this.lastScheduleId}`);
-    debugPrint(`${this.tag}::setupScheduledTimers triggeredKeys BEFORE: ${[...this.triggeredKeys].join(', ')}`);
+    log.debug('setupScheduledTimers', () => `CALLED - schedule id: ${schedule.id}, lastScheduleId: ${this.lastScheduleId}`);
+    log.debug('setupScheduledTimers', () => `triggeredKeys BEFORE: ${[...this.triggeredKeys].join(', ')}`);
     if (this.lastScheduleId === schedule.id) {
-      debugPrint(`${this.tag}::setupScheduledTimers SAME schedule, keeping triggered keys`);
+      log.debug('setupScheduledTimers', 'SAME schedule, keeping triggered keys');
     } else {
       this.triggeredKeys.clear();
       this.lastScheduleId = schedule.id;
-      debugPrint(`${this.tag}::setupScheduledTimers NEW schedule detected, cleared triggered keys`);
+      log.debug('setupScheduledTimers', 'NEW schedule detected, cleared triggered keys');
     }
     this.cancelAllTimers();
     const items = schedule.scheduleItems ?? [];
-    debugPrint(`${this.tag}::setupScheduledTimers scheduleItems count: ${items.length}`);
+    log.debug('setupScheduledTimers', () => `scheduleItems count: ${items.length}`);
     if (items.length === 0) {
-      debugPrint(`${this.tag}::setupScheduledTimers no schedule items, returning`);
+      log.debug('setupScheduledTimers', 'no schedule items, returning');
       return;
     }
     const now = this.clock.now();
@@ -63,61 +64,61 @@ export class ScheduledFlashQueueManager {
         if (this.arm(item, now)) count++;
       } catch (error) {
         // One unreadable start leaves the other items armed.
-        debugPrint(`${this.tag}::setupScheduledTimers item ${item.id} has an unreadable start: ${describe(error)}`);
+        log.warn('setupScheduledTimers', () => `item ${item.id} has an unreadable start`, error);
       }
     }
-    debugPrint(`${this.tag}::setupScheduledTimers created ${count} timers`);
+    log.debug('setupScheduledTimers', () => `created ${count} timers`);
   }
 
   cancelAllTimers(): void {
     for (const cancel of this.timers.values()) cancel();
     this.timers.clear();
-    debugPrint(`${this.tag}::cancelAllTimers cancelled all timers`);
+    log.debug('cancelAllTimers', 'cancelled all timers');
   }
 
   private arm(item: ScheduleItem, now: number): boolean {
     const mode = item.playbackMode?.toUpperCase() ?? '';
     if (!ANNOUNCEMENT_MODES.has(mode)) {
-      debugPrint(`${this.tag}::setupScheduledTimers item ${item.id} mode=${mode} is no announcement, skipping`);
+      log.debug('setupScheduledTimers', () => `item ${item.id} mode=${mode} is no announcement, skipping`);
       return false;
     }
     const start = ScheduleTimes.startDateTime(item.range);
     if (!start) {
-      debugPrint(`${this.tag}::setupScheduledTimers item ${item.id} has no start date, skipping`);
+      log.warn('setupScheduledTimers', () => `item ${item.id} has no start date, skipping`);
       return false;
     }
     const startAt = () => ScheduleTimes.toLocalWallClock(start, this.clock.zone);
     const key = `${item.id}_${startAt()}`;
-    debugPrint(`${this.tag}::setupScheduledTimers checking occurrenceKey: ${key}`);
+    log.debug('setupScheduledTimers', () => `checking occurrenceKey: ${key}`);
     if (this.triggeredKeys.has(key)) {
-      debugPrint(`${this.tag}::setupScheduledTimers item ${item.id} ALREADY TRIGGERED, skipping`);
+      log.debug('setupScheduledTimers', () => `item ${item.id} ALREADY TRIGGERED, skipping`);
       return false;
     }
-    debugPrint(`${this.tag}::setupScheduledTimers item ${item.id} NOT triggered, will create timer`);
+    log.debug('setupScheduledTimers', () => `item ${item.id} NOT triggered, will create timer`);
     const delay = startAt() - now;
     if (delay < 0) {
-      debugPrint(`${this.tag}::setupScheduledTimers item ${item.id} already passed, skipping`);
+      log.debug('setupScheduledTimers', () => `item ${item.id} already passed, skipping`);
       return false;
     }
     this.timers.get(key)?.();
     this.timers.set(key, atDeadline(this.clock, startAt, () => this.fire(key, item)));
-    debugPrint(`${this.tag}::setupScheduledTimers set timer for item ${item.id} mode=${mode} in ${Math.trunc(delay / 1000)}s`);
+    log.debug('setupScheduledTimers', () => `set timer for item ${item.id} mode=${mode} in ${Math.trunc(delay / 1000)}s`);
     return true;
   }
 
   private fire(key: string, item: ScheduleItem): void {
-    debugPrint(`${this.tag}::TIMER FIRED - adding occurrenceKey: ${key}`);
+    log.debug('TIMER', () => `FIRED - adding occurrenceKey: ${key}`);
     this.triggeredKeys.add(key);
-    debugPrint(`${this.tag}::TIMER FIRED - triggeredKeys NOW: ${[...this.triggeredKeys].join(', ')}`);
+    log.debug('TIMER', () => `FIRED - triggeredKeys NOW: ${[...this.triggeredKeys].join(', ')}`);
     fireAndForget(`${this.tag}::_onScheduledTrigger`, () => this._onScheduledTrigger(item));
   }
 
   private async _onScheduledTrigger(item: ScheduleItem): Promise<void> {
     const mode = item.playbackMode?.toUpperCase();
-    debugPrint(`${this.tag}::_onScheduledTrigger TRIGGERED - item ${item.id} mode=${mode}`);
+    log.debug('_onScheduledTrigger', () => `TRIGGERED - item ${item.id} mode=${mode}`);
     const assets = ScheduleAssetConverter.scheduleItemToAssets(item);
     if (assets.length === 0) {
-      debugPrint(`${this.tag}::_onScheduledTrigger SKIPPED - no valid assets`);
+      log.warn('_onScheduledTrigger', 'SKIPPED - no valid assets');
       return;
     }
     const stamped = ScheduleAssetConverter.stampQueuedAt(assets, this.clock);
