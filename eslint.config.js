@@ -117,7 +117,7 @@ const TIME_SYNTAX = [
 ];
 
 // Folders still being brought under the newest rules (time aliases, fetch, floating promises, hooks).
-const PENDING = ['src/analytics/**', 'src/player/**', 'src/device/**', 'src/app/**', 'src/screens/**', 'src/registration/**', 'src/main.tsx', 'e2e/**', 'bench/**', 'src/core/graphql/graphql-module.ts', 'src/platform/documents-directory/opfs-append-worker.ts'];
+const PENDING = ['src/analytics/**', 'src/player/**', 'src/app/**', 'src/screens/**', 'src/registration/**', 'src/main.tsx', 'e2e/**', 'bench/**', 'src/core/graphql/graphql-module.ts', 'src/platform/documents-directory/opfs-append-worker.ts'];
 
 const LEGACY_TIME_SYNTAX = [
   { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: useClock },
