@@ -50,15 +50,18 @@ export interface DeviceLoopPages {
   close(): Promise<void>;
 }
 
-/** Chromium, the seeded backend (serving the harness page) and the Auth emulator. */
-export async function startDeviceLoopPages(): Promise<DeviceLoopPages> {
+/**
+ * Chromium, the seeded backend (serving the harness page) and the Auth emulator; `entry` is
+ * the page's code when it adds to the loop's page (it imports that page's entry).
+ */
+export async function startDeviceLoopPages(entry = 'e2e/device-loop/device-loop-page-entry.ts'): Promise<DeviceLoopPages> {
   const [launched, emulated, started] = await Promise.allSettled([
     launchChromium(),
     startAuthEmulator().then(async (emulator) => {
       await emulator.seed(DEFAULT_SEED_PATH);
       return emulator;
     }),
-    bundleEntry('e2e/device-loop/device-loop-page-entry.ts', 'device-loop').then((bundle) => startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath: DEFAULT_SEED_PATH, features: [...backendFeatures, pageFeature(bundle)] })),
+    bundleEntry(entry, 'device-loop').then((bundle) => startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath: DEFAULT_SEED_PATH, features: [...backendFeatures, pageFeature(bundle)] })),
   ]);
   if (launched.status === 'rejected' || emulated.status === 'rejected' || started.status === 'rejected') {
     if (launched.status === 'fulfilled') await launched.value.close();

@@ -1,3 +1,4 @@
+import { defer } from 'rxjs';
 import { PreferencesDataSourceToken } from '../core/preferences/preferences-data-source';
 import type { ServiceRegistry } from '../core/registry/service-registry';
 import { SignedAddressMemoToken } from '../core/signing/signed-address-memo';
@@ -36,6 +37,11 @@ export function appPlayerPanelServices(get: Resolve, ports: Pick<PlatformPorts, 
     savedArtUriStream: get(PriorityContentControllerToken).savedArtUriStream,
     limiter: () => SkipLimiter.instance,
     memo: get(SignedAddressMemoToken),
+    preview: {
+      exploreAssetStream: defer(() => devices().exploreAssetStream),
+      exploreSecondsLeftStream: defer(() => devices().exploreSecondsLeftStream),
+      stopExplore: () => devices().stopExplore(),
+    },
     cast: get(CastServiceToken),
     volume: ports.volumeControl(),
     outputs: ports.audioOutputs(),

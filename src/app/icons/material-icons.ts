@@ -43,6 +43,8 @@ import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import SkipNext from '@mui/icons-material/SkipNext';
 import Smartphone from '@mui/icons-material/Smartphone';
 import SpeakerOutlined from '@mui/icons-material/SpeakerOutlined';
+import QueryBuilder from '@mui/icons-material/QueryBuilder';
+import Sensors from '@mui/icons-material/Sensors';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type SvgIcon from '@mui/material/SvgIcon';
@@ -98,6 +100,8 @@ const icons: ReadonlyMap<number, IconComponent> = new Map<number, IconComponent>
   [0xf025d, Speaker],
   [0xef49, Save],
   [0xe098, ArrowDropDown],
+  [0xe576, Sensors],
+  [0xe4fc, QueryBuilder],
 ]);
 
 export const materialIconCodePoints: readonly number[] = [...icons.keys()];

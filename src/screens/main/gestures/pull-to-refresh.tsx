@@ -32,26 +32,39 @@ export function PullToRefresh({ scrollRef, onRefresh, color }: PullToRefreshProp
     let busy = false;
     const atTop = () => element.scrollTop <= 0;
     const touchAction = () => (element.style.touchAction = atTop() ? 'pan-x pan-up' : 'pan-x pan-y');
+    // once a pull starts the page follows the pointer wherever it goes, so a pull let go
+    // over the mini player or the bar still ends (and takes its indicator with it)
+    const follow = (on: boolean) => {
+      for (const [type, listener] of [['pointermove', move], ['pointerup', up], ['pointercancel', cancel]] as const) {
+        if (on) window.addEventListener(type, listener, true);
+        else window.removeEventListener(type, listener, true);
+      }
+    };
     const down = (event: PointerEvent) => {
       if (busy || !atTop() || (event.pointerType === 'mouse' && event.button !== 0)) return;
       start = { id: event.pointerId, y: event.clientY };
       distance = 0;
+      follow(true);
     };
     const move = (event: PointerEvent) => {
       if (!start || event.pointerId !== start.id) return;
       distance = Math.max(0, event.clientY - start.y);
       if (distance > 0 && !atTop()) {
-        start = null;
-        distance = 0;
+        end();
+        return;
       }
       setPull(Math.min(distance, TRIGGER_PX * 1.5));
+    };
+    const end = () => {
+      start = null;
+      distance = 0;
+      follow(false);
+      setPull(0);
     };
     const up = (event: PointerEvent) => {
       if (!start || event.pointerId !== start.id) return;
       const pulled = distance;
-      start = null;
-      distance = 0;
-      setPull(0);
+      end();
       if (pulled < TRIGGER_PX) return;
       busy = true;
       setRefreshing(true);
@@ -60,23 +73,16 @@ export function PullToRefresh({ scrollRef, onRefresh, color }: PullToRefreshProp
         setRefreshing(false);
       });
     };
-    const cancel = () => {
-      start = null;
-      distance = 0;
-      setPull(0);
+    const cancel = (event: PointerEvent) => {
+      if (start && event.pointerId === start.id) end();
     };
     touchAction();
     element.addEventListener('scroll', touchAction, { passive: true });
     element.addEventListener('pointerdown', down);
-    element.addEventListener('pointermove', move);
-    element.addEventListener('pointerup', up);
-    element.addEventListener('pointercancel', cancel);
     return () => {
       element.removeEventListener('scroll', touchAction);
       element.removeEventListener('pointerdown', down);
-      element.removeEventListener('pointermove', move);
-      element.removeEventListener('pointerup', up);
-      element.removeEventListener('pointercancel', cancel);
+      follow(false);
     };
   }, [scrollRef]);
   if (!refreshing && pull === 0) return null;

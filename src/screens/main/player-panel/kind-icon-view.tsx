@@ -3,9 +3,9 @@ import { Color } from '../../../app/theme/color';
 import { kindIcon } from './announcement-kind';
 
 /** The icon of an announcement kind, in its colour or the given default. */
-export function KindIconView({ kind, size, defaultColor }: { readonly kind: string | undefined; readonly size: number; readonly defaultColor?: string }) {
+export function KindIconView({ kind, size, defaultColor }: { readonly kind: string | undefined; readonly size: number | 'inherit'; readonly defaultColor?: string }) {
   const icon = kindIcon(kind);
   const Icon = materialIcon(icon.codePoint);
   const color = icon.color !== undefined ? new Color(icon.color).css : defaultColor;
-  return <Icon style={{ fontSize: size, color }} />;
+  return size === 'inherit' ? <Icon fontSize="inherit" style={{ color }} /> : <Icon style={{ fontSize: size, color }} />;
 }

@@ -3,23 +3,27 @@ import Tooltip from '@mui/material/Tooltip';
 import { materialIcon } from '../../../app/icons/material-icons';
 import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
-import { debugPrint } from '../../../core/logging/debug-print';
+import { logger } from '../../../core/logging/logger';
 import type { Asset } from '../../../model/asset/asset';
-import type { MiniPlayerLayout } from './mini-player-layout';
+import { fade, useFrameStyle } from './panel-frame';
 import { usePanelColors } from './panel-colors';
 import { usePlayerPanelServices } from './player-panel-services';
 
 export interface MiniPlayerMoreControlsProps {
-  readonly layout: MiniPlayerLayout;
   readonly enabled: boolean;
   readonly onPushToScreen: (asset: Asset) => void;
 }
 
+const log = logger.for('MiniPlayerMoreControls');
+
 /** The full player's extra row: "Play on this Device" while a station is previewed. */
-export function MiniPlayerMoreControls({ layout: l, enabled, onPushToScreen }: MiniPlayerMoreControlsProps) {
-  if (l.opacity <= 0) return null;
+export function MiniPlayerMoreControls({ enabled, onPushToScreen }: MiniPlayerMoreControlsProps) {
+  const ref = useFrameStyle<HTMLDivElement>((element, l) => {
+    fade(element, l.opacity);
+    element.style.transform = `translateY(${-l.ip * 100}px)`;
+  });
   return (
-    <div style={{ position: 'absolute', right: 0, bottom: 0, padding: '12px 20px', opacity: l.opacity, transform: `translateY(${-l.ip * 100}px)`, pointerEvents: 'auto' }}>
+    <div ref={ref} style={{ position: 'absolute', right: 0, bottom: 0, padding: '12px 20px', pointerEvents: 'auto' }}>
       {enabled && <PushToScreenButton onPushToScreen={onPushToScreen} />}
     </div>
   );
@@ -33,7 +37,7 @@ export function PushToScreenButton({ onPushToScreen }: { readonly onPushToScreen
   if (!asset) return null;
   const Push = materialIcon(0xf8c4);
   const press = () => {
-    debugPrint(`MiniPlayerMoreControls::_buildPushToScreen button pressed - asset: ${asset.id}`);
+    log.info('_buildPushToScreen', `button pressed - asset: ${asset.id}`);
     onPushToScreen(asset);
   };
   return (

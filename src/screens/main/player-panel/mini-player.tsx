@@ -1,13 +1,15 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Asset } from '../../../model/asset/asset';
 import { valueStreamBuilder } from '../../../app/kit/value-stream-builder';
 import { EmptyMiniPlayer } from './empty-mini-player';
 import { LocalMiniPlayer } from './local-mini-player';
-import { useAnimationValue } from './use-animation-value';
 import { backdropOpacity } from './mini-player-layout';
+import { keepFocusInOpenPanel } from './panel-focus';
+import { PanelFrame, PanelFrameScope, fade, useFrameStyle } from './panel-frame';
 import { usePanelColors } from './panel-colors';
 import { usePlayerPanelServices } from './player-panel-services';
 import type { ViewMetrics } from './player-panel-controller';
+import { PlayerTheme } from './player-theme';
 
 export interface MiniPlayerProps {
   /** False while the device is in lockdown. */
@@ -17,33 +19,53 @@ export interface MiniPlayerProps {
   readonly metrics: ViewMetrics;
 }
 
+/** A ring the keyboard's focus shows on every control of the panel. */
+const FOCUS_RING = `.player-panel-root :focus-visible { outline: 2px solid ${PlayerTheme.accentColor.css}; outline-offset: 2px; }`;
+
 /** The player panel over the main page: the empty player, or the panel of the current item. */
 export function MiniPlayer({ enabled, onPushToScreen, metrics }: MiniPlayerProps) {
   const { panel, gestures, playback } = usePlayerPanelServices();
   const item = valueStreamBuilder(playback.mediaItemStream);
+  const animation = panel.panelAnimation;
+  const [frame] = useState(() => new PanelFrame(panel, animation?.value ?? 0, metrics.paddingBottom));
   useLayoutEffect(() => {
     if (!panel.attached) panel.attach(metrics);
     panel.updateLayout(metrics);
-  }, [panel, metrics]);
-  // the controller keeps its offsets, so a mini player built again goes back to where they snap
-  useEffect(() => void gestures.createSwipeController(), [gestures]);
+    frame.update(undefined, metrics.paddingBottom);
+  }, [panel, metrics, frame]);
+  useLayoutEffect(() => {
+    if (!animation) return;
+    frame.update(animation.value);
+    return animation.addListener((value) => frame.update(value));
+  }, [animation, frame]);
+  // the controller keeps its offsets, so a mini player built again goes back to where they snap;
+  // built once more so the titles and artwork follow the new swipe animation
+  const [, rebuild] = useState(0);
+  useEffect(() => {
+    gestures.createSwipeController();
+    rebuild((n) => n + 1);
+  }, [gestures]);
+  const root = useRef<HTMLDivElement>(null);
+  const hasItem = item !== null && item !== undefined;
+  useLayoutEffect(() => (root.current && hasItem ? keepFocusInOpenPanel(root.current, frame) : undefined), [frame, hasItem]);
   return (
-    <div data-testid="mini-player" style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-      {item && <PlayerBackdrop />}
-      {item ? (
-        <LocalMiniPlayer key="local_miniplayer" enabled={enabled} onPushToScreen={onPushToScreen} navBarHeight={metrics.paddingBottom} />
-      ) : (
-        <EmptyMiniPlayer key="empty_miniplayer" bottomPadding={metrics.paddingBottom} />
-      )}
-    </div>
+    <PanelFrameScope value={frame}>
+      <style>{FOCUS_RING}</style>
+      <div ref={root} data-testid="mini-player" className="player-panel-root" style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+        {item && <PlayerBackdrop />}
+        {item ? (
+          <LocalMiniPlayer key="local_miniplayer" enabled={enabled} onPushToScreen={onPushToScreen} />
+        ) : (
+          <EmptyMiniPlayer key="empty_miniplayer" bottomPadding={metrics.paddingBottom} />
+        )}
+      </div>
+    </PanelFrameScope>
   );
 }
 
 /** The page behind fades out while the player opens. */
 function PlayerBackdrop() {
-  const { panel } = usePlayerPanelServices();
   const colors = usePanelColors();
-  const opacity = backdropOpacity(useAnimationValue(panel.panelAnimation));
-  if (opacity === null) return null;
-  return <div data-testid="player-backdrop" style={{ position: 'absolute', inset: 0, background: colors.scaffold.css, opacity }} />;
+  const ref = useFrameStyle<HTMLDivElement>((element, l) => fade(element, backdropOpacity(l.p) ?? 0));
+  return <div ref={ref} data-testid="player-backdrop" style={{ position: 'absolute', inset: 0, background: colors.scaffold.css }} />;
 }

@@ -1,4 +1,5 @@
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import { cupertinoIcon } from '../../../app/icons/cupertino-icons';
 import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
@@ -6,26 +7,26 @@ import { fireAndForget } from '../../../core/async/fire-and-forget';
 import { TimeFormatUtils } from '../../../core/time/time-format-utils';
 import type { QueueTrack } from '../../../player/queue-track';
 import { announcementKindOf, assetTypeLabel } from './announcement-kind';
-import { FadeVisibility } from './fade-visibility';
-import type { MiniPlayerLayout } from './mini-player-layout';
+import { FadeLayer, useFrameStyle } from './panel-frame';
 import { usePanelColors } from './panel-colors';
 import { usePlayerPanelServices } from './player-panel-services';
 import { MATERIAL_RED } from './player-theme';
 
 /** The full player's header: collapse, the item's kind or album, and the preview's countdown and stop. */
-export function NowPlayingInfo({ item, layout: l }: { readonly item: QueueTrack; readonly layout: MiniPlayerLayout }) {
+export function NowPlayingInfo({ item }: { readonly item: QueueTrack }) {
   const texts = AppLocalizations.of();
   const colors = usePanelColors();
   const { panel } = usePlayerPanelServices();
   const kind = announcementKindOf(item.extras);
   const header = kind ? assetTypeLabel(kind, texts) : (item.album ?? texts.unknownAlbum);
   const Collapse = cupertinoIcon(0xf5d5);
+  const row = useFrameStyle<HTMLDivElement>((element, l) => {
+    element.style.paddingTop = `${Math.max(0, l.topInset)}px`;
+    element.style.transform = `translateY(${-(1 - l.bp) * 100}px)`;
+  });
   return (
-    <FadeVisibility opacity={l.rcp}>
-      <div
-        data-testid="now-playing-info"
-        style={{ position: 'absolute', left: 0, right: 0, top: 0, padding: `${Math.max(0, l.topInset)}px 6px 0`, transform: `translateY(${-(1 - l.bp) * 100}px)`, display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}
-      >
+    <FadeLayer opacity={(l) => l.rcp}>
+      <div ref={row} data-testid="now-playing-info" style={{ position: 'absolute', left: 0, right: 0, top: 0, padding: '0 6px', display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}>
         <IconButton aria-label="Collapse player" onClick={() => fireAndForget('NowPlayingInfo::collapse', panel.snapToMini())} style={{ color: colors.hint.css }}>
           <Collapse style={{ fontSize: 24 }} />
         </IconButton>
@@ -35,7 +36,7 @@ export function NowPlayingInfo({ item, layout: l }: { readonly item: QueueTrack;
         </div>
         <StopPreviewButton />
       </div>
-    </FadeVisibility>
+    </FadeLayer>
   );
 }
 
@@ -43,9 +44,14 @@ export function NowPlayingInfo({ item, layout: l }: { readonly item: QueueTrack;
 export function PreviewLabel() {
   const texts = AppLocalizations.of();
   const { preview } = usePlayerPanelServices();
+  const small = useTheme().typography.bodySmall;
   const seconds = optionalStreamBuilder(preview.exploreSecondsLeftStream);
   if (seconds == null) return null;
-  return <div style={{ color: MATERIAL_RED, fontSize: 12 }}>{texts.explorePreviewing(TimeFormatUtils.formatDuration(seconds))}</div>;
+  return (
+    <div data-testid="preview-label" style={{ ...small, color: MATERIAL_RED }}>
+      {texts.explorePreviewing(TimeFormatUtils.formatDuration(seconds))}
+    </div>
+  );
 }
 
 /** Ends the station preview; an empty place of the same width without one. */

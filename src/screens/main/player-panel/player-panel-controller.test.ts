@@ -35,6 +35,13 @@ describe('PlayerPanelController', () => {
     expect(frames.liveListeners).toBe(0);
   });
 
+  it('makes its panel animation once: a second set-up gets the same copy', () => {
+    const controller = new PlayerPanelController(new WakelockController(new FakeWakeLock()));
+    const first = controller.createPanelController(new FakeFrameSource());
+    expect(controller.createPanelController(new FakeFrameSource())).toBe(first);
+    expect(controller.panelAnimation).toBe(first);
+  });
+
   it('attach seeds the geometry; updateLayout takes the area above the bottom bar', () => {
     const frames = new FakeFrameSource();
     const controller = new PlayerPanelController(new WakelockController(new FakeWakeLock()));

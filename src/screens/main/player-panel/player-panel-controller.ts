@@ -73,9 +73,12 @@ export class PlayerPanelController implements PanelPort {
     return this.animation;
   }
 
-  /** Made by the main page when it starts; the frame source drives it. */
+  /**
+   * Made by the main page when it starts; the frame source drives it. Made once: a page set
+   * up twice (strict mode, a new sign-in) gets the copy every player view already follows.
+   */
   createPanelController(frames: FrameSource): AnimationController {
-    this.animation = new AnimationController({ frames, durationMs: PANEL_ANIMATION_MS, lowerBound: PANEL_LOWER_BOUND, upperBound: PANEL_UPPER_BOUND, value: 0 });
+    this.animation ??= new AnimationController({ frames, durationMs: PANEL_ANIMATION_MS, lowerBound: PANEL_LOWER_BOUND, upperBound: PANEL_UPPER_BOUND, value: 0 });
     return this.animation;
   }
 

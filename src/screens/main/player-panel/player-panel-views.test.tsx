@@ -14,7 +14,7 @@ import { PlayerError } from '../../../player/player-error';
 import { QueueSnapshot } from '../../../player/queue-snapshot';
 import type { QueueTrack } from '../../../player/queue-track';
 import { stationTrack } from '../../../player/testing/test-tracks';
-import { computeLayout } from './mini-player-layout';
+import { PanelFrame, PanelFrameScope } from './panel-frame';
 import { MiniPlayer } from './mini-player';
 import { MiniPlayerMoreControls } from './mini-player-more-controls';
 import { NowPlayingInfo } from './now-playing-info';
@@ -94,17 +94,18 @@ afterEach(cleanup);
 
 const METRICS = { width: 400, height: 800, paddingTop: 0, paddingBottom: 0 };
 
+/** The views under the fake services; single layers see the full player's frame. */
 function mount(fake: ReturnType<typeof fakePanelServices>, view: ReactNode) {
   return render(
     <AppThemeScope mode={ThemeModeSetting.light}>
       <AppLocalizationsContext value={texts}>
-        <PlayerPanelServicesScope value={fake.services}>{view}</PlayerPanelServicesScope>
+        <PlayerPanelServicesScope value={fake.services}>
+          <PanelFrameScope value={new PanelFrame(fake.panel, 1, 0)}>{view}</PanelFrameScope>
+        </PlayerPanelServicesScope>
       </AppLocalizationsContext>
     </AppThemeScope>,
   );
 }
-
-const fullLayout = (fake: ReturnType<typeof fakePanelServices>) => computeLayout(1, fake.panel, 0);
 
 describe('preview parts', () => {
   it('show the countdown and stop while a preview runs, no push button in lockdown, and let go of everything', async () => {
@@ -114,8 +115,8 @@ describe('preview parts', () => {
     const view = mount(
       fake,
       <>
-        <NowPlayingInfo item={item} layout={fullLayout(fake)} />
-        <MiniPlayerMoreControls layout={fullLayout(fake)} enabled={false} onPushToScreen={(asset) => pushed.push(asset.id ?? '')} />
+        <NowPlayingInfo item={item} />
+        <MiniPlayerMoreControls enabled={false} onPushToScreen={(asset) => pushed.push(asset.id ?? '')} />
       </>,
     );
     expect(screen.queryByText(/Previewing/)).toBeNull();
@@ -137,7 +138,7 @@ describe('preview parts', () => {
     const fake = fakePanelServices();
     const pushed: (string | null | undefined)[] = [];
     fake.exploreAsset.next(Asset.create((b) => (b.id = 'station-1')));
-    mount(fake, <MiniPlayerMoreControls layout={fullLayout(fake)} enabled onPushToScreen={(asset) => pushed.push(asset.id)} />);
+    mount(fake, <MiniPlayerMoreControls enabled onPushToScreen={(asset) => pushed.push(asset.id)} />);
     fireEvent.click(screen.getByRole('button', { name: 'Play on this Device' }));
     expect(pushed).toEqual(['station-1']);
   });

@@ -1,26 +1,29 @@
+import { useTheme } from '@mui/material/styles';
 import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { formatClockMillis } from './duration-text-utils';
 import { LivePulse } from './live-pulse';
-import { type MiniPlayerLayout, queueShiftWeight } from './mini-player-layout';
+import { queueShiftWeight } from './mini-player-layout';
+import { fade, useFrameStyle } from './panel-frame';
 import { usePanelColors } from './panel-colors';
 import { usePlayerPanelServices } from './player-panel-services';
 import { MATERIAL_RED, PlayerTheme } from './player-theme';
 import { playbackErrorText, seekBarState } from './seek-bar-state';
 
 export interface PlayerSeekRowProps {
-  readonly layout: MiniPlayerLayout;
   readonly enabled: boolean;
   /** The queue has a next item: after an error the player skips to it rather than retrying. */
   readonly hasNext: boolean;
 }
 
 /** The full player's seek bar, placed as the panel opens. */
-export function PlayerSeekRow({ layout: l, hasNext }: PlayerSeekRowProps) {
-  if (l.slowOpacity <= 0) return null;
-  const y = l.bottomOffset - (l.maxOffset / 3.5) * l.p + (l.topInset - l.maxOffset) * queueShiftWeight(l) * 0.4;
+export function PlayerSeekRow({ hasNext }: PlayerSeekRowProps) {
+  const ref = useFrameStyle<HTMLDivElement>((element, l) => {
+    fade(element, l.slowOpacity);
+    element.style.transform = `translateY(${l.bottomOffset - (l.maxOffset / 3.5) * l.p + (l.topInset - l.maxOffset) * queueShiftWeight(l) * 0.4}px)`;
+  });
   return (
-    <div style={{ position: 'absolute', left: 24, right: 24, bottom: 0, opacity: l.slowOpacity, transform: `translateY(${y}px)` }}>
+    <div ref={ref} style={{ position: 'absolute', left: 24, right: 24, bottom: 0 }}>
       <SeekBar hasNext={hasNext} />
     </div>
   );
@@ -31,7 +34,7 @@ export function SeekBar({ hasNext }: { readonly hasNext: boolean }) {
   const colors = usePanelColors();
   const { playback } = usePlayerPanelServices();
   const s = seekBarState(optionalStreamBuilder(playback.snapshotStream));
-  const small = { fontSize: 12, color: colors.hint.css } as const;
+  const small = useTheme().typography.bodySmall;
   const liveRow = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
       <div style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: s.error ? colors.focus.css : MATERIAL_RED }} />
@@ -41,7 +44,7 @@ export function SeekBar({ hasNext }: { readonly hasNext: boolean }) {
   return (
     <div data-hero="MINIPLAYER_SEEKBAR" data-testid="seek-bar" style={{ display: 'flex', flexDirection: 'column' }}>
       {s.error && (
-        <div role="status" style={{ padding: '0 5px 5px', fontSize: 12, color: MATERIAL_RED }}>
+        <div role="status" style={{ ...small, padding: '0 5px 5px', color: MATERIAL_RED }}>
           {playbackErrorText(hasNext, s.retryCountdown, texts)}
         </div>
       )}

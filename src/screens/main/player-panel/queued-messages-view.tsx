@@ -1,22 +1,28 @@
 import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
-import { FadeVisibility } from './fade-visibility';
 import { KindIconView } from './kind-icon-view';
-import type { MiniPlayerLayout } from './mini-player-layout';
+import { FadeLayer, useFrameStyle } from './panel-frame';
 import { usePanelColors } from './panel-colors';
 import { usePlayerPanelServices } from './player-panel-services';
 
 const TILE_SHADOW = '0 2px 4px rgba(0, 0, 0, 0.25)';
 
+/** Where the line ends below the top inset: its 56 px offset and the badge's 26 px. */
+export const QUEUED_LINE_BOTTOM = 56 + 26;
+
 /** "3 queued messages" at the top right of the full player; a tap shows or hides the queue list. */
-export function QueuedMessagesView({ layout: l, onTap }: { readonly layout: MiniPlayerLayout; readonly onTap: () => void }) {
+export function QueuedMessagesView({ onTap }: { readonly onTap: () => void }) {
   const colors = usePanelColors();
   const { deviceStream } = usePlayerPanelServices();
   const queue = optionalStreamBuilder(deviceStream)?.assetQueue ?? [];
   const count = queue.length;
+  const place = useFrameStyle<HTMLDivElement>((element, l) => {
+    element.style.top = `${Math.max(0, l.topInset) + 56}px`;
+    element.style.transform = `translateY(${-(1 - l.bp) * 100}px)`;
+  });
   if (count === 0) return null;
   return (
-    <FadeVisibility opacity={l.rcp}>
-      <div style={{ position: 'absolute', top: Math.max(0, l.topInset) + 56, right: 16, transform: `translateY(${-(1 - l.bp) * 100}px)` }}>
+    <FadeLayer opacity={(l) => l.rcp}>
+      <div ref={place} style={{ position: 'absolute', right: 16 }}>
         <button
           type="button"
           data-testid="queued-messages"
@@ -29,7 +35,7 @@ export function QueuedMessagesView({ layout: l, onTap }: { readonly layout: Mini
           <QueuedMessagesBadge count={count} firstKind={queue[0]?.commonType ?? undefined} />
         </button>
       </div>
-    </FadeVisibility>
+    </FadeLayer>
   );
 }
 
