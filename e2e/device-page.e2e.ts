@@ -158,7 +158,7 @@ describe('the device page in Chromium', () => {
 
     await openFullPlayer();
     // read by its label: an open sheet hides the rest of the page from the accessibility tree
-    const cast = page.locator('button[aria-label="Cast"]');
+    const cast = page.getByTestId('full-player-cast-row').locator('button[aria-label="Cast"]');
     expect(await cast.getAttribute('data-cast-state')).toBe('none');
     await cast.click();
     await page.getByRole('listitem', { name: 'Lobby speaker' }).waitFor();

@@ -58,8 +58,8 @@ afterAll(async () => {
 });
 
 /** A fresh profile signed in and paired, its device playing the team's default station. */
-async function signedIn(viewport: { width: number; height: number }, colorScheme: 'light' | 'dark' = 'light') {
-  const context = await browser.newContext({ viewport, colorScheme });
+async function signedIn(viewport: { width: number; height: number }, colorScheme: 'light' | 'dark' = 'light', hasTouch = false) {
+  const context = await browser.newContext({ viewport, colorScheme, hasTouch });
   await installPanelProbes(context);
   const { page, lines } = await signInBySso(app, context);
   await waitForShell(page);
@@ -217,3 +217,125 @@ describe('the player panel in the signed-in app', () => {
     });
   });
 });
+
+/** A finger's drag from one point to another in small steps (CDP touch events). */
+async function touchDrag(page: Page, from: readonly [number, number], to: readonly [number, number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
+  for (let step = 1; step <= 12; step++) {
+    const x = from[0] + ((to[0] - from[0]) * step) / 12;
+    const y = from[1] + ((to[1] - from[1]) * step) / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+// by its label: an open pop-up hides the rest of the page from the accessibility tree
+const collapseButton = (page: Page) => page.locator('button[aria-label="Collapse player"]');
+
+/** Whether the element's box lies wholly inside the window. */
+async function onScreen(page: Page, name: string) {
+  const box = await page.getByTestId('mini-player').getByRole('button', { name, exact: true }).boundingBox();
+  const { width, height } = page.viewportSize()!;
+  return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
+}
+
+describe('the full player in a person\'s hands', () => {
+  describe.each(['mouse', 'touch'] as const)('with the %s', (pointer) => {
+    it('the Cast sheet and the volume popup close on a tap outside; a drag inside the sheet leaves the full player open', async () => {
+      const { context, page, lines } = await signedIn({ width: 400, height: 800 }, 'light', pointer === 'touch');
+      const tap = (x: number, y: number) => (pointer === 'touch' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+      const drag = (from: readonly [number, number], to: readonly [number, number]) => (pointer === 'touch' ? touchDrag(page, from, to) : mouseDrag(page, from, to));
+      await current(page).waitFor({ timeout: 20_000 });
+      await settle(page);
+      await tap(...miniPoint(page));
+      await collapseButton(page).waitFor();
+      await settle(page);
+
+      await tap(...(await centre(page.getByTestId('full-player-cast-row').getByRole('button', { name: 'Cast' }))));
+      const sheet = page.locator('.MuiDrawer-anchorBottom .MuiDrawer-paper');
+      await sheet.waitFor();
+      const box = (await sheet.boundingBox())!;
+      await drag([200, box.y + 20], [200, box.y + 160]);
+      await settle(page);
+      expect(await collapseButton(page).isVisible()).toBe(true);
+      await page.screenshot({ path: `${screensDir}/player-panel-app-light-400-cast-sheet-${pointer}.png` });
+      await tap(200, 60);
+      await sheet.waitFor({ state: 'detached' });
+      expect(await collapseButton(page).isVisible()).toBe(true);
+
+      await tap(...(await centre(page.getByRole('button', { name: 'Volume' }))));
+      const slider = page.getByRole('slider', { name: 'Volume' });
+      await slider.waitFor();
+      await page.screenshot({ path: `${screensDir}/player-panel-app-light-400-volume-${pointer}.png` });
+      await tap(200, 60);
+      await slider.waitFor({ state: 'detached' });
+      expect(await collapseButton(page).isVisible()).toBe(true);
+      await closeContext(context, lines);
+    });
+  });
+
+  it('paused, keeps every control on screen through 400x800, 800x400 and back', async () => {
+    const { context, page, lines } = await signedIn({ width: 400, height: 800 });
+    await current(page).waitFor({ timeout: 20_000 });
+    await expandFromMini(page);
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    const controls = ['Collapse player', 'Play', 'Skip to next', 'Cast', 'Volume'];
+    for (const size of [{ width: 800, height: 400 }, { width: 400, height: 800 }, { width: 1280, height: 800 }, { width: 400, height: 800 }]) {
+      await page.setViewportSize(size);
+      await expect.poll(async () => Promise.all(controls.map((name) => onScreen(page, name))), { timeout: 5_000 }).toEqual(controls.map(() => true));
+      await page.screenshot({ path: `${screensDir}/player-panel-app-light-${size.width}x${size.height}-paused.png` });
+    }
+    await closeContext(context, lines);
+  });
+
+  it('keeps Tab in the open panel with a visible ring, the page under it inert', async () => {
+    const { context, page, lines } = await signedIn({ width: 400, height: 800 });
+    await current(page).waitFor({ timeout: 20_000 });
+    await expandFromMini(page);
+    expect(await page.evaluate(() => [...document.querySelector('[data-testid="mini-player"]')!.parentElement!.children].map((e) => e.getAttribute("data-testid") === "mini-player" || e.hasAttribute("inert")))).not.toContain(false);
+    await collapseButton(page).focus();
+    const seen = new Set<string>();
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const active = document.activeElement as HTMLElement | null;
+        const style = active ? getComputedStyle(active) : null;
+        return { inPanel: active?.closest('[data-testid="mini-player"]') !== null, name: active?.getAttribute('aria-label') ?? '', outline: style ? `${style.outlineStyle} ${style.outlineWidth}` : '' };
+      });
+      expect(focused.inPanel).toBe(true);
+      expect(focused.outline).toBe('solid 2px');
+      seen.add(focused.name);
+    }
+    // round the panel's controls more than once
+    expect([...seen]).toEqual(expect.arrayContaining(['Collapse player', 'Pause', 'Skip to next', 'Cast', 'Volume']));
+    await collapseButton(page).click();
+    await settle(page);
+    expect(await page.evaluate(() => document.querySelectorAll('[inert]').length)).toBe(0);
+    await closeContext(context, lines);
+  });
+
+  it('the mini player carries its Cast button left of play, in the hint colour at 18 px', async () => {
+    const { context, page, lines } = await signedIn({ width: 400, height: 800 });
+    await current(page).waitFor({ timeout: 20_000 });
+    await settle(page);
+    const cast = page.getByTestId('mini-player-cast').getByRole('button', { name: 'Cast' });
+    const [castBox, playBox] = [(await cast.boundingBox())!, (await page.getByTestId('playpause').boundingBox())!];
+    expect(castBox.x + castBox.width).toBeLessThanOrEqual(playBox.x);
+    expect(castBox.y + castBox.height / 2).toBeGreaterThan(playBox.y);
+    expect(castBox.y + castBox.height / 2).toBeLessThan(playBox.y + playBox.height);
+    const icon = await cast.locator('svg').evaluate((svg) => ({ size: getComputedStyle(svg).fontSize, color: getComputedStyle(svg).color }));
+    expect(icon).toEqual({ size: '18px', color: 'rgb(4, 56, 50)' });
+    // the tile's subtitle is grey, the title ends in an ellipsis on one line
+    const subtitle = await page.getByTestId('station-tile-subtitle').first().evaluate((e) => getComputedStyle(e).color);
+    expect(subtitle).toBe('rgb(158, 158, 158)');
+    await closeContext(context, lines);
+  });
+});
+
+const centre = async (locator: ReturnType<Page['getByRole']>): Promise<[number, number]> => {
+  const box = (await locator.boundingBox())!;
+  return [box.x + box.width / 2, box.y + box.height / 2];
+};

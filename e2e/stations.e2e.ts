@@ -167,9 +167,9 @@ describe('stations in Chromium', () => {
 
         // the action sheet of a long press (a right-click here)
         await searchField(page).fill('Piano');
-        await page.getByRole('button', { name: 'Piano Bar', exact: true }).waitFor({ timeout: 10_000 });
+        await page.getByRole('button', { name: /^Piano Bar, / }).waitFor({ timeout: 10_000 });
         expect(await tiles(page).count()).toBe(1);
-        await page.getByRole('button', { name: 'Piano Bar', exact: true }).click({ button: 'right' });
+        await page.getByRole('button', { name: /^Piano Bar, / }).click({ button: 'right' });
         const sheet = page.getByRole('dialog', { name: 'Piano Bar' });
         await sheet.getByText('Play on this Device').waitFor();
         // a favourite of the team since the seed, known without a pull to refresh
@@ -179,7 +179,7 @@ describe('stations in Chromium', () => {
         await sheet.waitFor({ state: 'detached' });
 
         // the detail page with its button
-        await page.getByRole('button', { name: 'Piano Bar', exact: true }).click();
+        await page.getByRole('button', { name: /^Piano Bar, / }).click();
         await page.waitForURL('**/station_detail');
         await page.getByRole('button', { name: 'Play on this Device' }).waitFor();
         await shot(page, 'detail', size, scheme);
@@ -197,7 +197,7 @@ describe('stations in Chromium', () => {
         await picturesShown(page, '[data-testid="select-station-scroll"]');
         await shot(page, 'select-station', size, scheme);
         await select.getByLabel('Search all stations').fill('Piano');
-        await select.getByRole('button', { name: 'Piano Bar', exact: true }).click();
+        await select.getByRole('button', { name: /^Piano Bar, / }).click();
         await page.waitForURL('**/zone');
         await page.getByRole('button', { name: 'Selected Station' }).filter({ hasText: 'Piano Bar' }).waitFor();
 
@@ -205,7 +205,7 @@ describe('stations in Chromium', () => {
         await bottomBar(page).getByRole('button', { name: 'Stations' }).click();
         await page.waitForURL('**/stations');
         await lockDown(page);
-        await page.getByRole('button', { name: 'Piano Bar', exact: true }).click();
+        await page.getByRole('button', { name: /^Piano Bar, / }).click();
         await page.waitForURL('**/station_detail');
         await page.getByRole('heading', { name: 'Piano Bar' }).waitFor();
         expect(await page.getByRole('button', { name: 'Play on this Device' }).count()).toBe(0);
@@ -223,6 +223,8 @@ describe('stations in Chromium', () => {
         const offline = await exploreFault({ action: 'reset' });
         const { context, page } = await stationsPage(size, scheme);
         await page.getByText('Offline Mode').waitFor({ timeout: 30_000 });
+        // filled on the accent, as "Try Again"
+        expect(await page.getByRole('button', { name: 'Refresh connection' }).evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])).toEqual(['rgb(157, 46, 255)', 'rgb(255, 255, 255)']);
         await shot(page, 'offline', size, scheme);
         await file.app.control('DELETE', `/faults/${offline.id}`);
         await page.getByRole('button', { name: 'Refresh connection' }).click();
@@ -265,8 +267,8 @@ describe('stations in Chromium', () => {
     await tiles(page).first().waitFor();
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await searchField(page).fill('Piano');
-    await page.getByRole('button', { name: 'Piano Bar', exact: true }).waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Piano Bar', exact: true }).click();
+    await page.getByRole('button', { name: /^Piano Bar, / }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: /^Piano Bar, / }).click();
     await page.waitForURL('**/station_detail');
 
     const updates = async () => (await requests('channel=graphql&rootField=updateDevice')).length;
@@ -287,9 +289,66 @@ describe('stations in Chromium', () => {
     await page.waitForURL('**/stations');
     await lockDown(page);
     expect(await scroller(page).getByRole('checkbox').count()).toBe(0);
-    await page.getByRole('button', { name: 'Piano Bar', exact: true }).click();
+    await page.getByRole('button', { name: /^Piano Bar, / }).click();
     await page.getByRole('heading', { name: 'Piano Bar' }).waitFor();
     expect(await page.getByRole('button', { name: 'Play on this Device' }).count()).toBe(0);
+    expect(pageErrors(lines)).toEqual([]);
+    await context.close();
+  });
+
+  it('a mouse pull let go over the bottom bar refreshes and leaves no ring, on the stations and the device page', async () => {
+    const { context, page, lines } = await stationsPage(SIZES[0], 'light');
+    await tiles(page).first().waitFor();
+    await explorationSettled();
+    const ring = page.getByRole('progressbar', { name: 'Refreshing' });
+    const pullOverTheBar = async () => {
+      await page.mouse.move(200, 260);
+      await page.mouse.down();
+      await page.mouse.move(200, 780, { steps: 20 });
+      await page.mouse.up();
+    };
+    const before = (await requests('channel=graphql&rootField=explore')).length;
+    await pullOverTheBar();
+    await ring.waitFor({ state: 'detached', timeout: 5_000 });
+    await expect.poll(async () => (await requests('channel=graphql&rootField=explore')).length).toBeGreaterThan(before);
+
+    await bottomBar(page).getByRole('button', { name: 'Device' }).click();
+    await page.locator('#device-name').waitFor();
+    await pullOverTheBar();
+    await ring.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(pageErrors(lines)).toEqual([]);
+    await context.close();
+  });
+
+  it('a long name stays on one line in its tile, the subtitle grey, the search hint in the small body style, the select page\'s title in the large title style', async () => {
+    const seed = JSON.parse(readFileSync(`${repoRoot}local-backend/seed/seed.json`, 'utf8')) as { assets: Array<{ _id: string; originalFileName?: string }> };
+    seed.assets.find((a) => a._id === 'st-lounge')!.originalFileName = 'Lounge '.repeat(12).trim();
+    await file.app.control('POST', '/reset', { seed });
+    const { context, page, lines } = await stationsPage(SIZES[0], 'light');
+    await tiles(page).first().waitFor();
+    const widths = await page.locator('.station-tile').evaluateAll((all) => all.slice(0, 4).map((e) => Math.round(e.getBoundingClientRect().width)));
+    expect(new Set(widths).size).toBe(1);
+    const title = page.getByTestId('station-tile-title').filter({ hasText: /^Lounge Lounge/ });
+    expect(await title.evaluate((e) => [getComputedStyle(e).textOverflow, getComputedStyle(e).whiteSpace, e.scrollWidth > e.clientWidth])).toEqual(['ellipsis', 'nowrap', true]);
+    expect(await page.getByTestId('station-tile-subtitle').first().evaluate((e) => getComputedStyle(e).color)).toBe('rgb(158, 158, 158)');
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const hint = await page.getByRole('textbox', { name: 'Search all stations' }).evaluate((e) => {
+      const s = getComputedStyle(e, '::placeholder');
+      return [s.color, s.fontSize, s.opacity];
+    });
+    expect(hint).toEqual(['rgb(140, 152, 168)', '14px', '1']);
+
+    await bottomBar(page).getByRole('button', { name: 'Device' }).click();
+    await page.getByRole('button', { name: /^Selected Station: / }).click();
+    const heading = page.getByRole('heading', { name: 'Select Station' });
+    await heading.waitFor();
+    expect(await heading.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).fontSize, getComputedStyle(e).fontWeight])).toEqual(['rgb(157, 46, 255)', '17px', '700']);
+    // the chips are not shown here, and the grid follows the field with no gap of its own
+    const select = page.getByTestId('select-station-scroll');
+    const field = (await select.getByRole('textbox', { name: 'Search all stations' }).boundingBox())!;
+    await select.locator('.station-tile').first().waitFor();
+    expect((await select.getByTestId('station-grid').boundingBox())!.y - (field.y + field.height)).toBeLessThanOrEqual(1);
     expect(pageErrors(lines)).toEqual([]);
     await context.close();
   });

@@ -101,7 +101,7 @@ describe('ZonePage', () => {
     const name = screen.getByLabelText('Name *') as HTMLInputElement;
     fireEvent.change(name, { target: { value: 'Front desk' } });
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Selected Station' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Selected Station: Jazz$/ }));
     await settle();
     expect(screen.getByText('Bistro')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));

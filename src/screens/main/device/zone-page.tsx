@@ -18,7 +18,6 @@ import { AppPaths } from '../../../app/router/app-paths';
 import { useAppRouter } from '../../../app/router/app-router-context';
 import type { PageProps } from '../../../app/router/page-table';
 import { colorFromCss } from '../../../app/theme/color';
-import { themeSlotsOf } from '../../../app/theme/theme-slots';
 import { fireAndForget } from '../../../core/async/fire-and-forget';
 import { debugPrint } from '../../../core/logging/debug-print';
 import { describeError } from '../../../core/errors/describe-error';
@@ -211,7 +210,8 @@ interface EditorProps {
 
 function AssignedContentEditor({ device, enabled, bloc, selectContent }: EditorProps) {
   const texts = AppLocalizations.of();
-  const hint = themeSlotsOf(useTheme()).hintColor.css;
+  // the drop-down's hint is faint, the chosen type reads as text
+  const hint = useTheme().palette.text.disabled;
   const ownType = deviceContentType(device);
   const streamed = optionalStreamBuilder(bloc.contentType);
   const type = streamed === undefined ? ownType : streamed;
@@ -263,7 +263,7 @@ function SelectedContentField({ item, enabled, onTap }: { readonly item: Assigne
           )}
         </>
       ) : enabled ? (
-        <button type="button" aria-label={texts.selectedStation} onClick={onTap} style={{ ...box, background: 'none', color: 'inherit', font: 'inherit', cursor: 'pointer', textAlign: 'left' }}>
+        <button type="button" aria-label={`${texts.selectedStation}: ${name || texts.selectAnOption}`} onClick={onTap} style={{ ...box, background: 'none', color: 'inherit', font: 'inherit', cursor: 'pointer', textAlign: 'left' }}>
           <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', opacity: name ? 1 : 0.5 }}>{name || texts.selectAnOption}</span>
           <ArrowIcon style={{ fontSize: 24 }} />
         </button>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode, StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizations, AppLocalizationsContext } from '../../../app/localization/app-localizations';
 import { AppThemeScope } from '../../../app/theme/app-theme-scope';
@@ -14,6 +14,7 @@ import { PlayerError } from '../../../player/player-error';
 import { QueueSnapshot } from '../../../player/queue-snapshot';
 import type { QueueTrack } from '../../../player/queue-track';
 import { stationTrack } from '../../../player/testing/test-tracks';
+import { computeLayout, panelHeight } from './mini-player-layout';
 import { PanelFrame, PanelFrameScope } from './panel-frame';
 import { MiniPlayer } from './mini-player';
 import { MiniPlayerMoreControls } from './mini-player-more-controls';
@@ -96,14 +97,19 @@ const METRICS = { width: 400, height: 800, paddingTop: 0, paddingBottom: 0 };
 
 /** The views under the fake services; single layers see the full player's frame. */
 function mount(fake: ReturnType<typeof fakePanelServices>, view: ReactNode) {
-  return render(
+  const rendered = render(inScopes(fake, view));
+  return { ...rendered, rerender: (next: ReactNode) => rendered.rerender(inScopes(fake, next)) };
+}
+
+function inScopes(fake: ReturnType<typeof fakePanelServices>, view: ReactNode) {
+  return (
     <AppThemeScope mode={ThemeModeSetting.light}>
       <AppLocalizationsContext value={texts}>
         <PlayerPanelServicesScope value={fake.services}>
           <PanelFrameScope value={new PanelFrame(fake.panel, 1, 0)}>{view}</PanelFrameScope>
         </PlayerPanelServicesScope>
       </AppLocalizationsContext>
-    </AppThemeScope>,
+    </AppThemeScope>
   );
 }
 
@@ -160,6 +166,38 @@ describe('MiniPlayer', () => {
     act(() => fake.queue.next(new QueueSnapshot(tracks, 0, false)));
     expect(screen.getByTestId('track-info-current').textContent).toContain('Track\u200B a');
     expect(fake.panel.attached).toBe(true);
+    view.unmount();
+    expect(fake.listeners.value).toBe(0);
+  });
+
+  it('under strict mode follows the panel frame by frame without a React commit, and a resize places it anew', () => {
+    const fake = fakePanelServices();
+    const tracks = [stationTrack('a'), stationTrack('b')];
+    fake.queue.next(new QueueSnapshot(tracks, 0, false));
+    fake.mediaItem.next(tracks[0]!);
+    let commits = 0;
+    const panel = (metrics: typeof METRICS) => (
+      <StrictMode>
+        <Profiler id="panel" onRender={() => void commits++}>
+          <MiniPlayer enabled onPushToScreen={() => {}} metrics={metrics} />
+        </Profiler>
+      </StrictMode>
+    );
+    const view = mount(fake, panel(METRICS));
+    const header = () => screen.getByTestId('now-playing-info').parentElement!;
+    const bar = () => screen.getByTestId('mini-player-panel');
+    expect(header().style.display).toBe('none');
+    const animation = fake.panel.panelAnimation!;
+    commits = 0;
+    for (const value of [0.25, 0.5, 0.75, 1]) act(() => void (animation.value = value));
+    expect(commits).toBe(0);
+    expect(header().style.display).toBe('');
+    const fullHeight = () => `${panelHeight(computeLayout(1, fake.panel, 0))}px`;
+    expect(bar().style.height).toBe(fullHeight());
+    const tall = bar().style.height;
+    view.rerender(panel({ ...METRICS, width: 800, height: 400 }));
+    expect(bar().style.height).toBe(fullHeight());
+    expect(bar().style.height).not.toBe(tall);
     view.unmount();
     expect(fake.listeners.value).toBe(0);
   });

@@ -6,6 +6,8 @@ import type { AssetNextPage } from '../../../model/query/asset-next-page';
 import { GridLayout } from './grid-layout';
 import { FirstPageErrorIndicator, NewPageErrorIndicator, NoItemsFoundIndicator } from './paged-indicators';
 import { type PagingController, pagingStatus } from './paging-controller';
+import { PagedAssetList } from './paged-asset-list';
+import { offsetInScroller, useNextPageRequests } from './paged-list-scroll';
 import { StationTile } from './station-tile';
 import { StationTileSkeleton } from './station-tile-skeleton';
 import type { StationViewServices } from './station-view-services';
@@ -18,6 +20,8 @@ const PREFETCH_ROWS = 2;
 
 export interface PagedItemsViewProps {
   readonly pagingController: PagingController<AssetNextPage, Asset>;
+  /** "list" gives rows of `AssetTile`; anything else (both pages) the grid of `StationTile`. */
+  readonly layout?: string;
   /** The page's own scroll container; the grid does not scroll by itself. */
   readonly scrollRef: RefObject<HTMLElement | null>;
   readonly services: StationViewServices;
@@ -26,9 +30,10 @@ export interface PagedItemsViewProps {
   readonly onFavoriteChanged?: (asset: Asset, value: boolean) => void;
 }
 
-/** The grid's offset below the top of the scroll container's content. */
-function offsetInScroller(element: HTMLElement, scroller: HTMLElement): number {
-  return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+
+/** The stations of a paging controller as a grid of cards, or as a list of rows. */
+export function PagedItemsView(props: PagedItemsViewProps) {
+  return props.layout === 'list' ? <PagedAssetList {...props} /> : <PagedStationGrid {...props} />;
 }
 
 /**
@@ -36,7 +41,7 @@ function offsetInScroller(element: HTMLElement, scroller: HTMLElement): number {
  * a few more) mounted, asking for the next page as the end comes near; with the
  * indicators of the first page's loading and failure, a later page's failure and an empty list.
  */
-export function PagedItemsView({ pagingController, scrollRef, services, onTap, onPlay, onFavoriteChanged }: PagedItemsViewProps) {
+function PagedStationGrid({ pagingController, scrollRef, services, onTap, onPlay, onFavoriteChanged }: PagedItemsViewProps) {
   const state = useSyncExternalStore(pagingController.subscribe, pagingController.snapshot);
   const status = pagingStatus(state);
   const screen = useScreenSize();
@@ -76,11 +81,7 @@ export function PagedItemsView({ pagingController, scrollRef, services, onTap, o
   const rows = virtualizer.getVirtualItems();
   const lastRow = rows.at(-1)?.index ?? -1;
 
-  useEffect(() => {
-    const wanted = status === 'loadingFirstPage' || (status === 'ongoing' && lastRow >= rowCount - 1 - PREFETCH_ROWS);
-    // after this commit's effects, so the page has subscribed to the results first
-    if (wanted) queueMicrotask(() => pagingController.requestNextPage());
-  }, [status, lastRow, rowCount, pagingController, state]);
+  useNextPageRequests(pagingController, lastRow, rowCount, PREFETCH_ROWS);
 
   const retry = useCallback(() => pagingController.retry(), [pagingController]);
   const inset = { paddingLeft: GridLayout.inset, paddingRight: GridLayout.inset } as const;
@@ -124,7 +125,8 @@ export function PagedItemsView({ pagingController, scrollRef, services, onTap, o
               height: rowHeight - GridLayout.rowSpacing,
               transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
               display: 'grid',
-              gridTemplateColumns: `repeat(${columns}, 1fr)`,
+              // a long name must not widen its column
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
               columnGap: GridLayout.columnSpacing,
             }}
           >

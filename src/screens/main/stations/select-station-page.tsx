@@ -55,7 +55,7 @@ export default function SelectStationPage({ bloc }: PageProps<SelectStationBloc>
         ) : (
           <div style={{ width: 48 }} />
         )}
-        <Typography variant="titleLarge" component="h1" style={{ flex: 1, textAlign: 'center', lineHeight: 1.3, color: theme.palette.text.primary }}>
+        <Typography variant="titleLarge" component="h1" style={{ flex: 1, textAlign: 'center', lineHeight: 1.3 }}>
           {texts.selectStation}
         </Typography>
         <div style={{ width: 48 }} />
@@ -63,7 +63,6 @@ export default function SelectStationPage({ bloc }: PageProps<SelectStationBloc>
       <div ref={scrollRef} style={{ flex: 1, overflowY: 'scroll', position: 'relative', overscrollBehaviorY: 'contain' }} data-testid="select-station-scroll">
         <PullToRefresh scrollRef={scrollRef} onRefresh={refresh} color={theme.palette.secondary.main} />
         <StationFilterBar text={text} onTextChanged={setText} onSearchChanged={(typed) => bloc.search(typed)} showFilters={false} showSearch />
-        <div style={{ height: 12 }} />
         <PagedItemsView pagingController={controller} scrollRef={scrollRef} services={services} onTap={choose} />
       </div>
     </div>

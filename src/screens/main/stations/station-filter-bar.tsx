@@ -37,7 +37,7 @@ export function StationSearchField({ text, onTextChanged, onSearchChanged, hint 
         onTextChanged(event.target.value);
         onSearchChanged(event.target.value);
       }}
-      sx={{ '& .MuiInputBase-input': { padding: '12px', fontSize: 14 }, '& .MuiInputBase-input::placeholder': { ...theme.typography.bodySmall, fontSize: 14 } }}
+      sx={{ '& .MuiInputBase-input': { padding: '12px', fontSize: 14 }, '& .MuiInputBase-input::placeholder': { ...theme.typography.bodySmall, fontSize: 14, opacity: 1 } }}
       slotProps={{
         htmlInput: { 'aria-label': hint, enterKeyHint: 'search' },
         input: {

@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { graphicUrl } from '../../../app/graphics/app-graphics';
 import { materialIcon } from '../../../app/icons/material-icons';
 import type { Asset } from '../../../model/asset/asset';
+import { failedPictures } from './failed-pictures';
 import type { StationViewServices } from './station-view-services';
 
 const BrokenImage = materialIcon(0xe110);
@@ -11,19 +12,22 @@ export interface StationImageProps {
   readonly asset: Asset;
   readonly services: StationViewServices;
   readonly radius?: number;
+  /** The fallback icon's size when the picture fails. */
+  readonly iconSize?: number;
 }
 
 /**
  * The station's picture, filling its box: the loading picture until it has loaded, the
- * fallback icon when it fails (its address is signed anew next time), an empty box
- * without a thumbnail.
+ * fallback icon when it fails (and, while its signed address holds, from then on without
+ * asking again), an empty box without a thumbnail.
  */
-export const StationImage = memo(function StationImage({ asset, services, radius = 0 }: StationImageProps) {
+export const StationImage = memo(function StationImage({ asset, services, radius = 0, iconSize = 70 }: StationImageProps) {
   const dark = useTheme().palette.mode === 'dark';
   const key = services.stationImageKey(asset);
   const [state, setState] = useState<{ key: string; phase: 'loading' | 'loaded' | 'failed' }>({ key, phase: 'loading' });
-  const phase = state.key === key ? state.phase : 'loading';
-  const url = phase === 'failed' ? null : services.imageAddresses.address(key, () => services.stationImageUrl(asset) ?? '');
+  const address = asset.thumbnail ? services.imageAddresses.address(key, () => services.stationImageUrl(asset) ?? '') : '';
+  const phase = address && failedPictures.has(address) ? 'failed' : state.key === key ? state.phase : 'loading';
+  const url = phase === 'failed' ? null : address;
   const box = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderRadius: radius } as const;
   if (!asset.thumbnail) return <div style={box} />;
   return (
@@ -31,7 +35,7 @@ export const StationImage = memo(function StationImage({ asset, services, radius
       {phase === 'loading' ? <img alt="" src={graphicUrl('assets/graphics/loading.gif')} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
       {phase === 'failed' ? (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="station-image-failed">
-          <BrokenImage style={{ fontSize: 70, color: dark ? 'rgba(255,255,255,0.54)' : 'rgba(0,0,0,0.54)' }} />
+          <BrokenImage style={{ fontSize: iconSize, color: dark ? 'rgba(255,255,255,0.54)' : 'rgba(0,0,0,0.54)' }} />
         </div>
       ) : null}
       {url ? (
@@ -43,7 +47,7 @@ export const StationImage = memo(function StationImage({ asset, services, radius
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: phase === 'loaded' ? 1 : 0 }}
           onLoad={() => setState({ key, phase: 'loaded' })}
           onError={() => {
-            services.imageAddresses.forget(key);
+            failedPictures.add(url);
             setState({ key, phase: 'failed' });
           }}
         />

@@ -18,6 +18,9 @@ export interface StationTileProps {
   readonly onFavoriteChanged: ((asset: Asset, value: boolean) => void) | undefined;
 }
 
+/** The toolkit's plain grey, under the station's name. */
+export const STATION_SUBTITLE_GREY = '#9e9e9e';
+
 /** A station card: picture, name and subtitle; a tap opens it, a long press (or right-click) its action sheet. */
 function StationTileView({ asset, services, onTap, onPlay, onFavoriteChanged }: StationTileProps) {
   const texts = AppLocalizations.of();
@@ -32,14 +35,15 @@ function StationTileView({ asset, services, onTap, onPlay, onFavoriteChanged }: 
   const openSheet = useCallback(() => setSheetOpen(true), []);
   const press = useLongPress(openSheet, services.clock);
   const title = StationTexts.title(texts, asset);
+  const subtitle = StationTexts.subtitle(texts, asset);
   return (
     <div style={{ height: '100%' }}>
       <div
         role="button"
         tabIndex={0}
-        aria-label={title}
+        aria-label={`${title}, ${subtitle}`}
         className="station-tile"
-        style={{ height: '100%', borderRadius: 14, padding: 10, boxSizing: 'border-box', cursor: 'pointer', userSelect: 'none', WebkitTouchCallout: 'none' }}
+        style={{ height: '100%', minWidth: 0, borderRadius: 14, padding: 10, boxSizing: 'border-box', cursor: 'pointer', userSelect: 'none', WebkitTouchCallout: 'none' }}
         onClick={() => {
           if (!press.swallowClick()) onTap(asset);
         }}
@@ -68,15 +72,15 @@ function StationTileView({ asset, services, onTap, onPlay, onFavoriteChanged }: 
             </div>
           ) : null}
         </div>
-        <Typography variant="titleMedium" noWrap style={{ display: 'block', fontWeight: 600, marginTop: 8 }}>
+        <Typography variant="titleMedium" noWrap data-testid="station-tile-title" style={{ display: 'block', fontWeight: 600, marginTop: 8 }}>
           {title}
         </Typography>
         <Typography
           variant="bodyMedium"
-          color="grey"
-          style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', marginTop: 4, marginBottom: 8 }}
+          data-testid="station-tile-subtitle"
+          style={{ color: STATION_SUBTITLE_GREY, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', marginTop: 4, marginBottom: 8 }}
         >
-          {StationTexts.subtitle(texts, asset)}
+          {subtitle}
         </Typography>
       </div>
       {sheetOpen ? (

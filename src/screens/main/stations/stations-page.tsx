@@ -174,10 +174,10 @@ export default function StationsPage({ bloc }: PageProps<StationsBloc>) {
             <Typography variant="bodyMedium">{texts.offlineMode}</Typography>
           </div>
           <Button
-            variant="text"
+            variant="contained"
             color="secondary"
-            startIcon={<Refresh />}
-            style={{ marginTop: 12, textTransform: 'none' }}
+            startIcon={<Refresh style={{ color: '#fff' }} />}
+            style={{ marginTop: 12, color: '#fff', textTransform: 'none' }}
             onClick={() => fireAndForget('StationsPage::reload', reload())}
           >
             {texts.refreshConection}

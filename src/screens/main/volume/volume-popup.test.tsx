@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectNoLeaks } from '../../../core/testing/leak-guard';
 import { FakeClock } from '../../../platform/clock/fake-clock';
 import { FakeVolumeControl } from '../../../platform/volume/fake-volume-control';
-import { VolumePopup } from './volume-popup';
+import { UiContextHolder } from '../../../app/kit/ui-context';
+import { UiHost } from '../../../app/kit/ui-host';
+import { VolumePopup, VolumePopupBody, showVolumePopup } from './volume-popup';
 
 afterEach(cleanup);
 
@@ -27,5 +29,30 @@ describe('VolumePopup', () => {
     view.unmount();
     expect(control.showSystemUI).toBe(false);
     expectNoLeaks(clock, control);
+  });
+});
+
+describe('showVolumePopup', () => {
+  it.each(['a tap on the dimmed page', 'Escape', 'its timer'])('opens the slider at the current volume above the anchor; %s closes it and the call resolves', async (how) => {
+    const clock = new FakeClock();
+    const control = new FakeVolumeControl(0.7);
+    const holder = new UiContextHolder();
+    render(
+      <UiHost holder={holder}>
+        <button type="button">anchor</button>
+      </UiHost>,
+    );
+    let closed = false;
+    const shown = showVolumePopup(holder.current!, screen.getByText('anchor'), 'rgb(255, 255, 255)', (close) => <VolumePopupBody control={control} clock={clock} close={close} />);
+    void shown.then(() => (closed = true));
+    const slider = await screen.findByRole('slider', { name: 'Volume' });
+    expect(slider.getAttribute('aria-valuenow')).toBe('0.7');
+    expect(screen.getByTestId('volume-popup').style.height).toBe('250px');
+    if (how === 'Escape') fireEvent.keyDown(slider, { key: 'Escape' });
+    else if (how === 'its timer') await act(() => clock.advance(5000));
+    else fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    await shown;
+    expect(closed).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('slider')).toBeNull());
   });
 });

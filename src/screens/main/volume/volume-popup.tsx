@@ -1,6 +1,8 @@
+import Fade from '@mui/material/Fade';
 import Popover from '@mui/material/Popover';
 import Slider from '@mui/material/Slider';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { OverlayEntry, type UiContext } from '../../../app/kit/ui-context';
 import { fireAndForget } from '../../../core/async/fire-and-forget';
 import type { Clock } from '../../../platform/clock/clock';
 import type { VolumeControl } from '../../../platform/volume/volume-control';
@@ -35,7 +37,8 @@ export function VolumePopup({ initialVolume, control, clock, close }: VolumePopu
         aria-label="Volume"
         min={0}
         max={1}
-        step={0.01}
+        // continuous: any value between the ends
+        step={0.001}
         value={value}
         onChange={(_, volume) => onVolumeChanged(Array.isArray(volume) ? (volume[0] ?? 0) : volume)}
         sx={{ '& .MuiSlider-thumb': { width: 12, height: 12, boxShadow: 1, '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: 6 } }, '& .MuiSlider-rail, & .MuiSlider-track': { width: 2 } }}
@@ -44,43 +47,79 @@ export function VolumePopup({ initialVolume, control, clock, close }: VolumePopu
   );
 }
 
-export interface VolumePopoverProps {
-  readonly anchor: Element | null;
-  readonly background: string;
+export interface VolumePopupBodyProps {
   readonly control: VolumeControl;
   readonly clock: Clock;
   readonly close: () => void;
 }
 
-/**
- * The popup above its anchor: 30 by 250, closed by a tap outside, Escape or its timer. It
- * shows nothing until the current volume has been read.
- */
-export function VolumePopover({ anchor, background, control, clock, close }: VolumePopoverProps) {
+/** The popup's body: nothing until the current volume has been read, then the slider at it. */
+export function VolumePopupBody({ control, clock, close }: VolumePopupBodyProps) {
   const [volume, setVolume] = useState<number | null>(null);
   useEffect(() => {
-    if (!anchor) return;
     let live = true;
     void control.getVolume().then((read) => live && setVolume(read));
     return () => {
       live = false;
-      setVolume(null);
     };
-  }, [anchor, control]);
+  }, [control]);
+  return volume === null ? null : <VolumePopup initialVolume={volume} control={control} clock={clock} close={close} />;
+}
+
+/** The popup's box: 30 by 250. */
+const BOX = { width: 30, height: 250 } as const;
+const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
+
+/**
+ * Opens a popup of `body` above `anchor` on the app's overlay: the box in `background`, the
+ * page dimmed behind it; a tap on the dimmed page, Escape (the back button) or the body's
+ * own `close` closes it. It fades in and out over 200 ms; resolves once it has gone.
+ */
+export function showVolumePopup(ui: UiContext, anchor: Element, background: string, body: (close: () => void) => ReactNode): Promise<void> {
+  return new Promise((resolve) => {
+    const entry: OverlayEntry = new OverlayEntry(
+      (
+        <AnchoredPopup
+          anchor={anchor}
+          background={background}
+          body={body}
+          onGone={() => {
+            ui.overlays.remove(entry);
+            resolve();
+          }}
+        />
+      ),
+    );
+    ui.overlays.insert(entry);
+  });
+}
+
+interface AnchoredPopupProps {
+  readonly anchor: Element;
+  readonly background: string;
+  readonly body: (close: () => void) => ReactNode;
+  readonly onGone: () => void;
+}
+
+function AnchoredPopup({ anchor, background, body, onGone }: AnchoredPopupProps) {
+  const [open, setOpen] = useState(true);
+  const close = useCallback(() => setOpen(false), []);
   return (
     <Popover
-      open={anchor !== null}
+      open={open}
       anchorEl={anchor}
       onClose={close}
       anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       transformOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slots={{ transition: Fade }}
       transitionDuration={200}
       slotProps={{
+        transition: { easing: EASE_OUT, onExited: onGone },
         backdrop: { invisible: false, style: { backgroundColor: 'rgba(0, 0, 0, 0.5)' } },
-        paper: { style: { width: 30, height: 250, backgroundColor: background, borderRadius: 8, boxShadow: '0 0 5px rgba(0, 0, 0, 0.12)', overflow: 'hidden' } },
+        paper: { 'data-testid': 'volume-popup', style: { ...BOX, backgroundColor: background, borderRadius: 8, boxShadow: '0 0 5px rgba(0, 0, 0, 0.12)', overflow: 'hidden' } } as object,
       }}
     >
-      {volume !== null && <VolumePopup initialVolume={volume} control={control} clock={clock} close={close} />}
+      {body(close)}
     </Popover>
   );
 }
