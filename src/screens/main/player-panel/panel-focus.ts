@@ -3,7 +3,7 @@ import type { PanelFrame } from './panel-frame';
 
 const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-const shown = (element: HTMLElement) => (typeof element.checkVisibility === 'function' ? element.checkVisibility() : element.offsetParent !== null);
+const shown = (element: HTMLElement) => (typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : element.offsetParent !== null);
 
 /**
  * While the full player is open, what lies beside the panel is inert (no taps, out of the tab

@@ -74,9 +74,12 @@ export function useFrameStyle<T extends HTMLElement>(write: (element: T, layout:
   return ref;
 }
 
-/** Shown under its opacity; gone (no box, no focus, no taps) at 0. */
+/**
+ * Shown under its opacity; at 0 hidden (not painted, no focus, no taps, out of the
+ * accessibility tree), the element's own display left as it is.
+ */
 export function fade(element: HTMLElement, opacity: number): void {
-  element.style.display = opacity <= 0 ? 'none' : '';
+  element.style.visibility = opacity <= 0 ? 'hidden' : '';
   element.style.opacity = opacity >= 1 ? '' : String(Math.max(0, opacity));
 }
 

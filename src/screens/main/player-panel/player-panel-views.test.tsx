@@ -186,12 +186,12 @@ describe('MiniPlayer', () => {
     const view = mount(fake, panel(METRICS));
     const header = () => screen.getByTestId('now-playing-info').parentElement!;
     const bar = () => screen.getByTestId('mini-player-panel');
-    expect(header().style.display).toBe('none');
+    expect(header().style.visibility).toBe('hidden');
     const animation = fake.panel.panelAnimation!;
     commits = 0;
     for (const value of [0.25, 0.5, 0.75, 1]) act(() => void (animation.value = value));
     expect(commits).toBe(0);
-    expect(header().style.display).toBe('');
+    expect(header().style.visibility).toBe('');
     const fullHeight = () => `${panelHeight(computeLayout(1, fake.panel, 0))}px`;
     expect(bar().style.height).toBe(fullHeight());
     const tall = bar().style.height;
