@@ -45,12 +45,14 @@ describe('materialIcon', () => {
     [0xf037, 'RadioOutlined'],
     [0xf37d, 'ShoppingCartOutlined'],
     [0xf421, 'SpeakerOutlined'],
+    [0xe576, 'Sensors'],
+    [0xe4fc, 'QueryBuilder'],
   ])('maps %i to %s', (codePoint, name) => {
     expect(renderToStaticMarkup(createElement(materialIcon(codePoint)))).toContain(`data-testid="${name}Icon"`);
   });
 
   it('holds each code point once and refuses unknown ones', () => {
-    expect(materialIconCodePoints).toHaveLength(47);
+    expect(materialIconCodePoints).toHaveLength(49);
     expect(() => materialIcon(0xe000)).toThrow('0xE000');
   });
 });

@@ -49,7 +49,11 @@ describe('showVolumePopup', () => {
     expect(slider.getAttribute('aria-valuenow')).toBe('0.7');
     expect(screen.getByTestId('volume-popup').style.height).toBe('250px');
     if (how === 'Escape') fireEvent.keyDown(slider, { key: 'Escape' });
-    else if (how === 'its timer') await act(() => clock.advance(5000));
+    else if (how === 'its timer') {
+      // the slider's timer starts in an effect after it shows
+      await waitFor(() => expect(clock.pendingTimers).toBe(1));
+      await act(() => clock.advance(5000));
+    }
     else fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     await shown;
     expect(closed).toBe(true);
