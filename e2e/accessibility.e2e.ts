@@ -43,15 +43,13 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
 /**
  * Contrast between two colours the theme itself gives stays as given: the accent 0xFF9D2EFF
  * as text (labels, text buttons) on the dark page 0xFF0F0F0F and on the dark field fill
- * 0x2D2D2D2D over that page. Every other finding is a fault.
+ * 0x2D2D2D2D over that page; the light small-body text 0xFF8C98A8 (the full player's seek
+ * times) on the light page 0xF9F9F9F9. Every other finding is a fault.
  */
-const THEME_PAIRS: readonly string[] = ['#9d2eff on #0f0f0f', '#9d2eff on #141414'];
+const THEME_PAIRS: readonly string[] = ['#9d2eff on #0f0f0f', '#9d2eff on #141414', '#8c98a8 on #f9f9f9'];
 
 /** Findings in views still being mended elsewhere, by rule and target; to be emptied. */
-const AWAITING_FIX: readonly (readonly [string, string])[] = [
-  ['label-content-name-mismatch', 'div[aria-label='],
-  ['label-content-name-mismatch', 'button[aria-label="Selected Station"]'],
-];
+const AWAITING_FIX: readonly (readonly [string, string])[] = [];
 
 function faults(findings: readonly Finding[]): Finding[] {
   return findings.filter(

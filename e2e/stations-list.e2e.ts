@@ -56,14 +56,14 @@ describe('the list layout of the paged stations', () => {
     // a picture that fails shows its fallback and is not asked for again
     await rows.nth(2).getByTestId('station-image-failed').waitFor();
     await page.getByTestId('list-scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    await expect.poll(() => page.getByRole('button', { name: /^Station 25,/ }).count(), { timeout: 5_000 }).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: /^Station 25\b/ }).count(), { timeout: 5_000 }).toBe(1);
     await page.getByTestId('list-scroll').evaluate((e) => e.scrollTo(0, 0));
     await rows.nth(2).getByTestId('station-image-failed').waitFor();
     expect(missingFetches()).toBe(1);
 
     await rows.nth(0).getByRole('button', { name: 'Play on this Device' }).click();
     await page.getByRole('menuitem', { name: 'Play on this Device' }).click();
-    await page.getByRole('button', { name: /^Station 4,/ }).click();
+    await page.getByRole('button', { name: /^Station 4\b/ }).click();
     expect(await page.evaluate(() => [window.__list.played, window.__list.tapped])).toEqual([['st-0'], ['st-3']]);
     await close();
   });

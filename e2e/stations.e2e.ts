@@ -167,9 +167,9 @@ describe('stations in Chromium', () => {
 
         // the action sheet of a long press (a right-click here)
         await searchField(page).fill('Piano');
-        await page.getByRole('button', { name: /^Piano Bar, / }).waitFor({ timeout: 10_000 });
+        await page.getByRole('button', { name: /^Piano Bar\b/ }).waitFor({ timeout: 10_000 });
         expect(await tiles(page).count()).toBe(1);
-        await page.getByRole('button', { name: /^Piano Bar, / }).click({ button: 'right' });
+        await page.getByRole('button', { name: /^Piano Bar\b/ }).click({ button: 'right' });
         const sheet = page.getByRole('dialog', { name: 'Piano Bar' });
         await sheet.getByText('Play on this Device').waitFor();
         // a favourite of the team since the seed, known without a pull to refresh
@@ -179,7 +179,7 @@ describe('stations in Chromium', () => {
         await sheet.waitFor({ state: 'detached' });
 
         // the detail page with its button
-        await page.getByRole('button', { name: /^Piano Bar, / }).click();
+        await page.getByRole('button', { name: /^Piano Bar\b/ }).click();
         await page.waitForURL('**/station_detail');
         await page.getByRole('button', { name: 'Play on this Device' }).waitFor();
         await shot(page, 'detail', size, scheme);
@@ -197,7 +197,7 @@ describe('stations in Chromium', () => {
         await picturesShown(page, '[data-testid="select-station-scroll"]');
         await shot(page, 'select-station', size, scheme);
         await select.getByLabel('Search all stations').fill('Piano');
-        await select.getByRole('button', { name: /^Piano Bar, / }).click();
+        await select.getByRole('button', { name: /^Piano Bar\b/ }).click();
         await page.waitForURL('**/zone');
         await page.getByRole('button', { name: 'Selected Station' }).filter({ hasText: 'Piano Bar' }).waitFor();
 
@@ -205,7 +205,7 @@ describe('stations in Chromium', () => {
         await bottomBar(page).getByRole('button', { name: 'Stations' }).click();
         await page.waitForURL('**/stations');
         await lockDown(page);
-        await page.getByRole('button', { name: /^Piano Bar, / }).click();
+        await page.getByRole('button', { name: /^Piano Bar\b/ }).click();
         await page.waitForURL('**/station_detail');
         await page.getByRole('heading', { name: 'Piano Bar' }).waitFor();
         expect(await page.getByRole('button', { name: 'Play on this Device' }).count()).toBe(0);
@@ -267,8 +267,8 @@ describe('stations in Chromium', () => {
     await tiles(page).first().waitFor();
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await searchField(page).fill('Piano');
-    await page.getByRole('button', { name: /^Piano Bar, / }).waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: /^Piano Bar, / }).click();
+    await page.getByRole('button', { name: /^Piano Bar\b/ }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: /^Piano Bar\b/ }).click();
     await page.waitForURL('**/station_detail');
 
     const updates = async () => (await requests('channel=graphql&rootField=updateDevice')).length;
@@ -289,7 +289,7 @@ describe('stations in Chromium', () => {
     await page.waitForURL('**/stations');
     await lockDown(page);
     expect(await scroller(page).getByRole('checkbox').count()).toBe(0);
-    await page.getByRole('button', { name: /^Piano Bar, / }).click();
+    await page.getByRole('button', { name: /^Piano Bar\b/ }).click();
     await page.getByRole('heading', { name: 'Piano Bar' }).waitFor();
     expect(await page.getByRole('button', { name: 'Play on this Device' }).count()).toBe(0);
     expect(pageErrors(lines)).toEqual([]);

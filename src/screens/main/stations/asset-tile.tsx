@@ -12,7 +12,6 @@ import { fireAndForget } from '../../../core/async/fire-and-forget';
 import { TimeFormatUtils } from '../../../core/time/time-format-utils';
 import type { Asset } from '../../../model/asset/asset';
 import { StationImage } from './station-image';
-import { StationTexts } from './station-texts';
 import type { StationViewServices } from './station-view-services';
 
 const More = materialIcon(0xe404);
@@ -47,7 +46,6 @@ export const AssetTile = memo(function AssetTile({ asset, services, onTap, onPla
       <div
         role="button"
         tabIndex={0}
-        aria-label={[name || StationTexts.title(texts, asset), added].filter(Boolean).join(', ')}
         onClick={() => onTap(asset)}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') {

@@ -36,12 +36,12 @@ function StationTileView({ asset, services, onTap, onPlay, onFavoriteChanged }: 
   const press = useLongPress(openSheet, services.clock);
   const title = StationTexts.title(texts, asset);
   const subtitle = StationTexts.subtitle(texts, asset);
+  // named by what it shows, its name and subtitle
   return (
     <div style={{ height: '100%' }}>
       <div
         role="button"
         tabIndex={0}
-        aria-label={`${title}, ${subtitle}`}
         className="station-tile"
         style={{ height: '100%', minWidth: 0, borderRadius: 14, padding: 10, boxSizing: 'border-box', cursor: 'pointer', userSelect: 'none', WebkitTouchCallout: 'none' }}
         onClick={() => {
