@@ -9,7 +9,8 @@ import { blend, usePanelColors } from './panel-colors';
 import { FadeLayer, fade, useFrameStyle } from './panel-frame';
 import { usePlayerPanelServices } from './player-panel-services';
 import { MATERIAL_RED, PlayerTheme } from './player-theme';
-import { progressLineFraction, seekBarState } from './seek-bar-state';
+import { progressLineFraction } from './seek-bar-state';
+import { useSnapshotWriter } from './use-snapshot-writer';
 import { useArtworkAddress } from './use-artwork-address';
 
 const DECORATION_TRANSITION = 'background-color 250ms linear, box-shadow 250ms linear, width 250ms linear';
@@ -79,22 +80,21 @@ function ArtworkBackdrop({ item }: { readonly item: QueueTrack }) {
 }
 
 function MiniPlayerProgressLine() {
-  const { playback } = usePlayerPanelServices();
-  const snapshot = optionalStreamBuilder(playback.snapshotStream) ?? null;
-  const fraction = progressLineFraction(snapshot);
-  const error = snapshot?.error != null;
-  const ref = useFrameStyle<HTMLDivElement>((element, l) => void (element.style.height = `${(1 - l.cp) * 2}px`));
+  const lineHeight = useFrameStyle<HTMLDivElement>((element, l) => void (element.style.height = `${(1 - l.cp) * 2}px`));
+  const { ref, shape } = useSnapshotWriter<HTMLDivElement>((element, snapshot) => {
+    const fraction = progressLineFraction(snapshot);
+    element.style.width = `${fraction > 0 ? fraction * 100 : 0}%`;
+  });
+  const error = shape?.error === true;
   const line = (
     <div
-      ref={ref}
-      data-testid="mini-player-progress"
-      style={{
-        width: `${fraction > 0 ? fraction * 100 : 0}%`,
-        borderRadius: 50,
-        backgroundColor: error ? MATERIAL_RED : PlayerTheme.accentColor.css,
-        transition: DECORATION_TRANSITION,
+      ref={(element) => {
+        ref.current = element;
+        lineHeight.current = element;
       }}
+      data-testid="mini-player-progress"
+      style={{ width: 0, borderRadius: 50, backgroundColor: error ? MATERIAL_RED : PlayerTheme.accentColor.css, transition: DECORATION_TRANSITION }}
     />
   );
-  return <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{seekBarState(snapshot).live && !error ? <LivePulse>{line}</LivePulse> : line}</div>;
+  return <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{shape?.live && !error ? <LivePulse>{line}</LivePulse> : line}</div>;
 }

@@ -27,7 +27,8 @@ export function NowPlayingInfo({ item }: { readonly item: QueueTrack }) {
   return (
     <FadeLayer opacity={(l) => l.rcp}>
       <div ref={row} data-testid="now-playing-info" style={{ position: 'absolute', left: 0, right: 0, top: 0, padding: '0 6px', display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}>
-        <IconButton aria-label="Collapse player" onClick={() => fireAndForget('NowPlayingInfo::collapse', panel.snapToMini())} style={{ color: colors.hint.css }}>
+        {/* no ripple: the collapse it starts is the motion, and a ripple renders thrice under it */}
+        <IconButton aria-label="Collapse player" disableRipple onClick={() => fireAndForget('NowPlayingInfo::collapse', panel.snapToMini())} style={{ color: colors.hint.css }}>
           <Collapse style={{ fontSize: 24 }} />
         </IconButton>
         <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>

@@ -1,14 +1,14 @@
 import { useTheme } from '@mui/material/styles';
-import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
+import { useRef } from 'react';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { formatClockMillis } from './duration-text-utils';
 import { LivePulse } from './live-pulse';
 import { queueShiftWeight } from './mini-player-layout';
 import { fade, useFrameStyle } from './panel-frame';
 import { usePanelColors } from './panel-colors';
-import { usePlayerPanelServices } from './player-panel-services';
 import { MATERIAL_RED, PlayerTheme } from './player-theme';
 import { playbackErrorText, seekBarState } from './seek-bar-state';
+import { useSnapshotWriter } from './use-snapshot-writer';
 
 export interface PlayerSeekRowProps {
   readonly enabled: boolean;
@@ -32,34 +32,43 @@ export function PlayerSeekRow({ hasNext }: PlayerSeekRowProps) {
 export function SeekBar({ hasNext }: { readonly hasNext: boolean }) {
   const texts = AppLocalizations.of();
   const colors = usePanelColors();
-  const { playback } = usePlayerPanelServices();
-  const s = seekBarState(optionalStreamBuilder(playback.snapshotStream));
   const small = useTheme().typography.bodySmall;
+  const position = useRef<HTMLSpanElement>(null);
+  const duration = useRef<HTMLSpanElement>(null);
+  const { ref: bar, shape } = useSnapshotWriter<HTMLDivElement>((element, snapshot) => {
+    const s = seekBarState(snapshot);
+    element.style.width = `${s.live ? 100 : s.fraction * 100}%`;
+    if (position.current) position.current.textContent = formatClockMillis(s.positionMs);
+    if (duration.current) duration.current.textContent = formatClockMillis(s.durationMs);
+  });
+  const live = shape?.live === true;
+  const error = shape?.error === true;
   const liveRow = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-      <div style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: s.error ? colors.focus.css : MATERIAL_RED }} />
+      <div style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: error ? colors.focus.css : MATERIAL_RED }} />
       <span style={small}>{texts.liveBroadcast}</span>
     </div>
   );
   return (
     <div data-hero="MINIPLAYER_SEEKBAR" data-testid="seek-bar" style={{ display: 'flex', flexDirection: 'column' }}>
-      {s.error && (
+      {error && (
         <div role="status" style={{ ...small, padding: '0 5px 5px', color: MATERIAL_RED }}>
-          {playbackErrorText(hasNext, s.retryCountdown, texts)}
+          {playbackErrorText(hasNext, shape?.retryCountdown ?? 0, texts)}
         </div>
       )}
       <div style={{ height: 5, padding: '0 6px', display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, height: 2, borderRadius: 3, overflow: 'hidden', backgroundColor: PlayerTheme.accentColor.withOpacity(0.2).css }}>
-          <div style={{ height: '100%', width: `${s.live ? 100 : s.fraction * 100}%`, backgroundColor: PlayerTheme.accentColor.css }} />
+          <div ref={bar} style={{ height: '100%', width: 0, backgroundColor: PlayerTheme.accentColor.css }} />
         </div>
       </div>
       <div style={{ padding: '5px 5px 0' }}>
-        {s.live ? (
-          s.error ? liveRow : <LivePulse>{liveRow}</LivePulse>
+        {live ? (
+          error ? liveRow : <LivePulse>{liveRow}</LivePulse>
         ) : (
           <div style={{ display: 'flex', justifyContent: 'space-between', ...small }}>
-            <span data-testid="seek-position">{formatClockMillis(s.positionMs)}</span>
-            <span data-testid="seek-duration">{formatClockMillis(s.durationMs)}</span>
+            {/* the times follow the position outside React's renders */}
+            <span ref={position} data-testid="seek-position" />
+            <span ref={duration} data-testid="seek-duration" />
           </div>
         )}
       </div>

@@ -1,0 +1,46 @@
+import { type RefObject, useLayoutEffect, useMemo, useRef } from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
+import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
+import type { PlaybackSnapshot } from '../../../player/playback-snapshot';
+import { usePlayerPanelServices } from './player-panel-services';
+import { seekBarState } from './seek-bar-state';
+
+/** What of a snapshot changes a view's make-up: live or not, an error and its countdown. */
+export interface SnapshotShape {
+  readonly live: boolean;
+  readonly error: boolean;
+  readonly retryCountdown: number;
+}
+
+const shapeOf = (s: PlaybackSnapshot | null): SnapshotShape => {
+  const state = seekBarState(s);
+  return { live: state.live, error: state.error, retryCountdown: state.error ? state.retryCountdown : 0 };
+};
+
+const sameShape = (a: SnapshotShape, b: SnapshotShape) => a.live === b.live && a.error === b.error && a.retryCountdown === b.retryCountdown;
+
+/**
+ * A view of the playback snapshots that renders again only when their shape changes; the
+ * position, which moves several times a second, `write` puts into the element directly.
+ * The shape is none until the first snapshot.
+ */
+export function useSnapshotWriter<T extends HTMLElement>(write: (element: T, snapshot: PlaybackSnapshot | null) => void): { readonly ref: RefObject<T | null>; readonly shape: SnapshotShape | undefined } {
+  const { playback } = usePlayerPanelServices();
+  const shapes = useMemo(() => playback.snapshotStream.pipe(map(shapeOf), distinctUntilChanged(sameShape)), [playback.snapshotStream]);
+  const shape = optionalStreamBuilder(shapes);
+  const ref = useRef<T>(null);
+  const latest = useRef(write);
+  const last = useRef<PlaybackSnapshot | null>(null);
+  useLayoutEffect(() => {
+    latest.current = write;
+    if (ref.current) write(ref.current, last.current);
+  });
+  useLayoutEffect(() => {
+    const subscription = playback.snapshotStream.subscribe((snapshot) => {
+      last.current = snapshot;
+      if (ref.current) latest.current(ref.current, snapshot);
+    });
+    return () => subscription.unsubscribe();
+  }, [playback.snapshotStream]);
+  return { ref, shape };
+}
