@@ -136,7 +136,6 @@ describe('heartbeat and poll', () => {
     expect(stampOf(connectFetch)).toBeNull();
     const stored = await untilStored((d) => d?.currentAssetId === 'st-lounge');
     expect(stored?.asset?.id).toBe('st-lounge');
-    const writes = f.storage.writes;
 
     // heartbeats go over the socket every 30 s now
     await f.advance(60_000);
@@ -147,6 +146,8 @@ describe('heartbeat and poll', () => {
     // the poll comes 300 s after the connect fetch, carries the stamp and, unchanged, stores nothing
     await f.advance(300_000 - 60_000 - 1);
     expect(await socketFetches()).toHaveLength(1);
+    // both whole devices fetched at the start are stored long before
+    const writes = f.storage.writes;
     await f.advance(1);
     const polls = await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 2);
     expect(msOf(polls[1]) - started).toBe(300_000);

@@ -5,7 +5,7 @@ import { resetDebugPrintHook, setDebugPrintHook } from '../../core/logging/debug
 import { Observable } from 'rxjs';
 import { WebSocket } from 'ws';
 import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
-import type { LogEntry } from '../../../local-backend/request-log/request-log';
+import { type LogEntry, type LogFilter, requestLog } from '../../../local-backend/request-log/request-log';
 import type { BackendStore } from '../../../local-backend/store/backend-store';
 import { DEFAULT_SEED_PATH, backendStore } from '../../../local-backend/store/store-feature';
 import { type TestControls, testControls } from '../../../local-backend/testing/test-controls-client';
@@ -46,6 +46,10 @@ import type { ScheduledFlashQueueManager } from '../scheduled-flash-queue-manage
 export const LOBBY_NATIVE_ID = 'lobby-player-01';
 /** The GraphQL websocket's keep-alive: time moves in steps no longer than it. */
 const MAX_STEP_MS = 10_000;
+/** Real time a wait for a state may take: under the test's own timeout, so the wait's message shows. */
+const WAIT_LIMIT_MS = 15_000;
+/** Real time between looks when the backend sees nothing: what moves on the app's side alone. */
+const QUIET_LOOK_MS = 2;
 
 /** Play-time counting as the loop drives it. */
 export class RecordingAnalytics implements DeviceLoopAnalytics {
@@ -75,6 +79,12 @@ export interface DeviceLoopFixtureOptions {
   readonly captureLog?: boolean;
   /** The player the loop drives; a fake that records its calls unless given. */
   readonly playback?: FakePlaybackService;
+}
+
+/** A query of the backend's request log; `uuid` picks the socket events of one device, `waitMs` waits for a first match. */
+export interface RequestQuery extends LogFilter {
+  readonly uuid?: string;
+  readonly waitMs?: number;
 }
 
 export interface DeviceLoopFixture {
@@ -108,7 +118,10 @@ export interface DeviceLoopFixture {
   readonly logLines: string[];
   /** The player calls that start or stop audio: setTracks, playSingle and stop. */
   played(): string[];
-  /** Lets real I/O settle, moving no fake time, until `test` holds for what `read` gives; fails saying `what`. */
+  /**
+   * Looks again at each entry of the backend's request log (and now and then when it sees
+   * nothing), moving no fake time, until `test` holds for what `read` gives; fails saying `what`.
+   */
   until<T>(what: string, read: () => T | Promise<T>, test: (value: T) => boolean): Promise<T>;
   /** Waits until the player has had the call `call`. */
   untilCall(call: string): Promise<string[]>;
@@ -119,9 +132,9 @@ export interface DeviceLoopFixture {
   /** Lets real I/O (sockets, HTTP) run for a moment without moving the fake clock. */
   settle(): Promise<void>;
   /** Entries of the backend's request log, waiting up to `waitMs` of real time for a first match. */
-  requests(query: Record<string, string | number>): Promise<LogEntry[]>;
+  requests(query: RequestQuery): Promise<LogEntry[]>;
   /** Waits, moving no fake time, until the log holds `count` entries matching `query`. */
-  waitForRequests(query: Record<string, string | number>, count?: number): Promise<LogEntry[]>;
+  waitForRequests(query: RequestQuery, count?: number): Promise<LogEntry[]>;
   close(): Promise<void>;
 }
 
@@ -221,17 +234,36 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
     await clock.advance(0);
   };
   const played = () => playback.calls.filter((c) => c.startsWith('setTracks') || c.startsWith('playSingle') || c === 'stop');
+  const backendLog = requestLog(backend.context);
+  /** Resolves at the backend's next entry after `seen` (or a quiet moment), once the timers due now ran. */
+  const nextSignal = async (seen: number): Promise<number> => {
+    const newer = await backendLog.waitFor({ since: seen }, QUIET_LOOK_MS);
+    await clock.advance(0);
+    return newer.at(-1)?.seq ?? seen;
+  };
   const until = async <T>(what: string, read: () => T | Promise<T>, test: (value: T) => boolean): Promise<T> => {
-    for (let i = 0; i < 500; i++) {
+    const deadline = performance.now() + WAIT_LIMIT_MS;
+    let seen = backendLog.query().at(-1)?.seq ?? 0;
+    for (;;) {
       const value = await read();
       if (test(value)) return value;
-      await settle();
+      if (performance.now() > deadline) break;
+      seen = await nextSignal(seen);
     }
     const failures = logLines.filter((l) => l.includes('rror') || l.includes('fail')).slice(-4);
     throw new Error(`Never happened: ${what}; played: ${played().join(' | ')}; ${failures.join(' | ')}`);
   };
-  const requests = (query: Record<string, string | number>) =>
-    control.json<LogEntry[]>('GET', `/requests?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`);
+  const requests = async ({ uuid, waitMs = 0, ...filter }: RequestQuery): Promise<LogEntry[]> => {
+    const ofDevice = (entries: LogEntry[]) => (uuid === undefined ? entries : entries.filter((entry) => entry.socket?.uuid === uuid));
+    const deadline = performance.now() + waitMs;
+    let since = filter.since;
+    for (;;) {
+      const found = ofDevice(backendLog.query(filter));
+      const left = deadline - performance.now();
+      if (found.length > 0 || left <= 0) return found;
+      since = (await backendLog.waitFor({ ...filter, since }, left)).at(-1)?.seq ?? since;
+    }
+  };
 
   return {
     backend,
@@ -279,14 +311,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
     },
     settle,
     requests,
-    async waitForRequests(query, count = 1) {
-      for (let tries = 0; tries < 500; tries++) {
-        const found = await requests(query);
-        if (found.length >= count) return found;
-        await settle();
-      }
-      throw new Error(`Fewer than ${count} requests matched ${JSON.stringify(query)}`);
-    },
+    waitForRequests: (query, count = 1) => until(`${count} requests matching ${JSON.stringify(query)}`, () => requests({ ...query, waitMs: 0 }), (found) => found.length >= count),
     async close() {
       repository.stop();
       socket.dispose();
