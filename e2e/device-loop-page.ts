@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { type AuthEmulator, startAuthEmulator } from '../scripts/auth-emulator';
 import { developmentSettings } from '../src/core/config/development-settings';
 import type { BackendFeature } from '../local-backend/backend-context';
@@ -102,14 +103,16 @@ export async function startDeviceLoopPages(entry = 'e2e/device-loop/device-loop-
 
 /** Waits until the player's element reports `type` for the item `itemId` (any item when none), after `since` events. */
 export async function audioEvent(page: Page, type: AudioEvent['type'], itemId: (id: string) => boolean, since = 0, timeoutMs = 30_000): Promise<AudioEvent> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const events = await page.evaluate(() => window.__deviceLoop.audioEvents);
-    const found = events.slice(since).find((e) => e.type === type && e.itemId !== null && itemId(e.itemId));
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`No "${type}" event; the element saw ${JSON.stringify(events)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  const events = () => page.evaluate(() => window.__deviceLoop.audioEvents);
+  const match = (seen: readonly AudioEvent[]) => seen.slice(since).find((e) => e.type === type && e.itemId !== null && itemId(e.itemId));
+  let found: AudioEvent | undefined;
+  try {
+    await expect.poll(async () => (found = match(await events())), { timeout: timeoutMs }).toBeDefined();
+  } catch (error) {
+    throw new Error(`No "${type}" event; the element saw ${JSON.stringify(await events())}`, { cause: error });
   }
+  if (!found) throw new Error(`No "${type}" event`);
+  return found;
 }
 
 /** How many events the player's element reported so far. */

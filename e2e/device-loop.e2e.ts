@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LogEntry } from '../local-backend/request-log/request-log';
+import { type LogEntry, type LogFilter, requestLog } from '../local-backend/request-log/request-log';
 import { type DeviceLoopPages, startDeviceLoopPages } from './device-loop-page';
 
 let pages: DeviceLoopPages;
@@ -12,15 +12,11 @@ afterAll(async () => {
   await pages?.close();
 });
 
-/** Waits (real time) until the request log holds `count` entries matching `query`. */
-async function logged(query: Record<string, string>, count = 1, timeoutMs = 20_000): Promise<LogEntry[]> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const found = await pages.control.json<LogEntry[]>('GET', `/requests?${new URLSearchParams({ ...query, waitMs: '500' })}`);
-    if (found.length >= count) return found;
-    if (Date.now() > deadline) throw new Error(`Fewer than ${count} requests matched ${JSON.stringify(query)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+/** Waits until the backend's request log holds `count` entries matching `filter`. */
+async function logged(filter: LogFilter, count = 1, timeoutMs = 20_000): Promise<LogEntry[]> {
+  const log = requestLog(pages.backend.context);
+  await expect.poll(() => log.query(filter).length, { timeout: timeoutMs, message: `${count} requests matching ${JSON.stringify(filter)}` }).toBeGreaterThanOrEqual(count);
+  return log.query(filter);
 }
 
 describe('the device loop in Chromium', () => {
