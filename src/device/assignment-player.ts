@@ -170,7 +170,7 @@ export class AssignmentPlayer {
   async applyPending(): Promise<void> {
     const pending = this.pending;
     if (!pending) return;
-    log.debug('_applyPendingAssignment', `${pending}`);
+    log.debug('applyPending', `${pending}`);
     await this._handleAssignment(pending);
   }
 

@@ -1,6 +1,8 @@
 // The ways an unattended device could fall silent or play what the portal removed, each against
 // the local backend in-process on the fake clock.
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppLogger } from '../core/logging/app-logger';
+import { FakeErrorReporting } from '../platform/error-reporting/fake-error-reporting';
 import { Asset } from '../model/asset/asset';
 import type { Device } from '../model/device/device';
 import { AssetQueueItem } from '../model/priority/asset-queue-item';
@@ -117,6 +119,37 @@ describe('portal changes', () => {
     expect(types.slice(types.indexOf('none'))).not.toContain('asset');
     expect(f.played().slice(before)).toEqual(['stop']);
     expect((await f.preferences.getDevice())?.currentType).toBe('none');
+  });
+});
+
+describe('a failure nothing recovers from', () => {
+  /** A player that refuses to load `source`. */
+  class RefusingPlayback extends FakePlaybackService {
+    constructor(private readonly refusedSource: string) {
+      super();
+    }
+
+    override async setTracks(tracks: QueueTrack[], sourceId: string | null = null, options: SetTracksOptions = {}): Promise<void> {
+      await super.setTracks(tracks, sourceId, options);
+      if (sourceId === this.refusedSource) throw new Error(`cannot load ${sourceId}`);
+    }
+  }
+
+  it('reaches error reporting under the loop step it broke, and the loop plays the next assignment', async () => {
+    const reporting = new FakeErrorReporting();
+    await reporting.init((options) => (options.dsn = 'https://key@errors.example.test/1'), () => undefined);
+    AppLogger.instance.reportErrorsTo(reporting);
+    try {
+      await fixture({ playback: new RefusingPlayback('st-lounge') });
+      await running();
+      await f.until('the failure reported', () => reporting.captured, (captured) => captured.length > 0);
+      expect(reporting.captured.map((e) => `${e.context}: ${e.message}`)).toEqual(['DeviceRepositoryImpl::_assignmentSubs: cannot load st-lounge']);
+      await f.control('POST', `/devices/${f.uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-pop-hits' });
+      await f.untilCall('setTracks st-pop-hits 5 index=null shuffle=true');
+      expect(reporting.captured).toHaveLength(1);
+    } finally {
+      AppLogger.instance.reportErrorsTo(null);
+    }
   });
 });
 

@@ -173,7 +173,7 @@ export class DeviceRepositoryImpl implements DeviceRepository {
             if (uuid !== null) return this._internalStart(uuid);
             // The previous wiring is gone already: switching to this value disposed it.
             this.preview._cancelPlayExplore();
-            fireAndForget(`${this.tag}::stop playback`, () => playback.stop());
+            fireAndForget(`${this.tag}::start`, () => playback.stop());
             return EMPTY;
           }),
         )
@@ -273,7 +273,7 @@ export class DeviceRepositoryImpl implements DeviceRepository {
       );
       wiring.add(scheduleController.scheduleEndStream.subscribe((online) => fireAndForget(`${this.tag}::_handleScheduleEndReached`, () => this._handleScheduleEndReached(online))));
       // What changed while priority content played is applied once the station is back.
-      wiring.add(priority.priorityEndedStream.subscribe(() => fireAndForget(`${this.tag}::_applyPendingAssignment`, () => this.guarded('_applyPendingAssignment', live, () => assignments.applyPending()))));
+      wiring.add(priority.priorityEndedStream.subscribe(() => fireAndForget(`${this.tag}::applyPending`, () => this.guarded('applyPending', live, () => assignments.applyPending()))));
 
       return () => this._internalStop(wiring);
     });

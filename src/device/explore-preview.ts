@@ -85,7 +85,7 @@ export class ExplorePreview {
             return;
           }
           this._cancelPlayExplore();
-          fireAndForget('DeviceRepositoryImpl::playExplore idle end', () => this.deps.loadAssignment({ startPlaying: true }));
+          fireAndForget('DeviceRepositoryImpl::playExplore', () => this.deps.loadAssignment({ startPlaying: true }));
         }),
     );
   }
