@@ -48,15 +48,8 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
  */
 const THEME_PAIRS: readonly string[] = ['#9d2eff on #0f0f0f', '#9d2eff on #141414', '#8c98a8 on #f9f9f9'];
 
-/** Findings in views still being mended elsewhere, by rule and target; to be emptied. */
-const AWAITING_FIX: readonly (readonly [string, string])[] = [];
-
 function faults(findings: readonly Finding[]): Finding[] {
-  return findings.filter(
-    (finding) =>
-      !(finding.id === 'color-contrast' && THEME_PAIRS.some((pair) => finding.contrast?.startsWith(pair))) &&
-      !AWAITING_FIX.some(([id, target]) => finding.id === id && finding.targets.some((t) => t.startsWith(target))),
-  );
+  return findings.filter((finding) => !(finding.id === 'color-contrast' && THEME_PAIRS.some((pair) => finding.contrast?.startsWith(pair))));
 }
 
 async function check(page: Page, name: string): Promise<void> {
