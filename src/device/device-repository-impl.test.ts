@@ -52,18 +52,11 @@ async function running(via: 'socket' | 'rest' = 'socket'): Promise<void> {
   await f.waitForRequests(via === 'socket' ? { channel: 'socket', event: SOCKET_FETCH } : REST_FETCH());
   // the first fetch goes over REST; over the socket, the connect fetch is stored after it
   const stores = via === 'socket' ? 2 : 1;
-  for (let i = 0; f.storage.writes < writes + stores && i < 500; i++) await f.settle();
+  await f.until('the first fetches stored', () => f.storage.writes, (n) => n >= writes + stores);
   await untilStored((d) => d?.currentAssetId === 'st-lounge');
 }
 
-async function untilStored(test: (device: Device | null) => boolean): Promise<Device | null> {
-  for (let i = 0; i < 500; i++) {
-    const device = await storedDevice();
-    if (test(device)) return device;
-    await f.settle();
-  }
-  throw new Error('The device was not stored');
-}
+const untilStored = (test: (device: Device | null) => boolean): Promise<Device | null> => f.until('the device stored', storedDevice, test);
 
 describe('start and stop', () => {
   it('waits for a stored device, starts once for its uuid, and sends nothing after stop', async () => {
@@ -81,6 +74,8 @@ describe('start and stop', () => {
     await f.advance(10_000);
     expect(await connects()).toHaveLength(1);
     expect((await restFetches()).length + (await socketFetches()).length).toBe(2);
+    // the first heartbeat went over REST before the socket connected: once it is in, nothing is under way
+    await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/updateHeartBeat/${f.uuid}` });
 
     f.repository.stop();
     const seen = (await deviceTraffic()).length;
@@ -194,7 +189,7 @@ describe('signals', () => {
   it('fetches the whole device on a device change and on a SCHEDULE push, and ignores other team events', async () => {
     await running();
     const teamEvents = async () => ((await f.control.json<{ subscriptions: { operations: unknown[] } }>('GET', '/state?part=subscriptions')).subscriptions.operations);
-    for (let i = 0; (await teamEvents()).length === 0 && i < 500; i++) await f.settle();
+    await f.until('the team events subscribed', teamEvents, (operations) => operations.length > 0);
     await f.advance(30_000);
     await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, 1);
 
@@ -214,12 +209,12 @@ describe('signals', () => {
   it('subscribes to the team events again when the server ends them', async () => {
     await running();
     const operations = async () => ((await f.control.json<{ subscriptions: { operations: unknown[] } }>('GET', '/state?part=subscriptions')).subscriptions.operations);
-    for (let i = 0; (await operations()).length === 0 && i < 500; i++) await f.settle();
+    await f.until('the team events subscribed', operations, (subscribed) => subscribed.length > 0);
     await f.control('POST', '/graphql-ws/complete', {});
     await f.settle();
     expect(await operations()).toEqual([]);
     await f.advance(2_000);
-    for (let i = 0; (await operations()).length === 0 && i < 500; i++) await f.settle();
+    await f.until('the team events subscribed again', operations, (subscribed) => subscribed.length > 0);
     expect(await operations()).toHaveLength(1);
   });
 
@@ -229,6 +224,21 @@ describe('signals', () => {
     await f.control('POST', `/devices/${f.uuid}/device-change`, {});
     const [fallback] = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` }, 2).then((all) => all.slice(1));
     expect(stampOf(fallback)).toBeNull();
+  });
+
+  it('sends a fetch and a heartbeat that the socket held when the loop stopped no further, over REST or at all', async () => {
+    await running();
+    await f.control('POST', '/sockets/acks', { event: SOCKET_FETCH, mode: 'withhold' });
+    await f.control('POST', '/sockets/acks', { event: SOCKET_HEARTBEAT, mode: 'withhold' });
+    const fetches = (await socketFetches()).length;
+    const beats = (await socketHeartbeats()).length;
+    await f.control('POST', `/devices/${f.uuid}/device-change`, {});
+    await f.advance(30_000);
+    await f.waitForRequests({ channel: 'socket', event: SOCKET_FETCH }, fetches + 1);
+    const [held] = (await f.waitForRequests({ channel: 'socket', event: SOCKET_HEARTBEAT }, beats + 1)).slice(-1);
+    f.repository.stop();
+    // longer than the socket waits for an acknowledgement (1 s), had the stop left the two to it
+    expect(await f.requests({ channel: 'rest', since: held?.seq ?? 0, waitMs: 2_500 })).toEqual([]);
   });
 
   it('runs requests that piled up behind a hung fetch afterwards, one by one in arrival order', async () => {
@@ -280,7 +290,7 @@ describe('what a fetch stores', () => {
     f.repository.start();
     await f.advance(0);
     await f.waitForRequests(REST_FETCH());
-    for (let i = 0; i < 500 && !f.logLines.some((l) => l.includes('the device is dropped')); i++) await f.settle();
+    await f.until('the failed store logged', () => f.logLines.some((l) => l.includes('the device is dropped')), Boolean);
     f.storage.failWrites(null);
     await f.advance(60_000);
     const fetches = await f.waitForRequests({ channel: 'rest', path: `/api/v5.0/getDeviceByUUID/${f.uuid}/*` }, 2);
@@ -445,7 +455,7 @@ describe('mended faults', () => {
     await f.signIn();
     f.socket.connectServer(f.uuid);
     await f.requests({ channel: 'socket', event: 'connect', waitMs: 5_000 });
-    for (let i = 0; i < 10 && !f.socket.isConnected; i++) await f.requests({ channel: 'socket', event: 'none', waitMs: 20 });
+    await f.until('the socket connected', () => f.socket.isConnected, Boolean);
     f.repository.start();
     // no fake time passes: only the fetch asked for on subscribing can go out
     const [fetch] = await f.requests({ channel: 'socket', event: SOCKET_FETCH, waitMs: 5_000 });

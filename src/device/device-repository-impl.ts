@@ -323,6 +323,8 @@ export class DeviceRepositoryImpl implements DeviceRepository {
       await this.deps.socket.updateHeartBeat();
       return;
     } catch (error) {
+      // The loop's stop closes the socket under a heartbeat in flight: it goes no further.
+      if (!live.isCurrent()) return;
       log.warn('_sendHeartbeat', 'socket failed, using REST', error);
     }
     try {

@@ -121,7 +121,7 @@ export class DeviceSync {
         log.debug('_fetchDeviceAndWait', 'the loop is down, returning local device');
         return await preferences.getDevice();
       }
-      const response = await this._fetchDevice({ uuid, lastUpdatedDate: null });
+      const response = await this._fetchDevice({ uuid, lastUpdatedDate: null }, wiring);
       const fetched = response.flag === true ? response.data : undefined;
       if (!fetched) {
         log.debug('_fetchDeviceAndWait', 'flag=false, returning local device');
@@ -176,9 +176,9 @@ export class DeviceSync {
     if (!wiring.isCurrent()) return;
     let response: DeviceRest;
     try {
-      response = await this._fetchDevice(request);
+      response = await this._fetchDevice(request, wiring);
     } catch (error) {
-      log.warn('_fetchDevice', 'failed, next tick or signal tries again', error);
+      if (wiring.isCurrent()) log.warn('_fetchDevice', 'failed, next tick or signal tries again', error);
       return;
     }
     if (!wiring.isCurrent()) return;
@@ -189,13 +189,15 @@ export class DeviceSync {
     }
   }
 
-  /** The device socket first; REST when it is down, silent or answers nonsense. */
-  private async _fetchDevice(request: DeviceFetchRequest): Promise<DeviceRest> {
+  /** The device socket first; REST when it is down, silent or answers nonsense, unless the wiring is gone. */
+  private async _fetchDevice(request: DeviceFetchRequest, wiring: Attempt): Promise<DeviceRest> {
     const { socket, restApi, clock } = this.deps;
     let response: DeviceRest;
     try {
       response = await socket.getDeviceByUuid(TimeFormatUtils.nowLocalIso(clock), request.lastUpdatedDate);
     } catch (error) {
+      // The loop's stop closes the socket under a fetch in flight: that fetch goes no further.
+      if (!wiring.isCurrent()) throw error;
       log.warn('_fetchDevice', 'socket failed, using REST', error);
       response = await restApi.getDeviceByUuid(request.uuid, TimeFormatUtils.nowLocalIso(clock), request.lastUpdatedDate);
       this.restAnswers.next();
