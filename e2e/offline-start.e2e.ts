@@ -29,6 +29,15 @@ describe('A paired device started during an outage', () => {
     await audioPlays(page);
     await expect.poll(() => cacheHolds(page, LOUNGE_KEYS), { timeout: 30_000 }).toBe(true);
     await expect.poll(() => workerControls(page), { timeout: 30_000 }).toBe(true);
+    // the worker keeps the shell and the settings; the only audio kept is the download cache's own
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(`${name} ${new URL(request.url).pathname}`);
+      return urls;
+    });
+    expect(kept.filter((entry) => /\/(graphql|api|ws|socket\.io|_test)\b/.test(entry))).toEqual([]);
+    expect(kept).toContain('app-settings /app-config.json');
+    expect(kept.some((entry) => entry.endsWith(' /index.html'))).toBe(true);
 
     await context.setOffline(true);
     await page.reload();

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { v4 as uuidV4 } from 'uuid';
-import { debugPrint } from '../core/logging/debug-print';
+import { logger } from '../core/logging/logger';
 import { serviceToken } from '../core/registry/service-token';
 import type { CachedAudioFile } from '../platform/audio-engine/audio-engine';
 import { type AudioCacheStorage, isQuotaExceeded } from '../platform/audio-cache-storage/audio-cache-storage';
@@ -35,7 +35,7 @@ export interface AudioCacheManagerPort {
   readonly maxObjects: number;
   readonly maxConcurrentDownloads: number;
   /**
-   * Downloads the first `maxObjects` tracks one after another, in the given order, and
+   * Downloads the first 'maxObjects' tracks one after another, in the given order, and
    * reports each file that came from the network. Live tracks, fresh cached files and failed
    * downloads report nothing; the stream never fails and ends after the last of them.
    * Unsubscribing aborts the fetch in flight (unless another stream waits for the same file)
@@ -69,6 +69,8 @@ export interface AudioCacheOptions {
   readonly maxConcurrentDownloads?: number;
 }
 
+const log = logger.for('AudioCacheManager');
+
 /** The cache's name: its Cache Storage cache, its index database and their folder. */
 export const AUDIO_CACHE_KEY = 'audioCacheKey';
 
@@ -76,7 +78,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const DEFAULT_MAX_BYTES = 2 * 1024 ** 3;
 const SIGNING_PARAMS = ['AccessKeyId', 'Expires', 'Signature'];
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /** The address without the parameters that sign it, which change at every signing. */
 function unsignedUrl(url: string): string {
@@ -89,7 +90,7 @@ function unsignedUrl(url: string): string {
   }
 }
 
-/** Runs at most `size` tasks at once; the others wait in order. */
+/** Runs at most 'size' tasks at once; the others wait in order. */
 class TaskSlots {
   private running = 0;
   private readonly waiting: Array<() => void> = [];
@@ -127,7 +128,6 @@ interface SharedDownload {
  * changes at every use. The index opens at first use; nothing waits for it before then.
  */
 export class AudioCacheManager implements AudioCacheManagerPort {
-  readonly tag = 'AudioCacheManager';
   readonly cacheKey = AUDIO_CACHE_KEY;
   readonly stalePeriodMs: number;
   readonly maxObjects: number;
@@ -172,7 +172,7 @@ export class AudioCacheManager implements AudioCacheManagerPort {
         subscriber.complete();
       };
       this.track(run().catch((error: unknown) => {
-        debugPrint(`${this.tag}::downloadTracks stopped: ${describe(error)}`);
+        log.warn('downloadTracks', 'stopped', error);
         subscriber.complete();
       }));
       return () => abort.abort();
@@ -207,7 +207,7 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     this.pendingTouches.delete(cacheKey);
     await this.deleteBodies([entry]);
     this.save(cache);
-    debugPrint(`${this.tag}::discardCachedFile body gone or cut short, entry dropped key=${cacheKey}`);
+    log.warn('discardCachedFile', `body gone or cut short, entry dropped key=${cacheKey}`);
   }
 
   /** Resolves once every download and index save started so far has ended. */
@@ -228,10 +228,10 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     try {
       url = track.streamUrl;
     } catch (error) {
-      debugPrint(`${this.tag}::downloadTracks no address for track=${track.id}: ${describe(error)}`);
+      log.warn('downloadTracks', `no address for track=${track.id}`, error);
       return null;
     }
-    if (entry) debugPrint(`${this.tag}::downloadTracks out of date, fetching again key=${track.cacheKey}`);
+    if (entry) log.debug('downloadTracks', `out of date, fetching again key=${track.cacheKey}`);
     return this.shared(cache, track.cacheKey, url, signal);
   }
 
@@ -272,11 +272,11 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     try {
       response = await this.fetchFile(url, { signal });
     } catch (error) {
-      debugPrint(`${this.tag}::download ${signal.aborted ? 'cancelled' : 'failed'} url=${where}: ${describe(error)}`);
+      log.warn('download', `${signal.aborted ? 'cancelled' : 'failed'} url=${where}`, error);
       return null;
     }
     if (response.status < 200 || response.status > 299) {
-      debugPrint(`${this.tag}::download failed url=${where}: status ${response.status}`);
+      log.warn('download', `failed url=${where}: status ${response.status}`);
       await response.body?.cancel().catch(() => undefined);
       return null;
     }
@@ -287,11 +287,11 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     try {
       body = await response.blob();
     } catch (error) {
-      debugPrint(`${this.tag}::download ${signal.aborted ? 'cancelled' : 'read failed'} url=${where}: ${describe(error)}`);
+      log.warn('download', `${signal.aborted ? 'cancelled' : 'read failed'} url=${where}`, error);
       return null;
     }
     if (expected !== null && body.size < expected) {
-      debugPrint(`${this.tag}::download cut short url=${where}: ${body.size} of ${expected} bytes`);
+      log.warn('download', `cut short url=${where}: ${body.size} of ${expected} bytes`);
       return null;
     }
     const contentType = response.headers.get('content-type') || body.type || 'application/octet-stream';
@@ -310,10 +310,10 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     this.save(cache);
     const entry = cache.index.get(key);
     if (!entry) {
-      debugPrint(`${this.tag}::store no room for key=${key} (${body.size} bytes)`);
+      log.warn('store', `no room for key=${key} (${body.size} bytes)`);
       return null;
     }
-    debugPrint(`${this.tag}::store saved key=${key} bytes=${body.size}`);
+    log.debug('store', `saved key=${key} bytes=${body.size}`);
     return this.fileOf(entry);
   }
 
@@ -324,19 +324,19 @@ export class AudioCacheManager implements AudioCacheManagerPort {
       return true;
     } catch (error) {
       if (!isQuotaExceeded(error)) {
-        debugPrint(`${this.tag}::store write failed: ${describe(error)}`);
+        log.warn('store', `write failed`, error);
         return false;
       }
     }
     const held = cache.index.all().reduce((sum, e) => sum + e.byteLength, 0);
-    debugPrint(`${this.tag}::store storage full, evicting room for ${body.size} bytes`);
+    log.debug('store', `storage full, evicting room for ${body.size} bytes`);
     await this.evict(cache, { ...this.limits(cache), maxBytes: Math.max(0, held - body.size) });
     this.save(cache);
     try {
       await this.storage.writeBody(name, body);
       return true;
     } catch (error) {
-      debugPrint(`${this.tag}::store skipped, storage still full: ${describe(error)}`);
+      log.warn('store', `skipped, storage still full`, error);
       await this.storage.deleteBody(name).catch(() => undefined);
       return false;
     }
@@ -357,21 +357,21 @@ export class AudioCacheManager implements AudioCacheManagerPort {
       const [sql, saved] = await Promise.all([
         this.options.loadSqlite(),
         this.storage.readIndex().catch((error: unknown) => {
-          debugPrint(`${this.tag}::open index unreadable, starting empty: ${describe(error)}`);
+          log.warn('open', `index unreadable, starting empty`, error);
           return new Uint8Array(0);
         }),
       ]);
       opened = AudioCacheIndex.open(sql, saved);
     } catch (error) {
-      debugPrint(`${this.tag}::open failed: ${describe(error)}`);
+      log.warn('open', `failed`, error);
       return null;
     }
-    if (opened.damaged) debugPrint(`${this.tag}::open index damaged, starting empty`);
+    if (opened.damaged) log.warn('open', `index damaged, starting empty`);
     const cache: OpenCache = { index: opened.index, maxBytes: await this.byteCap() };
     await this.reconcile(cache);
     await this.evict(cache, this.limits(cache));
     this.save(cache);
-    debugPrint(`${this.tag}::open entries=${cache.index.all().length} maxBytes=${cache.maxBytes}`);
+    log.debug('open', `entries=${cache.index.all().length} maxBytes=${cache.maxBytes}`);
     return cache;
   }
 
@@ -381,7 +381,7 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     try {
       names = new Set(await this.storage.bodyNames());
     } catch (error) {
-      debugPrint(`${this.tag}::open bodies unreadable: ${describe(error)}`);
+      log.warn('open', `bodies unreadable`, error);
       return;
     }
     const rows = cache.index.all();
@@ -390,7 +390,7 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     const orphans = [...names].filter((name) => !named.has(name));
     await Promise.all(orphans.map((name) => this.storage.deleteBody(name).catch(() => undefined)));
     const dropped = rows.length - cache.index.all().length;
-    if (dropped > 0 || orphans.length > 0) debugPrint(`${this.tag}::open reconciled: ${dropped} rows without a body, ${orphans.length} bodies without a row`);
+    if (dropped > 0 || orphans.length > 0) log.debug('open', `reconciled: ${dropped} rows without a body, ${orphans.length} bodies without a row`);
   }
 
   private async byteCap(): Promise<number> {
@@ -403,8 +403,8 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     if (this.persistenceAsked) return;
     this.persistenceAsked = true;
     this.storage.requestPersistence().then(
-      (granted) => debugPrint(`${this.tag}::open persistent storage ${granted ? 'granted' : 'not granted'}`),
-      (error: unknown) => debugPrint(`${this.tag}::open persistent storage request failed: ${describe(error)}`),
+      (granted) => log.debug('open', `persistent storage ${granted ? 'granted' : 'not granted'}`),
+      (error: unknown) => log.warn('open', `persistent storage request failed`, error),
     );
   }
 
@@ -416,14 +416,14 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     this.applyTouches(cache);
     const removed = cache.index.evict(limits);
     if (removed.length === 0) return;
-    debugPrint(`${this.tag}::evict ${removed.length} entries`);
+    log.debug('evict', `${removed.length} entries`);
     await this.deleteBodies(removed);
   }
 
   private async deleteBodies(entries: readonly AudioCacheEntry[]): Promise<void> {
     await Promise.all(
       entries.map((e) => this.storage.deleteBody(e.storedName).catch((error: unknown) => {
-        debugPrint(`${this.tag}::evict could not delete ${e.storedName}: ${describe(error)}`);
+        log.warn('evict', `could not delete ${e.storedName}`, error);
       })),
     );
   }
@@ -457,7 +457,7 @@ export class AudioCacheManager implements AudioCacheManagerPort {
           this.applyTouches(cache);
           await this.storage.writeIndex(cache.index.export());
         } catch (error) {
-          debugPrint(`${this.tag}::save failed: ${describe(error)}`);
+          log.warn('save', `failed`, error);
         }
       }
       this.saving = null;
