@@ -87,8 +87,7 @@ describe('start and stop', () => {
   it('stops on sign-out: the player stops and nothing more is sent; signing in again starts it afresh', async () => {
     await running();
     await f.preferences.logout();
-    await f.settle();
-    expect(f.playback.calls).toContain('stop');
+    await f.until('the player stopped', () => f.playback.calls, (calls) => calls.includes('stop'));
     const seen = (await deviceTraffic()).length;
     await f.advance(600_000);
     expect(await deviceTraffic()).toHaveLength(seen);
