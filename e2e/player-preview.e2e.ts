@@ -36,8 +36,15 @@ describe('a station preview in the player panel', () => {
     });
     expect(style).toEqual({ color: 'rgb(244, 67, 54)', fontSize: '13px' });
     await page.getByRole('button', { name: 'Play on this Device' }).waitFor();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${screensDir}/player-preview-light-400-full.png` });
+    for (const width of [400, 1280]) {
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.setViewportSize({ width, height: 800 });
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${screensDir}/player-preview-${scheme}-${width}-full.png` });
+      }
+    }
+    await page.setViewportSize({ width: 400, height: 800 });
 
     await page.getByRole('button', { name: 'Stop preview' }).click();
     await label.waitFor({ state: 'detached' });

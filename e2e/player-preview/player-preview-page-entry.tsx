@@ -68,7 +68,7 @@ async function mount(): Promise<void> {
   document.body.style.margin = '0';
   document.body.appendChild(root);
   createRoot(root).render(
-    <AppThemeScope mode={ThemeModeSetting.light}>
+    <AppThemeScope mode={ThemeModeSetting.system}>
       <AppLocalizationsContext value={texts}>
         <PlayerPanelServicesScope value={services}>
           <CastServiceScope value={services.cast ?? null}>

@@ -37,8 +37,9 @@ export function VolumePopup({ initialVolume, control, clock, close }: VolumePopu
         aria-label="Volume"
         min={0}
         max={1}
-        // continuous: any value between the ends
+        // continuous: any value between the ends; Shift or Page keys move by a tenth
         step={0.001}
+        shiftStep={0.1}
         value={value}
         onChange={(_, volume) => onVolumeChanged(Array.isArray(volume) ? (volume[0] ?? 0) : volume)}
         sx={{ '& .MuiSlider-thumb': { width: 12, height: 12, boxShadow: 1, '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: 6 } }, '& .MuiSlider-rail, & .MuiSlider-track': { width: 2 } }}
