@@ -120,6 +120,9 @@ describe('AppLogger', () => {
 describe('JSON text', () => {
   it('writes value types through toJson and nothing as nothing', () => {
     expect(toJsonString({ a: { toJson: () => ({ b: 1 }) } })).toBe('{"a":{"b":1}}');
+    // what a toJson answers may itself hold value types and maps at any depth
+    const inner = { toJson: () => ({ c: [new Map([[1, 'x']])] }) };
+    expect(toJsonString({ toJson: () => ({ list: [1, inner, { d: inner }], m: new Map([['k', inner]]) }) })).toBe('{"list":[1,{"c":[{"1":"x"}]},{"d":{"c":[{"1":"x"}]}}],"m":{"k":{"c":[{"1":"x"}]}}}');
     expect(toJsonString(null)).toBeNull();
   });
 

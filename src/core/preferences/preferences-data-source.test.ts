@@ -363,6 +363,21 @@ describe('PreferencesDataSource', () => {
       expect(devices).toEqual([null, 'Lobby', 'Lobby', null]);
     });
 
+    it('a saved device reaches every reader without being read from its text again, and a text written beside it is read', async () => {
+      const saved = device('Lobby', [a1]);
+      const streamed: (Device | null)[] = [];
+      prefs.deviceStream.subscribe((d) => streamed.push(d));
+      await flushMicrotasks();
+      await prefs.saveDevice(saved);
+      expect(await prefs.getDevice()).toBe(saved);
+      expect(streamed.at(-1)).toBe(saved);
+      // another writer of the same store, such as a second page
+      await store.set(K.device, '{"deviceName":"Patio"}');
+      expect(streamed.at(-1)?.name).toBe('Patio');
+      expect((await prefs.getDevice())?.name).toBe('Patio');
+      expect(await prefs.getDevice()).toBe(streamed.at(-1));
+    });
+
     interface WatchedKey {
       key: string;
       stream: (p: PreferencesDataSource) => Observable<unknown>;

@@ -55,6 +55,8 @@ export class PreferencesDataSource {
   readonly tag = 'PreferencesDataSource';
   private readonly userInfo = new BehaviorSubject<UserInfo | null>(null);
   private deviceChanges: Promise<unknown> = Promise.resolve();
+  /** The device text written or read last and its value, so a big station is not decoded again per reader. */
+  private knownDevice: { readonly text: string; readonly device: Device } | null = null;
 
   constructor(
     private readonly store: KeyValueStorage,
@@ -98,12 +100,12 @@ export class PreferencesDataSource {
 
   // Device and its queue
 
-  getDevice(): Promise<Device | null> {
-    return this.readJson('getDevice', PreferenceKeys.device, readDevice);
+  async getDevice(): Promise<Device | null> {
+    return this.decode('getDevice', PreferenceKeys.device, await this.readStored('getDevice', PreferenceKeys.device), (v) => this.readDeviceText(v));
   }
 
   get deviceStream(): Observable<Device | null> {
-    return this.watchJson('deviceStream', PreferenceKeys.device, readDevice);
+    return this.watchStored('deviceStream', PreferenceKeys.device).pipe(map((value) => this.decode('deviceStream', PreferenceKeys.device, value, (v) => this.readDeviceText(v))));
   }
 
   saveDevice(device: Device): Promise<void> {
@@ -332,9 +334,22 @@ export class PreferencesDataSource {
     return this.write(message, () =>
       this.inDeviceTurn(async () => {
         const device = await next();
-        if (device) await this.store.set(PreferenceKeys.device, jsonText(device));
+        if (!device) return;
+        const text = jsonText(device);
+        // Known before the write, as watchers may read it while the write runs.
+        this.knownDevice = { text, device };
+        await this.store.set(PreferenceKeys.device, text);
       }),
     );
+  }
+
+  /** The stored device text read, or the value it was written from or read as last time. */
+  private readDeviceText(value: StoredValue): Device | null {
+    const known = this.knownDevice;
+    if (known !== null && value === known.text) return known.device;
+    const device = parseJson(value, readDevice);
+    if (device !== null) this.knownDevice = { text: value as string, device };
+    return device;
   }
 
   private inDeviceTurn<T>(work: () => Promise<T>): Promise<T> {
