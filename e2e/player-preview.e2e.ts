@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DeviceLoopPages, startDeviceLoopPages } from './device-loop-page';
 import { pageErrors, screensDir } from './signed-in-app';
@@ -13,6 +14,20 @@ beforeAll(async () => {
 afterAll(async () => {
   await pages?.close();
 });
+
+/** Waits until the element is on screen and has stopped moving, so a snap or a resize has ended. */
+async function settled(target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox();
+      const now = box && box.width > 0 ? JSON.stringify(box) : 'none';
+      const still = now !== 'none' && now === last;
+      last = now;
+      return still;
+    }, { timeout: 20_000, interval: 100 })
+    .toBe(true);
+}
 
 describe('a station preview in the player panel', () => {
   it('shows "Previewing" with a countdown, the stop and the push button, and stop ends it', async () => {
@@ -40,7 +55,7 @@ describe('a station preview in the player panel', () => {
       for (const scheme of ['light', 'dark'] as const) {
         await page.setViewportSize({ width, height: 800 });
         await page.emulateMedia({ colorScheme: scheme });
-        await page.waitForTimeout(400);
+        await settled(page.getByRole('button', { name: 'Pause' }));
         await page.screenshot({ path: `${screensDir}/player-preview-${scheme}-${width}-full.png` });
       }
     }
