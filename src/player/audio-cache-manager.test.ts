@@ -333,6 +333,22 @@ describe('AudioCacheManager bounds', () => {
     expect(secondReports).toEqual([]);
   });
 
+  it('does not fetch again a file another stream fetched after this stream looked its list up', async () => {
+    const { held, fetch, until } = heldFetch();
+    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(), { fetch });
+    const firstReports: string[] = [];
+    const first = lastValueFrom(manager.downloadTracks([track('a', 'k-a'), track('b', 'k-b')]).pipe(toArray()));
+    await until(() => held.length === 1);
+    const second = lastValueFrom(manager.downloadTracks([track('c', 'k-b')]).pipe(toArray()));
+    await until(() => held.length === 2);
+    held[1]!.answer();
+    expect((await second).map((r) => r.trackId)).toEqual(['c']);
+    held[0]!.answer();
+    firstReports.push(...(await first).map((r) => r.trackId));
+    expect(firstReports).toEqual(['a']);
+    expect(held.map((h) => h.url.split('?')[0]!.split('/').at(-1))).toEqual(['k-a', 'k-b']);
+  });
+
   it('runs no queued fetch whose streams all left while it waited for a slot', async () => {
     const { held, fetch, until } = heldFetch();
     const manager = cache(new FakeAudioCacheStorage(), new FakeClock(), { fetch, maxConcurrentDownloads: 1 });

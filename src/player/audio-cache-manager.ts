@@ -75,6 +75,8 @@ const log = logger.for('AudioCacheManager');
 export const AUDIO_CACHE_KEY = 'audioCacheKey';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** Tracks of a download stream looked up in one query. */
+const LOOKUP_BATCH = 100;
 const DEFAULT_MAX_BYTES = 2 * 1024 ** 3;
 const SIGNING_PARAMS = ['AccessKeyId', 'Expires', 'Signature'];
 
@@ -163,11 +165,16 @@ export class AudioCacheManager implements AudioCacheManagerPort {
       const run = async () => {
         // Without an index nothing can be kept: the stream ends, and the next one tries again.
         const cache = await this.ready();
-        for (const track of list) {
-          if (abort.signal.aborted || !cache) break;
-          const file = await this.downloadTrack(cache, track, abort.signal);
-          if (abort.signal.aborted) return;
-          if (file) subscriber.next({ trackId: track.id, file });
+        for (let start = 0; start < list.length && cache && !abort.signal.aborted; start += LOOKUP_BATCH) {
+          // One query per batch: a long list of files already here costs no query per track.
+          const batch = list.slice(start, start + LOOKUP_BATCH);
+          const listed = cache.index.getMany(batch.filter((track) => !track.isLive).map((track) => track.cacheKey));
+          for (const track of batch) {
+            if (abort.signal.aborted) break;
+            const file = await this.downloadTrack(cache, track, listed.get(track.cacheKey), abort.signal);
+            if (abort.signal.aborted) return;
+            if (file) subscriber.next({ trackId: track.id, file });
+          }
         }
         subscriber.complete();
       };
@@ -217,9 +224,10 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     }
   }
 
-  private async downloadTrack(cache: OpenCache, track: QueueTrack, signal: AbortSignal): Promise<AudioCacheFile | null> {
+  /** `listed` is the track's entry when its batch was looked up; one missing or stale then is looked up again, as it may have come since. */
+  private async downloadTrack(cache: OpenCache, track: QueueTrack, listed: AudioCacheEntry | undefined, signal: AbortSignal): Promise<AudioCacheFile | null> {
     if (track.isLive) return null;
-    const entry = cache.index.get(track.cacheKey);
+    const entry = listed && !this.isStale(listed) ? listed : cache.index.get(track.cacheKey);
     if (entry && !this.isStale(entry)) {
       this.touchLater(cache, [entry.key]);
       return null;
