@@ -118,7 +118,7 @@ const TIME_SYNTAX = [
 
 // Folders still being brought under the newest rules (time aliases, fetch, floating promises, hooks).
 // The browser tests already brought under them are taken back out of e2e/**.
-const PENDING = ['src/analytics/**', 'src/player/**', 'src/app/**', 'src/screens/**', 'src/registration/**', 'src/main.tsx', 'e2e/**', 'bench/**', 'src/core/graphql/graphql-module.ts', 'src/platform/documents-directory/opfs-append-worker.ts', ...['e2e/device-loop*.ts', 'e2e/device-loop/**', 'e2e/priority-content*.ts', 'e2e/device-schedules*.ts'].map((done) => `!${done}`)];
+const PENDING = ['src/analytics/**', 'src/player/**', 'src/screens/**', 'src/registration/**', 'src/main.tsx', 'e2e/**', 'bench/**', 'src/core/graphql/graphql-module.ts', 'src/platform/documents-directory/opfs-append-worker.ts', ...['e2e/device-loop*.ts', 'e2e/device-loop/**', 'e2e/priority-content*.ts', 'e2e/device-schedules*.ts'].map((done) => `!${done}`)];
 
 const LEGACY_TIME_SYNTAX = [
   { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: useClock },
@@ -150,11 +150,12 @@ const logicGlobals = {
 };
 
 // The app shell and the screens' blocs draw on the page, but their time and I/O go through ports too.
+// Frames and microtasks are no time a clock could move: a view may wait for them.
 const shellGlobals = {
   files: ['src/app/**/*.{ts,tsx}', 'src/screens/**/*-bloc.ts', 'src/screens/**/*-bloc-*.ts'],
   ignores: ['**/*.test.{ts,tsx}', '**/testing/**', ...PENDING],
   rules: {
-    'no-restricted-globals': ['error', 'fetch', ...TIMER_NAMES.filter((name) => !name.endsWith('AnimationFrame'))],
+    'no-restricted-globals': ['error', 'fetch', ...TIMER_NAMES.filter((name) => !name.endsWith('AnimationFrame') && name !== 'queueMicrotask')],
     'no-restricted-syntax': ['error', ...TIME_SYNTAX],
   },
 };

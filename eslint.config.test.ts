@@ -26,6 +26,7 @@ async function guardsOn(file: string, code: string): Promise<string[]> {
 const TYPED_PROBES: ReadonlyArray<readonly [string, string, string, string | null]> = [
   ['a promise left floating', 'src/core/lint-probe-floating.ts', 'export async function f(): Promise<void> {}\nf();\n', 'Promises must be awaited'],
   ['a promise dropped with void', 'src/core/lint-probe-void.ts', 'export async function f(): Promise<void> {}\nvoid f();\n', 'Promises must be awaited'],
+  ['a promise left floating in the app shell', 'src/app/lint-probe-floating.ts', 'export async function f(): Promise<void> {}\nexport const go = () => {\n  f();\n};\n', 'Promises must be awaited'],
   ['a floating then in the backend', 'local-backend/lint-probe-then.ts', 'export const p = Promise.resolve(1);\np.then((v) => v + 1);\n', 'Promises must be awaited'],
   ['work started through fireAndForget', 'src/core/lint-probe-fire.ts', "import { fireAndForget } from './async/fire-and-forget';\nexport async function f(): Promise<void> {}\nfireAndForget('Probe::f', f());\n", null],
   ['a test starting work it checks later', 'src/core/lint-probe-later.test.ts', 'export async function f(): Promise<void> {}\nvoid f();\n', null],
@@ -81,6 +82,11 @@ describe('the lint guards', () => {
     ['globalThis under another name', 'src/core/x.ts', 'const host = globalThis;\nexport const t = host.setTimeout;', "Unexpected use of 'globalThis'"],
     ['timers taken from the host', 'src/model/x.ts', 'const { setTimeout: later } = globalThis;\nlater(() => undefined, 1);', "Unexpected use of 'globalThis'"],
     ['fetch in the logic', 'src/core/x.ts', "export const r = fetch('/x');", "Unexpected use of 'fetch'"],
+    ['a timer in the app shell', 'src/app/x.tsx', 'setTimeout(() => undefined, 10);', "Unexpected use of 'setTimeout'"],
+    ['fetch in the app shell', 'src/app/x.ts', "export const r = fetch('/x');", "Unexpected use of 'fetch'"],
+    ['Date.now in the app shell', 'src/app/x.ts', 'const now = Date.now;\nexport const t = now();', 'Use the clock'],
+    ['window under another name in the app shell', 'src/app/x.ts', 'const host = window;\nexport const w = host.innerWidth;', 'No alias of the host'],
+    ['a stream hook not named use...', 'src/app/x.ts', "import { useMemo } from 'react';\nexport function valueOf(n: number) {\n  return useMemo(() => n, [n]);\n}", 'React Hook "useMemo" is called in function "valueOf"'],
     ['queueMicrotask in the logic', 'src/core/x.ts', 'queueMicrotask(() => undefined);', "Unexpected use of 'queueMicrotask'"],
     ['the app importing the backend', 'src/core/x.ts', "export { startLocalBackend } from '../../local-backend/local-backend';", 'src/ must not import from local-backend/'],
     ['the app importing the browser tests', 'src/core/x.test.ts', "export { launchChromium } from '../../e2e/harness';", 'src/ must not import from e2e/'],
@@ -97,6 +103,7 @@ describe('the lint guards', () => {
 
   it.each([
     ['react in the app shell', 'src/app/x.tsx', "import { useState } from 'react';\nexport const s = useState;"],
+    ['a frame and a microtask in the app shell', 'src/app/x.ts', 'requestAnimationFrame(() => queueMicrotask(() => undefined));'],
     ['react in the entry', 'src/main.tsx', "import { createRoot } from 'react-dom/client';\nexport const r = createRoot;"],
     ['a lazy page in the registration table', 'src/registration/x.ts', "export const load = () => import('../screens/main/main-page');"],
     ['a re-export within the layer', 'src/core/x.ts', "export { describeError } from './errors/describe-error';"],

@@ -13,7 +13,7 @@ describe('root view and router in Chromium', () => {
     await page.waitForURL('**/login');
     await page.goto(`${file.app.backend.origin}/login/mfa_phone`);
     await page.waitForURL('**/login');
-    expect(lines.some((l) => l.includes('AppRouter::route /login/mfa_phone: missing MfaPhoneArgs; going to /login'))).toBe(true);
+    expect(lines.some((l) => l.includes('AppRouter::refuseArgument /login/mfa_phone: missing MfaPhoneArgs; going to /login'))).toBe(true);
     expect(pageErrors(lines)).toEqual([]);
     await context.close();
   });

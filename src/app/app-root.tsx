@@ -12,7 +12,7 @@ import { WatchAuthStateUseCaseToken } from '../core/use-cases/watch-auth-state-u
 import { WatchTokenInvalidUseCaseToken } from '../core/use-cases/watch-token-invalid-use-case';
 import { UserRepositoryToken } from '../core/user/user-repository';
 import { App, type AppProps, pageLifecycleStates } from './app';
-import { afterFirstFrame } from './kit/after-first-frame';
+import { afterFirstFrame } from '../platform/frame-source/after-first-frame';
 import { AppBloc } from './app-bloc';
 import { AppRouterToken } from './app-router';
 import { BlocProvider } from './bloc/bloc-provider';

@@ -1,6 +1,6 @@
 import { type RouteObject, createBrowserRouter } from 'react-router';
 import { fireAndForget } from '../core/async/fire-and-forget';
-import { debugPrint } from '../core/logging/debug-print';
+import { logger } from '../core/logging/logger';
 import { serviceToken } from '../core/registry/service-token';
 import type { AppAnalytics } from '../core/usage-analytics/app-analytics';
 import { type UiContext, appUiContext } from './kit/ui-context';
@@ -12,6 +12,8 @@ import type { PageTable } from './router/page-table';
 import { checkRouteArgument } from './router/route-argument';
 import { RouteExtras } from './router/route-extras';
 import { type RouteHandle, type RouteHost, parentPathOf } from './router/route-host';
+
+const log = logger.for('AppRouter');
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
 type RouterState = DataRouter['state'];
@@ -64,7 +66,7 @@ export class AppRouter implements RouteHost {
   /** Goes to a page in place of the current entry. */
   go(path: string, extra?: unknown): void {
     if (this.declined(path)) return;
-    void this.router.navigate(path, { replace: true, state: this.stateFor(extra) });
+    fireAndForget(`${this.tag}::go`, this.router.navigate(path, { replace: true, state: this.stateFor(extra) }));
   }
 
   /** Opens a page over the current one, as a new history entry. */
@@ -91,8 +93,7 @@ export class AppRouter implements RouteHost {
     const { key } = this.router.state.location;
     this.results.get(key)?.(result);
     this.results.delete(key);
-    if (this.trail.canGoBack) void this.router.navigate(-1);
-    else void this.router.navigate(parentOf(this.router.state), { replace: true });
+    fireAndForget(`${this.tag}::pop`, this.trail.canGoBack ? this.router.navigate(-1) : this.router.navigate(parentOf(this.router.state), { replace: true }));
   }
 
   /** Where code without a page shows dialogs and toasts: the root's UI host, none before it is mounted. */
@@ -104,13 +105,14 @@ export class AppRouter implements RouteHost {
     return this.trail.canGoBack;
   }
 
-  log(text: string): void {
-    debugPrint(text);
+  refuseArgument(path: string, reason: string, parent: string): void {
+    log.debug('refuseArgument', `${path}: ${reason}; going to ${parent}`);
+    this.go(parent);
   }
 
   private declined(path: string): boolean {
     if (!declinesLocation(path)) return false;
-    debugPrint(`${this.tag}::redirect ${DECLINED_REDIRECT}: ${path}`);
+    log.debug('declined', `${DECLINED_REDIRECT}: ${path}`);
     return true;
   }
 

@@ -184,7 +184,7 @@ describe('AppState', () => {
     app.saml[0]?.done(new Error('The SSO token cannot be read'));
     await settle();
     expect(app.events).toContain('toast Login failed');
-    expect(app.lines.some((l) => l.startsWith('App::ssoLogin failed: '))).toBe(true);
+    expect(app.lines.some((l) => l.startsWith('App::ssoSignIns failed: '))).toBe(true);
     expect(app.lines.filter((l) => l.includes('bad-secret-token'))).toEqual([]);
   });
 
@@ -193,7 +193,7 @@ describe('AppState', () => {
     app.state.start();
     await settle();
     expect(app.saml).toEqual([]);
-    expect(app.lines).toContain('App::ssoLogin ignored: someone is signed in');
+    expect(app.lines).toContain('App::ssoSignIns ignored: someone is signed in');
   });
 
   it('waits for the first sign-in state before deciding on a link', async () => {

@@ -5,6 +5,7 @@ import type { AppVersionRepository } from '../core/content/app-version-repositor
 import type { FavoriteStationsRepository } from '../core/content/favorite-stations-repository';
 import { DisposeBag } from '../core/lifecycle/dispose-bag';
 import { debugPrint } from '../core/logging/debug-print';
+import { logger } from '../core/logging/logger';
 import type { DeviceRepository } from '../core/use-cases/device-repository';
 import type { LoginWithSamlUseCase } from '../core/use-cases/login-with-saml-use-case';
 import type { UserRepository } from '../core/user/user-repository';
@@ -12,6 +13,7 @@ import { AppUpdateStatus } from '../model/app-version-info';
 import { type AuthState, AuthenticatedState } from '../model/auth-state';
 import { Failure } from '../model/result';
 import type { Cancel } from '../platform/clock/clock';
+import { markStartStep } from '../platform/performance-marks/performance-marks';
 import type { AppBloc } from './app-bloc';
 import type { Bloc } from './bloc/bloc';
 import { AppPaths } from './router/app-paths';
@@ -34,6 +36,9 @@ export interface AppStateDependencies {
   /** Runs the callback once after the first frame has been painted. */
   readonly afterFirstFrame: (run: () => void) => Cancel;
 }
+
+// The root view's lines are the app's own ("App::initState"), not its state class's.
+const log = logger.for('App');
 
 /**
  * The app states holding each device loop. The loop runs from the first hold to the last
@@ -75,9 +80,8 @@ export class AppState implements Bloc {
     if (this.started || this.bag.isDisposed) return;
     this.started = true;
     const { deps } = this;
-    debugPrint('App::initState');
-    // the page's own stamps of its start, read by the reload benchmark
-    performance.mark('app: root view');
+    log.debug('initState');
+    markStartStep('app: root view');
     this.bag.add(deps.lifecycleStates.subscribe((state) => this.didChangeAppLifecycleState(state)));
     // The browser's link source hands over the page address while it is subscribed to,
     // and the token stream keeps nothing: listen to the tokens first.
@@ -88,7 +92,7 @@ export class AppState implements Bloc {
     this.bag.add(
       deps.afterFirstFrame(() => {
         fireAndForget('App::checkForAppUpdate', () => this.checkForAppUpdate());
-        void this.storeLocalAppVersion();
+        fireAndForget('App::storeLocalAppVersion', () => this.storeLocalAppVersion());
       }),
     );
     this.subscribeAccountStatus();
@@ -97,7 +101,7 @@ export class AppState implements Bloc {
 
   dispose(): void {
     if (this.bag.isDisposed) return;
-    debugPrint('App::dispose');
+    log.debug('dispose');
     this.bag.dispose();
     this.subscriptions?.dispose();
     if (!this.started) return;
@@ -106,6 +110,7 @@ export class AppState implements Bloc {
   }
 
   private didChangeAppLifecycleState(state: string): void {
+    // these two texts carry no method: printed as they stand
     debugPrint(`App state = ${state}`);
   }
 
@@ -118,7 +123,7 @@ export class AppState implements Bloc {
           take(1),
           concatMap((state) => {
             if (state instanceof AuthenticatedState) {
-              debugPrint('App::ssoLogin ignored: someone is signed in');
+              log.debug('ssoSignIns', 'ignored: someone is signed in');
               return EMPTY;
             }
             return deps.loginWithSaml.call(token);
@@ -127,7 +132,7 @@ export class AppState implements Bloc {
       ),
       concatMap((result) => {
         if (result instanceof Failure) {
-          debugPrint(`App::ssoLogin failed: ${result.message}`);
+          log.warn('ssoSignIns', `failed: ${result.message}`);
           if (this.mounted) deps.showLoginFailed();
         }
         return EMPTY;
@@ -168,12 +173,12 @@ export class AppState implements Bloc {
   private onTokenInvalid(event: boolean, state: AuthState): void {
     if (!event) return;
     if (state instanceof AuthenticatedState) this.deps.bloc.logout();
-    else debugPrint('App::onTokenInvalid ignored: nobody is signed in');
+    else log.debug('onTokenInvalid', 'ignored: nobody is signed in');
   }
 
   private onAuthenticationState(state: AuthState): void {
     debugPrint(`App authenticationState = ${String(state)}`);
-    if (state instanceof AuthenticatedState && performance.getEntriesByName('app: signed in').length === 0) performance.mark('app: signed in');
+    if (state instanceof AuthenticatedState) markStartStep('app: signed in');
     this.deps.router.go(state instanceof AuthenticatedState ? AppPaths.stations : AppPaths.login);
   }
 }

@@ -6,7 +6,7 @@ import type { AppBloc } from './app-bloc';
 import type { AppRouter } from './app-router';
 import { AppState, type AppStateDependencies } from './app-state';
 import { useBlocLifetime } from './bloc/bloc-provider';
-import { optionalStreamBuilder } from './kit/optional-stream-builder';
+import { useOptionalStream } from './kit/use-optional-stream';
 import { UiHost } from './kit/ui-host';
 import type { AppLocalizations} from './localization/app-localizations';
 import { AppLocalizationsContext } from './localization/app-localizations';
@@ -65,7 +65,7 @@ export interface AppProps {
 export function App({ router, bloc, stateDependencies }: AppProps) {
   rememberDeviceLocale();
   useBlocLifetime(() => new AppState({ ...stateDependencies, bloc, router }));
-  const options = optionalStreamBuilder(bloc.appOptions);
+  const options = useOptionalStream(bloc.appOptions);
   const locale = resolveAppLocale(options?.locale);
   return (
     <AppRouterContext value={router}>

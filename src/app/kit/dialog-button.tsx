@@ -13,7 +13,8 @@ export interface DialogButtonProps {
 
 /** A flat text button of a dialog: label in upper case, half its colour while disabled. */
 export function DialogButton({ label, color, disabled = false, onClick }: DialogButtonProps) {
-  const shade = color ?? themeSlotsOf(useTheme()).hintColor;
+  const theme = useTheme();
+  const shade = color ?? themeSlotsOf(theme).hintColor;
   return (
     <Button
       variant="text"

@@ -1,10 +1,11 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { debugPrint } from '../../core/logging/debug-print';
+import { logger } from '../../core/logging/logger';
 import { themeSlotsOf } from '../theme/theme-slots';
-import { describeError } from './stream-store';
 import { OverlayEntry, type UiContext, useUiContext } from './ui-context';
+
+const log = logger.for('LoadingOverlay');
 
 /** The standard spinner, fully opaque, centred. */
 export function LoadingOverlayIndicator() {
@@ -44,7 +45,7 @@ export const LoadingOverlay = {
       if (!context) throw new Error('no overlay above the context');
       context.overlays.insert(entry);
     } catch (error) {
-      debugPrint(`LoadingOverlay::showOverlay ${describeError(error)}`);
+      log.warn('showOverlay', undefined, error);
     }
   },
   hideOverlay(context: UiContext | undefined, entry: OverlayEntry): void {
@@ -52,7 +53,7 @@ export const LoadingOverlay = {
       if (!context) throw new Error('no overlay above the context');
       context.overlays.remove(entry);
     } catch (error) {
-      debugPrint(`LoadingOverlay::hideOverlay ${describeError(error)}`);
+      log.warn('hideOverlay', undefined, error);
     }
   },
 };

@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { Observable } from 'rxjs';
-import { debugPrint } from '../../core/logging/debug-print';
-import { describeError } from './stream-store';
+import { logger } from '../../core/logging/logger';
+
+const log = logger.for('StreamListener');
 
 export interface StreamListenerProps<T> {
   readonly stream: Observable<T>;
@@ -22,10 +23,10 @@ export function StreamListener<T>({ stream, onData, children }: StreamListenerPr
         try {
           handle(event);
         } catch (error) {
-          debugPrint(`StreamListener::onData ${describeError(error)}`);
+          log.warn('onData', 'the handler failed', error);
         }
       },
-      error: (error: unknown) => debugPrint(`StreamListener::onError ${describeError(error)}`),
+      error: (error: unknown) => log.warn('stream', 'the stream failed', error),
     });
     return () => subscription.unsubscribe();
   }, []);

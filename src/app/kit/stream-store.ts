@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
-import { debugPrint } from '../../core/logging/debug-print';
+import { logger } from '../../core/logging/logger';
 
-export const describeError = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+const log = logger.for('StreamStore');
 
 interface Held<T> {
   readonly value: T;
@@ -31,7 +31,7 @@ export class StreamStore<T> {
         this.held = { value };
         onChange();
       },
-      error: (error: unknown) => debugPrint(`${this.tag}::onError ${describeError(error)}`),
+      error: (error: unknown) => log.warn('subscribe', this.tag, error),
     });
     return () => {
       this.listening = false;
@@ -50,7 +50,7 @@ export class StreamStore<T> {
     this.stream
       .subscribe({
         next: (value) => (found ??= { value }),
-        error: (error: unknown) => debugPrint(`${this.tag}::onError ${describeError(error)}`),
+        error: (error: unknown) => log.warn('peekHeldValue', this.tag, error),
       })
       .unsubscribe();
     return found;

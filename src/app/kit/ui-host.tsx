@@ -1,7 +1,7 @@
 import { type ReactNode, Suspense, lazy, useEffect, useState } from 'react';
 import type { Clock } from '../../platform/clock/clock';
 import { systemClock } from '../../platform/clock/system-clock';
-import { afterFirstFrame } from './after-first-frame';
+import { afterFirstFrame } from '../../platform/frame-source/after-first-frame';
 import { DialogStack } from './dialog-stack';
 import { OverlayStack, OverlayStackView } from './overlay-stack';
 import { ToastQueue } from './toast-queue';

@@ -7,7 +7,8 @@ const subscribe = (listener: () => void) => {
 };
 let last = new ScreenSize({ width: 0, height: 0 });
 const snapshot = () => {
-  const { innerWidth: width, innerHeight: height } = window;
+  const width = window.innerWidth;
+  const height = window.innerHeight;
   if (width !== last.width || height !== last.height) last = new ScreenSize({ width, height });
   return last;
 };

@@ -35,14 +35,16 @@ let latest: AppLocalizations | undefined;
 /** Placed above the screens by the root view with the loaded texts. */
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
+function useAppLocalizations(): AppLocalizations {
+  const found = use(AppLocalizationsContext);
+  if (!found) throw new Error('No AppLocalizations above this view');
+  return found;
+}
+
 /** Every text a screen shows, by message key; English unless a table for the locale exists. */
 export class AppLocalizations extends AppTextsBase {
   /** The texts above the calling view (call while rendering); missing ones are the caller's fault. */
-  static of(): AppLocalizations {
-    const found = use(AppLocalizationsContext);
-    if (!found) throw new Error('No AppLocalizations above this view');
-    return found;
-  }
+  static readonly of: () => AppLocalizations = useAppLocalizations;
 
   /** The texts of the latest load, for code without a view at hand. */
   static get current(): AppLocalizations {

@@ -155,7 +155,7 @@ describe('app routes in the view tree', () => {
     expect(router.router.state.historyAction).toBe('REPLACE');
     expect(screen.queryByRole('heading', { name: 'mfaPhone' })).toBeNull();
     expect(log).toEqual(['start login']);
-    expect(lines.some((line) => line.startsWith('AppRouter::route /login/mfa_phone: ') && line.endsWith('going to /login'))).toBe(true);
+    expect(lines.some((line) => line.startsWith('AppRouter::refuseArgument /login/mfa_phone: ') && line.endsWith('going to /login'))).toBe(true);
   });
 
   it('sends a reloaded station page, its argument lost, to the stations it was opened from', async () => {

@@ -31,7 +31,7 @@ function Page({ bloc }: PageProps<NamedBloc>) {
   return <input aria-label={`${bloc.name} field`} value={text} onChange={(e) => setText(e.target.value)} />;
 }
 
-const host: RouteHost = { extras: new RouteExtras(), go: () => undefined, push: async () => undefined, log: () => undefined };
+const host: RouteHost = { extras: new RouteExtras(), go: () => undefined, push: async () => undefined, refuseArgument: () => undefined };
 
 /** The route inside a parent that can render it again, as a router does on every location change. */
 function Parent({ entry }: { entry: PageEntry }) {

@@ -12,8 +12,7 @@ function RefusedArgument({ host, reason }: { host: RouteHost; reason: string }) 
   // a reload loses the extras: the page above it still has what it needs
   const parent = parentPathOf(leaf?.pathname ?? pathname, leaf?.handle as RouteHandle | undefined);
   useEffect(() => {
-    host.log(`AppRouter::route ${pathname}: ${reason}; going to ${parent}`);
-    host.go(parent);
+    host.refuseArgument(pathname, reason, parent);
   }, [host, parent, pathname, reason]);
   return null;
 }

@@ -19,11 +19,11 @@ export function checkRouteArgument<A>(rule: RouteArgumentRule<A> | undefined, va
   if (value === undefined || value === null) {
     return rule.required ? { ok: false, reason: `missing ${rule.kind}` } : { ok: true, argument: undefined };
   }
-  if (!rule.accepts(value)) return { ok: false, reason: `expected ${rule.kind}, got ${describe(value)}` };
+  if (!rule.accepts(value)) return { ok: false, reason: `expected ${rule.kind}, got ${kindOf(value)}` };
   return { ok: true, argument: value };
 }
 
-function describe(value: unknown): string {
+function kindOf(value: unknown): string {
   if (typeof value !== 'object' || value === null) return typeof value;
   return value.constructor?.name ?? 'object';
 }

@@ -8,7 +8,8 @@ export interface RouteHost {
   go(path: string, extra?: unknown): void;
   /** A new history entry. */
   push(path: string, extra?: unknown): Promise<void>;
-  log(text: string): void;
+  /** Leaves a page whose argument was refused for the page above it. */
+  refuseArgument(path: string, reason: string, parent: string): void;
 }
 
 /** What a route says about itself in its `handle`. */

@@ -1,4 +1,5 @@
 import { Suspense, useCallback, useRef } from 'react';
+import { fireAndForget } from '../../core/async/fire-and-forget';
 import { useMatches, useOutlet } from 'react-router';
 import { BlocProvider } from '../bloc/bloc-provider';
 import { lazyOnce } from './lazy-once';
@@ -36,7 +37,7 @@ export function ShellLayout({ host, shell, branches }: ShellLayoutProps) {
   const goBranch = useCallback(
     (index: number) => {
       const branch = branches[index];
-      if (branch) void host.push(branch.path);
+      if (branch) fireAndForget('ShellLayout::goBranch', host.push(branch.path));
     },
     [branches, host],
   );

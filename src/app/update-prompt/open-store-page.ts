@@ -1,11 +1,13 @@
-import { debugPrint } from '../../core/logging/debug-print';
+import { logger } from '../../core/logging/logger';
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
+
+const log = logger.for('UpdatePrompt');
 
 /** Opens the store page when the platform can; nothing is shown when it cannot. */
 export async function openStorePage(launcher: UrlLauncher, address: string): Promise<void> {
   try {
     if (await launcher.canLaunch(address)) await launcher.launch(address);
   } catch (error) {
-    debugPrint(`UpdatePrompt::openStorePage ${error instanceof Error ? error.message : String(error)}`);
+    log.warn('openStorePage', undefined, error);
   }
 }

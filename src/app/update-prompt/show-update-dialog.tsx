@@ -1,8 +1,11 @@
-import { debugPrint } from '../../core/logging/debug-print';
+import { fireAndForget } from '../../core/async/fire-and-forget';
+import { logger } from '../../core/logging/logger';
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
 import { type UiContextHolder, appUiContext } from '../kit/ui-context';
 import { AppLocalizations } from '../localization/app-localizations';
 import { openStorePage } from './open-store-page';
+
+const log = logger.for('UpdatePrompt');
 
 /**
  * Shows the required or the optional update dialog; resolves when it has closed (the
@@ -11,14 +14,14 @@ import { openStorePage } from './open-store-page';
 export async function showUpdateDialog(required: boolean, launcher: UrlLauncher, storePage: string, holder: UiContextHolder = appUiContext): Promise<void> {
   const context = holder.current;
   if (!context) {
-    debugPrint('UpdatePrompt::showUpdateDialog no UI host yet');
+    log.debug('showUpdateDialog', 'no UI host yet');
     return;
   }
   const texts = AppLocalizations.current;
   // the dialogs are a chunk of their own: the check runs after the first frame
   const { OptionalUpdateDialog, RequiredUpdateDialog } = await import('./update-dialogs');
   if (required) {
-    await context.dialogs.show(<RequiredUpdateDialog texts={texts} onUpdate={() => void openStorePage(launcher, storePage)} />, { dismissible: false });
+    await context.dialogs.show(<RequiredUpdateDialog texts={texts} onUpdate={() => fireAndForget('UpdatePrompt::openStorePage', openStorePage(launcher, storePage))} />, { dismissible: false });
     return;
   }
   const answer = await context.dialogs.show<boolean>(<OptionalUpdateDialog texts={texts} />);

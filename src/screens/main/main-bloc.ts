@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable, Subject, type Subscription, exhaustMap, filter, map, merge, switchMap, tap } from 'rxjs';
 import { DisposeBag } from '../../core/lifecycle/dispose-bag';
-import { debugPrint } from '../../core/logging/debug-print';
+import { logger } from '../../core/logging/logger';
 import type { DeleteAccountUseCase } from '../../core/use-cases/delete-account-use-case';
 import type { LoadUserInfoUseCase } from '../../core/use-cases/load-user-info-use-case';
 import type { LogoutUseCase } from '../../core/use-cases/logout-use-case';
@@ -50,6 +50,8 @@ export interface MainUseCases {
  * options, lockdown and start on boot, and runs the shell's account and device actions.
  * Nothing runs before `start`; the first load starts there.
  */
+const log = logger.for('MainBloc');
+
 export class MainBloc implements Bloc {
   readonly tag = 'MainBloc';
   private readonly loadingFlag = new LoadingFlag();
@@ -154,7 +156,7 @@ export class MainBloc implements Bloc {
   }
 
   pushToScreen(asset: Asset): void {
-    debugPrint(`${this.tag}::pushToScreen callback called with asset: ${asset.id}`);
+    log.debug('pushToScreen', `callback called with asset: ${asset.id}`);
     this.pushSubject.next(asset);
   }
 

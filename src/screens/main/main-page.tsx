@@ -6,7 +6,7 @@ import { debugPrint } from '../../core/logging/debug-print';
 import { BusinessInfoRequiredException } from '../../core/user/business-info-required-exception';
 import type { UserInfo } from '../../model/account/user-info';
 import { LoadingOverlay } from '../../app/kit/loading-overlay';
-import { optionalStreamBuilder } from '../../app/kit/optional-stream-builder';
+import { useOptionalStream } from '../../app/kit/use-optional-stream';
 import { StreamListener } from '../../app/kit/stream-listener';
 import { useUiContext } from '../../app/kit/ui-context';
 import { AppToast } from '../../app/kit/app-toast';
@@ -47,7 +47,7 @@ function ShellFeedback({ bloc }: { bloc: MainBloc }) {
   const ui = useUiContext();
   const texts = AppLocalizations.of();
   const [overlay] = useState(LoadingOverlay.createOverlay);
-  const loading = optionalStreamBuilder(bloc.loading) === true;
+  const loading = useOptionalStream(bloc.loading) === true;
   useEffect(() => {
     if (!loading) return;
     LoadingOverlay.showOverlay(ui, overlay);
@@ -65,7 +65,7 @@ interface ShellProps extends ShellPageProps<MainBloc> {
 function Shell({ bloc, userInfo, branches, currentBranch, goBranch }: ShellProps) {
   const services = useShellServices();
   const padding = useViewPadding();
-  const lockDown = optionalStreamBuilder(bloc.lockdown);
+  const lockDown = useOptionalStream(bloc.lockdown);
   const locked = lockDown?.lockdown === true;
   const [open, setOpen] = useState(false);
   const closed = useRef<(() => void)[]>([]);
@@ -138,7 +138,7 @@ function Shell({ bloc, userInfo, branches, currentBranch, goBranch }: ShellProps
  */
 export function MainPage(props: ShellPageProps<MainBloc>) {
   const { bloc } = props;
-  const state = optionalStreamBuilder(bloc.userInfo);
+  const state = useOptionalStream(bloc.userInfo);
   let view;
   if (state?.kind === 'loaded') view = <Shell {...props} userInfo={state.userInfo} />;
   else if (state?.kind === 'error' && state.error instanceof BusinessInfoRequiredException) view = <BusinessInfoRedirect />;

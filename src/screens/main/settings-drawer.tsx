@@ -13,14 +13,13 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
 import { fireAndForget } from '../../core/async/fire-and-forget';
-import { debugPrint } from '../../core/logging/debug-print';
+import { logger } from '../../core/logging/logger';
 import type { UserInfo } from '../../model/account/user-info';
 import { ThemeModeSetting } from '../../model/app-options';
 import type { LockDown } from '../../model/device/lock-down';
 import { materialIcon } from '../../app/icons/material-icons';
 import { ConfirmDialog } from '../../app/kit/confirm-dialog';
-import { optionalStreamBuilder } from '../../app/kit/optional-stream-builder';
-import { describeError } from '../../app/kit/stream-store';
+import { useOptionalStream } from '../../app/kit/use-optional-stream';
 import { type UiContext, useUiContext } from '../../app/kit/ui-context';
 import { AppLocalizations } from '../../app/localization/app-localizations';
 import { LockdownDialog } from '../../app/lockdown/lockdown-dialog';
@@ -37,6 +36,7 @@ export interface SettingsDrawerProps {
 }
 
 const TAG = 'SettingsDrawer';
+const log = logger.for('SettingsDrawer');
 const PREFERENCES_ID = 'settings-drawer-preferences';
 const THEME_MODE_ID = 'settings-drawer-theme-mode';
 
@@ -67,7 +67,7 @@ function VersionLine() {
     let live = true;
     packageInfo().then(
       (info) => live && setVersion(info.version),
-      (error: unknown) => debugPrint(`${TAG}::version ${describeError(error)}`),
+      (error: unknown) => log.warn('VersionLine', 'no version', error),
     );
     return () => {
       live = false;
@@ -101,11 +101,11 @@ export function SettingsDrawer({ userInfo }: SettingsDrawerProps) {
   const ui = useUiContext();
   const services = useShellServices();
   const palette = useTheme().palette;
-  const team = optionalStreamBuilder(bloc.team);
-  const appOptions = optionalStreamBuilder(bloc.appOptions);
-  const autoStart = optionalStreamBuilder(bloc.autoStartState);
-  const lockDown = optionalStreamBuilder(bloc.lockdown);
-  const state = optionalStreamBuilder(bloc.userInfo);
+  const team = useOptionalStream(bloc.team);
+  const appOptions = useOptionalStream(bloc.appOptions);
+  const autoStart = useOptionalStream(bloc.autoStartState);
+  const lockDown = useOptionalStream(bloc.lockdown);
+  const state = useOptionalStream(bloc.userInfo);
   const profile = shown.profile;
   const teams = shown.profileTeams;
   const canDelete = state?.kind === 'loaded' && state.userInfo.profile?.rootRole === '0';

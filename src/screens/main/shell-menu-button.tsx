@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { materialIcon } from '../../app/icons/material-icons';
-import { optionalStreamBuilder } from '../../app/kit/optional-stream-builder';
+import { useOptionalStream } from '../../app/kit/use-optional-stream';
 import { useUiContext } from '../../app/kit/ui-context';
 import { useLockdownTapGate } from '../../app/lockdown/use-lockdown-tap-gate';
 import { themeSlotsOf } from '../../app/theme/theme-slots';
@@ -18,7 +18,7 @@ export function ShellMenuButton() {
   const drawer = useShellDrawer();
   const ui = useUiContext();
   const gate = useLockdownTapGate(useShellServices().clock);
-  const lockDown = optionalStreamBuilder(bloc.lockdown);
+  const lockDown = useOptionalStream(bloc.lockdown);
   const Menu = materialIcon(0xe5d2);
   const hint = themeSlotsOf(useTheme()).hintColor;
   const press = () => {

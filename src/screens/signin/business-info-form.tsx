@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import type { PointerEvent } from 'react';
 import { useBloc } from '../../app/bloc/bloc-provider';
-import { valueStreamBuilder } from '../../app/kit/value-stream-builder';
+import { useValueStream } from '../../app/kit/use-value-stream';
 import { AppColors } from '../../app/theme/app-colors';
 import type { BusinessInfoBloc } from './business-info-bloc';
 import { BUSINESS_ATMOSPHERES, BUSINESS_COUNTRIES, BUSINESS_INDUSTRIES, type BusinessChoice } from './business-info-choices';
@@ -49,7 +49,7 @@ function ChoiceField({ label, icon, choices, onChoose }: { label: string; icon: 
 }
 
 function AtmosphereChips({ bloc }: { bloc: BusinessInfoBloc }) {
-  const chosen = valueStreamBuilder(bloc.atmospheres);
+  const chosen = useValueStream(bloc.atmospheres);
   const accent = AppColors.accent;
   return (
     <div role="group" aria-label="Business Atmosphere" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
@@ -73,7 +73,7 @@ function AtmosphereChips({ bloc }: { bloc: BusinessInfoBloc }) {
 }
 
 function ExplicitSwitch({ bloc }: { bloc: BusinessInfoBloc }) {
-  const allow = valueStreamBuilder(bloc.allowExplicit);
+  const allow = useValueStream(bloc.allowExplicit);
   return (
     <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Typography variant="bodyLarge">Allow explicit tracks</Typography>
@@ -83,7 +83,7 @@ function ExplicitSwitch({ bloc }: { bloc: BusinessInfoBloc }) {
 }
 
 function SubmitButton({ bloc, label }: { bloc: BusinessInfoBloc; label: string }) {
-  const enabled = valueStreamBuilder(bloc.isSubmitEnabled);
+  const enabled = useValueStream(bloc.isSubmitEnabled);
   const accent = AppColors.accent;
   return (
     <PillButton color={enabled ? accent : accent.withOpacity(0.5)} onPressed={enabled ? () => bloc.submit() : undefined}>

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { AppToast } from '../../app/kit/app-toast';
 import { useUiContext } from '../../app/kit/ui-context';
-import { optionalStreamBuilder } from '../../app/kit/optional-stream-builder';
+import { useOptionalStream } from '../../app/kit/use-optional-stream';
 import { AppLocalizations } from '../../app/localization/app-localizations';
 import { useAppRouter } from '../../app/router/app-router-context';
 import type { PageProps } from '../../app/router/page-table';
@@ -24,7 +24,7 @@ export default function ForgotPasswordPage({ bloc }: PageProps<ForgotPasswordBlo
   const router = useAppRouter();
   const ui = useUiContext();
   const email = useFieldText(bloc.setEmail);
-  const emailError = optionalStreamBuilder(bloc.emailError);
+  const emailError = useOptionalStream(bloc.emailError);
 
   useSignInPageState(bloc, ({ bag, handleLoading }) => {
     bag.add(bloc.isLoading.subscribe(handleLoading));

@@ -8,8 +8,8 @@ import { graphicUrl } from '../../app/graphics/app-graphics';
 import { materialIcon } from '../../app/icons/material-icons';
 import { AppToast } from '../../app/kit/app-toast';
 import { useUiContext } from '../../app/kit/ui-context';
-import { optionalStreamBuilder } from '../../app/kit/optional-stream-builder';
-import { valueStreamBuilder } from '../../app/kit/value-stream-builder';
+import { useOptionalStream } from '../../app/kit/use-optional-stream';
+import { useValueStream } from '../../app/kit/use-value-stream';
 import { AppLocalizations } from '../../app/localization/app-localizations';
 import { AppPaths } from '../../app/router/app-paths';
 import { useAppRouter } from '../../app/router/app-router-context';
@@ -46,9 +46,9 @@ export default function LoginPage({ bloc }: PageProps<LoginBloc>) {
   const username = useFieldText(bloc.setUsername);
   const password = useFieldText(bloc.setPassword);
 
-  const enabled = valueStreamBuilder(bloc.isSubmitEnabled);
-  const usernameError = optionalStreamBuilder(bloc.usernameError);
-  const passwordVisible = valueStreamBuilder(bloc.passwordVisible);
+  const enabled = useValueStream(bloc.isSubmitEnabled);
+  const usernameError = useOptionalStream(bloc.usernameError);
+  const passwordVisible = useValueStream(bloc.passwordVisible);
 
   const clearFields = () => {
     username.clear();

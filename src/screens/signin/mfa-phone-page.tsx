@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { AppToast } from '../../app/kit/app-toast';
 import { useUiContext } from '../../app/kit/ui-context';
-import { optionalStreamBuilder } from '../../app/kit/optional-stream-builder';
+import { useOptionalStream } from '../../app/kit/use-optional-stream';
 import { AppLocalizations } from '../../app/localization/app-localizations';
 import { useAppRouter } from '../../app/router/app-router-context';
 import type { PageProps } from '../../app/router/page-table';
@@ -21,7 +21,7 @@ export default function MfaPhonePage({ bloc }: PageProps<MfaPhoneBloc, MfaPhoneA
   const texts = AppLocalizations.of();
   const router = useAppRouter();
   const ui = useUiContext();
-  const lastSend = optionalStreamBuilder(bloc.sendResults);
+  const lastSend = useOptionalStream(bloc.sendResults);
 
   useSignInPageState(bloc, ({ bag, handleLoading }) => {
     bag.add(bloc.isLoading.subscribe(handleLoading));

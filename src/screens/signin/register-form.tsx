@@ -4,8 +4,8 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useBloc } from '../../app/bloc/bloc-provider';
 import { materialIcon } from '../../app/icons/material-icons';
-import { optionalStreamBuilder } from '../../app/kit/optional-stream-builder';
-import { valueStreamBuilder } from '../../app/kit/value-stream-builder';
+import { useOptionalStream } from '../../app/kit/use-optional-stream';
+import { useValueStream } from '../../app/kit/use-value-stream';
 import { AppLocalizations } from '../../app/localization/app-localizations';
 import { useAppRouter } from '../../app/router/app-router-context';
 import { AppColors } from '../../app/theme/app-colors';
@@ -21,8 +21,8 @@ const Space = ({ height }: { height: number }) => <div style={{ height, flex: 'n
 function PasswordField({ bloc }: { bloc: RegisterBloc }) {
   const texts = AppLocalizations.of();
   const theme = useTheme();
-  const error = optionalStreamBuilder(bloc.passwordError) ?? null;
-  const visible = valueStreamBuilder(bloc.passwordVisible);
+  const error = useOptionalStream(bloc.passwordError) ?? null;
+  const visible = useValueStream(bloc.passwordVisible);
   const Toggle = materialIcon(visible ? 0xe6be : 0xe6bd);
   return (
     <SignInTextField
@@ -49,9 +49,9 @@ export function RegisterForm() {
   const texts = AppLocalizations.of();
   const theme = useTheme();
   const router = useAppRouter();
-  const firstNameError = optionalStreamBuilder(bloc.firstNameError) ?? null;
-  const lastNameError = optionalStreamBuilder(bloc.lastNameError) ?? null;
-  const emailError = optionalStreamBuilder(bloc.emailError) ?? null;
+  const firstNameError = useOptionalStream(bloc.firstNameError) ?? null;
+  const lastNameError = useOptionalStream(bloc.lastNameError) ?? null;
+  const emailError = useOptionalStream(bloc.emailError) ?? null;
   return (
     <SignInFormLayout
       opaqueUntil={0.5}

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { valueStreamBuilder } from '../../app/kit/value-stream-builder';
+import { useValueStream } from '../../app/kit/use-value-stream';
 import { useFieldText } from './use-field-text';
 import { verificationCodeDigits } from './verification-code';
 import { VerificationCodeField } from './verification-code-field';
@@ -15,7 +15,7 @@ export interface VerifiesCode {
 /** The code field, 16 below the heading, and the verify button 24 below it. */
 export function VerificationCodeForm({ bloc }: { readonly bloc: VerifiesCode }) {
   const code = useFieldText(bloc.setCode, verificationCodeDigits);
-  const enabled = valueStreamBuilder(bloc.isVerifyEnabled);
+  const enabled = useValueStream(bloc.isVerifyEnabled);
   return (
     <>
       <VerificationCodeField value={code.text} onChange={code.change} />

@@ -3,7 +3,7 @@ import { materialIcon } from '../../../app/icons/material-icons';
 import { AppDialog } from '../../../app/kit/app-dialog';
 import { DialogButton } from '../../../app/kit/dialog-button';
 import { useDialogClose } from '../../../app/kit/dialog-stack';
-import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
+import { useOptionalStream } from '../../../app/kit/use-optional-stream';
 import type { UiContext } from '../../../app/kit/ui-context';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { fireAndForget } from '../../../core/async/fire-and-forget';
@@ -16,7 +16,7 @@ const isCurrent = (output: AudioOutput, current: string) => output.id === curren
 function AudioOutputChooser({ outputs }: { readonly outputs: AudioOutputs }) {
   const texts = AppLocalizations.of();
   const close = useDialogClose<void>();
-  const current = optionalStreamBuilder(outputs.currentStream) ?? '';
+  const current = useOptionalStream(outputs.currentStream) ?? '';
   const [listed, setListed] = useState<readonly AudioOutput[]>([]);
   useEffect(() => {
     let live = true;

@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { materialIcon } from '../../../app/icons/material-icons';
-import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
+import { useOptionalStream } from '../../../app/kit/use-optional-stream';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { themeSlotsOf } from '../../../app/theme/theme-slots';
 import { fireAndForget } from '../../../core/async/fire-and-forget';
@@ -22,7 +22,7 @@ export interface CastDevicesSheetProps {
 export function CastDevicesSheet({ service, close, chooseOutput }: CastDevicesSheetProps) {
   const texts = AppLocalizations.of();
   const hint = themeSlotsOf(useTheme()).hintColor.css;
-  const connection = optionalStreamBuilder(service.connectionStream);
+  const connection = useOptionalStream(service.connectionStream);
   useEffect(() => {
     fireAndForget('CastDevicesSheet::startDiscovery', () => service.startDiscovery());
     return () => fireAndForget('CastDevicesSheet::stopDiscovery', () => service.stopDiscovery());
@@ -69,7 +69,7 @@ function CastDevicePicker({ connection, service, close }: { readonly connection:
 function CastDeviceList({ service, close }: { readonly service: CastService; readonly close: () => void }) {
   const texts = AppLocalizations.of();
   const hint = themeSlotsOf(useTheme()).hintColor.css;
-  const devices = optionalStreamBuilder(service.devicesStream) ?? [];
+  const devices = useOptionalStream(service.devicesStream) ?? [];
   const pick = (receiver: CastReceiver) => {
     // no await before the request: a browser picker needs the tap's activation
     fireAndForget('CastDeviceList::connectTo', () => service.connectTo(receiver));

@@ -11,7 +11,7 @@ import { materialIcon } from '../../../app/icons/material-icons';
 import { AppToast } from '../../../app/kit/app-toast';
 import { ConfirmDialog } from '../../../app/kit/confirm-dialog';
 import { LoadingOverlayView } from '../../../app/kit/loading-overlay';
-import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
+import { useOptionalStream } from '../../../app/kit/use-optional-stream';
 import { type UiContext, useUiContext } from '../../../app/kit/ui-context';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { AppPaths } from '../../../app/router/app-paths';
@@ -74,11 +74,11 @@ export default function ZonePage({ bloc }: PageProps<DeviceSettingsBloc>) {
   const router = useAppRouter();
   const scrollRef = useRef<HTMLDivElement>(null);
   const services = bloc.services;
-  const lockdown = optionalStreamBuilder(services?.lockdown ?? NO_LOCKDOWN);
+  const lockdown = useOptionalStream(services?.lockdown ?? NO_LOCKDOWN);
   const enabled = lockdown?.lockdown !== true;
-  const device = optionalStreamBuilder(bloc.device) ?? null;
-  const form = optionalStreamBuilder(bloc.formState) ?? null;
-  const loading = optionalStreamBuilder(bloc.loading) === true;
+  const device = useOptionalStream(bloc.device) ?? null;
+  const form = useOptionalStream(bloc.formState) ?? null;
+  const loading = useOptionalStream(bloc.loading) === true;
 
   useEffect(() => {
     bloc.start();
@@ -188,7 +188,7 @@ function RequiredFieldLabel({ text, htmlFor }: { readonly text: string; readonly
 function DeviceNameField({ device, enabled, bloc }: { readonly device: Device; readonly enabled: boolean; readonly bloc: DeviceSettingsBloc }) {
   const texts = AppLocalizations.of();
   // the field shows the form's name, so Clear and a new device reset it too
-  const name = optionalStreamBuilder(bloc.name) ?? device.name ?? '';
+  const name = useOptionalStream(bloc.name) ?? device.name ?? '';
   return (
     <div>
       <RequiredFieldLabel text={texts.nameLabel} htmlFor="device-name" />
@@ -213,9 +213,9 @@ function AssignedContentEditor({ device, enabled, bloc, selectContent }: EditorP
   // the drop-down's hint is faint, the chosen type reads as text
   const hint = useTheme().palette.text.disabled;
   const ownType = deviceContentType(device);
-  const streamed = optionalStreamBuilder(bloc.contentType);
+  const streamed = useOptionalStream(bloc.contentType);
   const type = streamed === undefined ? ownType : streamed;
-  const item = optionalStreamBuilder(bloc.selectedContent) ?? null;
+  const item = useOptionalStream(bloc.selectedContent) ?? null;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Asset } from '../../../model/asset/asset';
-import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
-import { valueStreamBuilder } from '../../../app/kit/value-stream-builder';
+import { useOptionalStream } from '../../../app/kit/use-optional-stream';
+import { useValueStream } from '../../../app/kit/use-value-stream';
 import { MiniPlayerMoreControls } from './mini-player-more-controls';
 import { MiniPlayerPanel } from './mini-player-panel';
 import { NowPlayingInfo } from './now-playing-info';
@@ -23,7 +23,7 @@ export interface LocalMiniPlayerProps {
 /** The panel of the current item: every layer places itself from the frame's layout. */
 export function LocalMiniPlayer({ enabled, onPushToScreen }: LocalMiniPlayerProps) {
   const { playback } = usePlayerPanelServices();
-  const items = panelQueueItems(valueStreamBuilder(playback.queueStream), enabled);
+  const items = panelQueueItems(useValueStream(playback.queueStream), enabled);
   const [showQueue, setShowQueue] = useState(false);
   if (!items) return null;
   return (
@@ -43,7 +43,7 @@ export function LocalMiniPlayer({ enabled, onPushToScreen }: LocalMiniPlayerProp
 /** The queue list while the stored device has queued items; else the artwork, and the list closes. */
 function QueueOrArtwork({ items, onEmpty }: { readonly items: PanelQueueItems; readonly onEmpty: () => void }) {
   const { deviceStream } = usePlayerPanelServices();
-  const device = optionalStreamBuilder(deviceStream);
+  const device = useOptionalStream(deviceStream);
   const queue = device?.assetQueue;
   const empty = device != null && (!queue || queue.length === 0);
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Asset } from '../../../model/asset/asset';
-import { valueStreamBuilder } from '../../../app/kit/value-stream-builder';
+import { useValueStream } from '../../../app/kit/use-value-stream';
 import { EmptyMiniPlayer } from './empty-mini-player';
 import { LocalMiniPlayer } from './local-mini-player';
 import { backdropOpacity } from './mini-player-layout';
@@ -25,7 +25,7 @@ const FOCUS_RING = `.player-panel-root :focus-visible { outline: 2px solid ${Pla
 /** The player panel over the main page: the empty player, or the panel of the current item. */
 export function MiniPlayer({ enabled, onPushToScreen, metrics }: MiniPlayerProps) {
   const { panel, gestures, playback } = usePlayerPanelServices();
-  const item = valueStreamBuilder(playback.mediaItemStream);
+  const item = useValueStream(playback.mediaItemStream);
   const animation = panel.panelAnimation;
   const [frame] = useState(() => new PanelFrame(panel, animation?.value ?? 0, metrics.paddingBottom));
   useLayoutEffect(() => {

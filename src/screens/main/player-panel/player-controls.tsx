@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import { materialIcon } from '../../../app/icons/material-icons';
-import { valueStreamBuilder } from '../../../app/kit/value-stream-builder';
+import { useValueStream } from '../../../app/kit/use-value-stream';
 import { fireAndForget } from '../../../core/async/fire-and-forget';
 import { type MiniPlayerLayout, playButtonSide, playIconSize, queueShiftWeight } from './mini-player-layout';
 import { CastPlace } from './cast-place';
@@ -88,7 +88,7 @@ export function PlayerControls({ enabled, canSkipForward }: PlayerControlsProps)
 
 function PlayPauseButton({ enabled }: { readonly enabled: boolean }) {
   const { playback } = usePlayerPanelServices();
-  const playing = valueStreamBuilder(playback.playingStream);
+  const playing = useValueStream(playback.playingStream);
   const Icon = materialIcon(playing ? 0xe47c : 0xe4cb);
   const circle = useFrameStyle<HTMLDivElement>((element, l) => {
     const side = `${playButtonSide(l)}px`;

@@ -1,4 +1,4 @@
-import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
+import { useOptionalStream } from '../../../app/kit/use-optional-stream';
 import { KindIconView } from './kind-icon-view';
 import { FadeLayer, useFrameStyle } from './panel-frame';
 import { usePanelColors } from './panel-colors';
@@ -13,7 +13,7 @@ export const QUEUED_LINE_BOTTOM = 56 + 26;
 export function QueuedMessagesView({ onTap }: { readonly onTap: () => void }) {
   const colors = usePanelColors();
   const { deviceStream } = usePlayerPanelServices();
-  const queue = optionalStreamBuilder(deviceStream)?.assetQueue ?? [];
+  const queue = useOptionalStream(deviceStream)?.assetQueue ?? [];
   const count = queue.length;
   const place = useFrameStyle<HTMLDivElement>((element, l) => {
     element.style.top = `${Math.max(0, l.topInset) + 56}px`;

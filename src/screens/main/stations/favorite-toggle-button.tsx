@@ -4,7 +4,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { red } from '@mui/material/colors';
 import { AppToast } from '../../../app/kit/app-toast';
 import { useUiContext } from '../../../app/kit/ui-context';
-import { valueStreamBuilder } from '../../../app/kit/value-stream-builder';
+import { useValueStream } from '../../../app/kit/use-value-stream';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { materialIcon } from '../../../app/icons/material-icons';
 import { fireAndForget } from '../../../core/async/fire-and-forget';
@@ -16,7 +16,7 @@ const FavoriteBorder = materialIcon(0xe25c);
 
 /** Whether the station is a favourite, following the repository's id set. */
 export function useIsFavorite(asset: Asset, services: StationViewServices): boolean {
-  const ids = valueStreamBuilder(services.favorites.favoriteIdsStream);
+  const ids = useValueStream(services.favorites.favoriteIdsStream);
   const id = asset.playlistId;
   return id !== undefined && ids.has(id);
 }

@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppToast } from '../../../app/kit/app-toast';
 import { ConfirmDialog } from '../../../app/kit/confirm-dialog';
-import { optionalStreamBuilder } from '../../../app/kit/optional-stream-builder';
+import { useOptionalStream } from '../../../app/kit/use-optional-stream';
 import { type UiContext, useUiContext } from '../../../app/kit/ui-context';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { materialIcon } from '../../../app/icons/material-icons';
@@ -73,7 +73,7 @@ export default function StationsPage({ bloc }: PageProps<StationsBloc>) {
   const [text, setText] = useState('');
   const [controller] = useState(() => new PagingController<AssetNextPage, Asset>(AssetNextPage.initial(), (key) => bloc.fetchPage(key)));
   const scrollRef = useRef<HTMLDivElement>(null);
-  const lockdown = optionalStreamBuilder(services.lockdown);
+  const lockdown = useOptionalStream(services.lockdown);
   const locked = lockdown?.lockdown === true;
   useKeptScrollOffset(scrollRef, isOffline);
 

@@ -5,9 +5,9 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugPrintHook, setDebugPrintHook } from '../../core/logging/debug-print';
 import { ListenerCount } from '../../platform/listener-count';
-import { optionalStreamBuilder } from './optional-stream-builder';
+import { useOptionalStream } from './use-optional-stream';
 import { StreamListener } from './stream-listener';
-import { valueStreamBuilder } from './value-stream-builder';
+import { useValueStream } from './use-value-stream';
 
 afterEach(() => {
   cleanup();
@@ -21,18 +21,18 @@ function captureLog(): string[] {
 }
 
 function ValueView({ stream, frames }: { stream: Subject<string>; frames: string[] }) {
-  const value = valueStreamBuilder(stream);
+  const value = useValueStream(stream);
   frames.push(value);
   return <span data-testid="value">{value}</span>;
 }
 
 function OptionalView({ stream, frames }: { stream: Subject<string>; frames: (string | undefined)[] }) {
-  const value = optionalStreamBuilder(stream);
+  const value = useOptionalStream(stream);
   frames.push(value);
   return <span data-testid="value">{value ?? 'none'}</span>;
 }
 
-describe('valueStreamBuilder', () => {
+describe('useValueStream', () => {
   it('shows the held value in its first frame, then each new value', () => {
     const subject = new BehaviorSubject('first');
     const frames: string[] = [];
@@ -48,7 +48,7 @@ describe('valueStreamBuilder', () => {
     render(<ValueView stream={subject} frames={[]} />);
     act(() => subject.error(new Error('socket closed')));
     expect(screen.getByTestId('value').textContent).toBe('kept');
-    expect(lines).toContain('valueStreamBuilder::onError Error: socket closed');
+    expect(lines).toContain('StreamStore::subscribe useValueStream: Error: socket closed');
   });
 
   it('refuses a stream that holds no value', () => {
@@ -58,7 +58,7 @@ describe('valueStreamBuilder', () => {
   });
 });
 
-describe('optionalStreamBuilder', () => {
+describe('useOptionalStream', () => {
   it('shows no value in its first frame even over a held value, then the events', () => {
     const held = new BehaviorSubject('held');
     const heldFrames: (string | undefined)[] = [];
@@ -92,7 +92,7 @@ describe('StreamListener', () => {
     rerender(<StreamListener stream={new Subject<number>()} onData={() => seen.push(-1)}><b>child</b></StreamListener>);
     events.next(3);
     expect(seen).toEqual([1, 3]);
-    expect(lines).toContain('StreamListener::onData Error: bad event');
+    expect(lines).toContain('StreamListener::onData the handler failed: Error: bad event');
   });
 });
 
@@ -103,8 +103,8 @@ describe('unmount', () => {
     const optional = listeners.counted(new BehaviorSubject('o'));
     const events = listeners.counted(new Subject<string>());
     function All() {
-      valueStreamBuilder(value);
-      optionalStreamBuilder(optional);
+      useValueStream(value);
+      useOptionalStream(optional);
       return <StreamListener stream={events} onData={() => undefined} />;
     }
     const { unmount } = render(<StrictMode><All /></StrictMode>);

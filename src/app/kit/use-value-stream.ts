@@ -7,9 +7,9 @@ import { StreamStore } from './stream-store';
  * the first frame already shows the held value, and each new value renders again. A
  * stream that holds nothing is an error of the caller; a failing stream keeps the last value.
  */
-export function valueStreamBuilder<T>(stream: Observable<T>): T {
-  const store = useMemo(() => new StreamStore(stream, 'valueStreamBuilder', true), [stream]);
+export function useValueStream<T>(stream: Observable<T>): T {
+  const store = useMemo(() => new StreamStore(stream, 'useValueStream', true), [stream]);
   const held = useSyncExternalStore(store.subscribe, store.snapshot);
-  if (!held) throw new Error('valueStreamBuilder: the stream holds no value');
+  if (!held) throw new Error('useValueStream: the stream holds no value');
   return held.value;
 }

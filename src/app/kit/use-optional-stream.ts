@@ -6,7 +6,7 @@ import { StreamStore } from './stream-store';
  * The latest event of a stream, or none in the first frame and until the first event.
  * A failing stream keeps the last event.
  */
-export function optionalStreamBuilder<T>(stream: Observable<T>): T | undefined {
-  const store = useMemo(() => new StreamStore(stream, 'optionalStreamBuilder', false), [stream]);
+export function useOptionalStream<T>(stream: Observable<T>): T | undefined {
+  const store = useMemo(() => new StreamStore(stream, 'useOptionalStream', false), [stream]);
   return useSyncExternalStore(store.subscribe, store.snapshot)?.value;
 }
