@@ -3,7 +3,7 @@ import { Device } from '../model/device/device';
 import { installAppSettings } from '../core/config/app-settings';
 import { developmentSettings } from '../core/config/development-settings';
 import type { DeviceAssignment } from './device-assignment';
-import { type CachedFileLookup, FIRST_LOOKUP_TRACKS, resolveDeviceAssignment } from './resolve-device-assignment';
+import { type CachedFileLookup, FIRST_LOOKUP_TRACKS, TRACKS_PER_TASK, resolveDeviceAssignment } from './resolve-device-assignment';
 
 beforeAll(() => installAppSettings(developmentSettings('http://127.0.0.1:9000')));
 
@@ -79,5 +79,18 @@ describe('resolveDeviceAssignment', () => {
     const assignment = await resolveDeviceAssignment(Device.fromJson({ currentType: 'playlist', playlist: playlist('pl-big', items) }), cache);
     expect(assignment.kind === 'PlaylistAssignment' && assignment.tracks.length).toBe(10_000);
     expect(asked).toEqual([FIRST_LOOKUP_TRACKS]);
+  });
+
+  it('builds a station longer than one task in parts that let other tasks run, every track in order and the gaps kept', async () => {
+    const length = TRACKS_PER_TASK * 2 + 7;
+    // every 1,000th item has no audio and leaves a gap in the ids
+    const items = Array.from({ length }, (_v, n) => (n % 1000 === 999 ? { _id: `it-${n}` } : track(n)));
+    let otherTasks = 0;
+    const ticking = setInterval(() => otherTasks++, 0);
+    const resolved = resolveDeviceAssignment(Device.fromJson({ currentType: 'playlist', playlist: playlist('pl-long', items) }), noCache);
+    const ids = await resolved.then(summary).finally(() => clearInterval(ticking));
+    const expected = items.flatMap((item, n) => ('AWSS3ID' in item ? [`pl-long-${n}`] : []));
+    expect(ids).toEqual(['PlaylistAssignment', 'pl-long', null, expected]);
+    expect(otherTasks).toBeGreaterThan(0);
   });
 });

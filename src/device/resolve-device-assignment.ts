@@ -1,3 +1,4 @@
+import { nextTask } from '../core/async/next-task';
 import type { Asset } from '../model/asset/asset';
 import type { Device } from '../model/device/device';
 import type { Playlist } from '../model/playlist/playlist';
@@ -17,6 +18,9 @@ export type CachedFileLookup = Pick<AudioCacheManagerPort, 'lookupCachedFiles'>;
  * as soon as one of 50.
  */
 export const FIRST_LOOKUP_TRACKS = 50;
+
+/** Items turned into tracks in one task of the page; a longer station yields between parts. */
+export const TRACKS_PER_TASK = 2_000;
 
 /**
  * What a stored device plays: only its embedded schedule and playlist count, never its
@@ -47,7 +51,10 @@ export async function buildPlaylistAssignment(playlist: Playlist, asset: Asset |
 async function stationTracks(playlist: Playlist, asset: Asset | null, cache: CachedFileLookup): Promise<QueueTrack[]> {
   const artUri = asset ? ArtworkUrls.stationImageUrl(asset) : null;
   const tracks: QueueTrack[] = [];
-  for (const [i, item] of playlist.assetItems.entries()) {
+  const items = playlist.assets ?? [];
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0 && i % TRACKS_PER_TASK === 0) await nextTask();
+    const item = items[i]!;
     const track = playlistAssetItemToTrack(item, {
       trackId: `${playlist.id}-${i}`,
       album: playlist.name ?? null,
@@ -65,5 +72,7 @@ async function stationTracks(playlist: Playlist, asset: Asset | null, cache: Cac
     const file = files.get(track.cacheKey);
     if (file) track.localFile = file;
   }
+  // The player's start of a long station is a task of its own.
+  if (items.length > TRACKS_PER_TASK) await nextTask();
   return tracks;
 }
