@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { fireAndForget } from '../../core/async/fire-and-forget';
 import { debugPrint } from '../../core/logging/debug-print';
 import { BusinessInfoRequiredException } from '../../core/user/business-info-required-exception';
 import type { UserInfo } from '../../model/account/user-info';
@@ -53,7 +54,7 @@ function ShellFeedback({ bloc }: { bloc: MainBloc }) {
     LoadingOverlay.showOverlay(ui, overlay);
     return () => LoadingOverlay.hideOverlay(ui, overlay);
   }, [ui, overlay, loading]);
-  const show = (message: MainBlocMessage) => void AppToast.showError(ui, shellMessageText(message, texts));
+  const show = (message: MainBlocMessage) => fireAndForget('ShellFeedback::show', AppToast.showError(ui, shellMessageText(message, texts)));
   return <StreamListener stream={bloc.messages} onData={show} />;
 }
 
@@ -106,7 +107,7 @@ function Shell({ bloc, userInfo, branches, currentBranch, goBranch }: ShellProps
         anchor="left"
         open={open}
         onOpen={() => setOpen(true)}
-        onClose={() => void drawer.close()}
+        onClose={() => fireAndForget('Shell::closeDrawer', drawer.close())}
         disableSwipeToOpen={locked}
         disableDiscovery
         slotProps={{ transition: { onExited }, paper: { 'aria-label': 'Settings' } }}

@@ -114,7 +114,7 @@ export function SettingsDrawer({ userInfo }: SettingsDrawerProps) {
   const later = (name: string, work: () => Promise<void>) => fireAndForget(`${TAG}::${name}`, work);
   const goBranch = (path: string) => {
     router.go(path);
-    void drawer.close();
+    later('goBranch', () => drawer.close());
   };
   const orderDevices = () =>
     later('orderDevices', async () => {
@@ -126,11 +126,11 @@ export function SettingsDrawer({ userInfo }: SettingsDrawerProps) {
     const found = teams.find((candidate) => candidate.id === id);
     if (!found) return;
     bloc.saveTeam(found);
-    void drawer.close();
+    later('chooseTeam', () => drawer.close());
   };
   const switchAutoStart = (enabled: boolean) => {
     bloc.setAutoStart(enabled);
-    void drawer.close();
+    later('switchAutoStart', () => drawer.close());
   };
   const lockdown = (current: LockDown) =>
     later('lockdown', async () => {

@@ -5,6 +5,7 @@ import { useUiContext } from '../../app/kit/ui-context';
 import { AppPaths } from '../../app/router/app-paths';
 import { useAppRouter } from '../../app/router/app-router-context';
 import type { PageProps } from '../../app/router/page-table';
+import { fireAndForget } from '../../core/async/fire-and-forget';
 import { BusinessInfoArgs } from './business-info-args';
 import type { BusinessInfoBloc } from './business-info-bloc';
 import { BusinessInfoForm } from './business-info-form';
@@ -32,7 +33,7 @@ export function BusinessInfoPage({ bloc, argument }: PageProps<BusinessInfoBloc,
 
   const handleResult = (result: BusinessInfoResult) => {
     if (result instanceof BusinessInfoFailed) {
-      void AppToast.showError(ui, SIGN_UP_FAILED);
+      fireAndForget('BusinessInfoPage::handleResult', AppToast.showError(ui, SIGN_UP_FAILED));
       return;
     }
     // A pending sign-in is routed by the sign-in state; someone already signed in (sent

@@ -8,6 +8,7 @@ import { AppLocalizations } from '../../app/localization/app-localizations';
 import { useAppRouter } from '../../app/router/app-router-context';
 import type { PageProps } from '../../app/router/page-table';
 import { AppColors } from '../../app/theme/app-colors';
+import { fireAndForget } from '../../core/async/fire-and-forget';
 import { appSettings } from '../../core/config/app-settings';
 import { EmailInvalid, type ForgotPasswordBloc, ResetEmailSent, ResetPasswordFailed } from './forgot-password-bloc';
 import { PillButton } from './pill-button';
@@ -30,9 +31,10 @@ export default function ForgotPasswordPage({ bloc }: PageProps<ForgotPasswordBlo
     bag.add(bloc.isLoading.subscribe(handleLoading));
     bag.add(
       bloc.results.subscribe((result) => {
-        if (result instanceof ResetPasswordFailed) void AppToast.showError(ui, resetPasswordErrorText(result, texts));
+        if (result instanceof ResetPasswordFailed) fireAndForget('ForgotPasswordPage::results', AppToast.showError(ui, resetPasswordErrorText(result, texts)));
         else if (result instanceof ResetEmailSent) {
-          void AppToast.showSuccess(ui, texts.resetPasswordSuccess).then(() => {
+          fireAndForget('ForgotPasswordPage::results', async () => {
+            await AppToast.showSuccess(ui, texts.resetPasswordSuccess);
             if (!bag.isDisposed) router.pop();
           });
         }

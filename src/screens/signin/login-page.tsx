@@ -16,6 +16,7 @@ import { useAppRouter } from '../../app/router/app-router-context';
 import type { PageProps } from '../../app/router/page-table';
 import { AppColors } from '../../app/theme/app-colors';
 import { themeSlotsOf } from '../../app/theme/theme-slots';
+import { fireAndForget } from '../../core/async/fire-and-forget';
 import { appSettings } from '../../core/config/app-settings';
 import type { DisposeBag } from '../../core/lifecycle/dispose-bag';
 import { BusinessInfoArgs } from './business-info-args';
@@ -60,7 +61,7 @@ export default function LoginPage({ bloc }: PageProps<LoginBloc>) {
     if (result instanceof LoginErrorMessage) {
       await AppToast.showError(ui, loginErrorText(result, texts));
     } else if (result instanceof BusinessInfoRequired) {
-      void router.push(AppPaths.businessInfo, new BusinessInfoArgs({ displayName: result.displayName, showNameFields: result.showNameFields, buttonLabel: COMPLETE_SETUP }));
+      await router.push(AppPaths.businessInfo, new BusinessInfoArgs({ displayName: result.displayName, showNameFields: result.showNameFields, buttonLabel: COMPLETE_SETUP }));
     } else if (result instanceof MfaTotpRequired || result instanceof MfaPhoneRequired) {
       const [path, args] = result instanceof MfaTotpRequired ? [AppPaths.mfaTotp, new MfaTotpArgs(result.resolver, result.hint)] : [AppPaths.mfaPhone, new MfaPhoneArgs(result.resolver, result.hint)];
       await router.pushForResult(path, args);
@@ -70,7 +71,7 @@ export default function LoginPage({ bloc }: PageProps<LoginBloc>) {
 
   useSignInPageState(bloc, ({ bag, handleLoading }) => {
     bag.add(bloc.isLoading.subscribe(handleLoading));
-    bag.add(bloc.results.subscribe((result) => void handleResult(result, bag)));
+    bag.add(bloc.results.subscribe((result) => fireAndForget('LoginPage::handleResult', handleResult(result, bag))));
   });
 
   // The form's own submit lets the browser finish its autofill and offer to save the password.
@@ -97,10 +98,10 @@ export default function LoginPage({ bloc }: PageProps<LoginBloc>) {
       bandContent={<img src={graphicUrl(logo)} alt={texts.productName} width={150} data-testid="login-logo" data-logo={logo} />}
       bottom={
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 5, paddingBottom: 20 }}>
-          <Button color="secondary" onClick={() => void router.push(AppPaths.forgotPassword)}>
+          <Button color="secondary" onClick={() => fireAndForget('LoginPage::forgotPassword', router.push(AppPaths.forgotPassword))}>
             {texts.iForgotPassword}
           </Button>
-          <Button color="secondary" onClick={() => void router.push(AppPaths.register)}>
+          <Button color="secondary" onClick={() => fireAndForget('LoginPage::register', router.push(AppPaths.register))}>
             {texts.iDontHaveAnAccount}
           </Button>
         </div>

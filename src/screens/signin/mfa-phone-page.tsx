@@ -6,6 +6,7 @@ import { useOptionalStream } from '../../app/kit/use-optional-stream';
 import { AppLocalizations } from '../../app/localization/app-localizations';
 import { useAppRouter } from '../../app/router/app-router-context';
 import type { PageProps } from '../../app/router/page-table';
+import { fireAndForget } from '../../core/async/fire-and-forget';
 import type { MfaPhoneArgs } from './mfa-args';
 import { type MfaPhoneBloc, MfaSmsVerifyFailed, ResendTooSoon, SendSmsCodeFailed } from './mfa-phone-bloc';
 import { secondFactorErrorText } from './second-factor-error-text';
@@ -27,13 +28,14 @@ export default function MfaPhonePage({ bloc }: PageProps<MfaPhoneBloc, MfaPhoneA
     bag.add(bloc.isLoading.subscribe(handleLoading));
     bag.add(
       bloc.verifyResults.subscribe((result) => {
-        if (result instanceof MfaSmsVerifyFailed) void AppToast.showError(ui, secondFactorErrorText(result.error, texts));
+        if (result instanceof MfaSmsVerifyFailed) fireAndForget('MfaPhonePage::verifyResults', AppToast.showError(ui, secondFactorErrorText(result.error, texts)));
       }),
     );
     bag.add(
       bloc.sendResults.subscribe((result) => {
         if (!(result instanceof SendSmsCodeFailed)) return;
-        void AppToast.showError(ui, texts.commonError).then(() => {
+        fireAndForget('MfaPhonePage::sendResults', async () => {
+          await AppToast.showError(ui, texts.commonError);
           if (!bag.isDisposed) router.pop();
         });
       }),

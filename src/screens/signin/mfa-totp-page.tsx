@@ -2,6 +2,7 @@ import { AppToast } from '../../app/kit/app-toast';
 import { useUiContext } from '../../app/kit/ui-context';
 import { AppLocalizations } from '../../app/localization/app-localizations';
 import type { PageProps } from '../../app/router/page-table';
+import { fireAndForget } from '../../core/async/fire-and-forget';
 import type { MfaTotpArgs } from './mfa-args';
 import { type MfaTotpBloc, MfaTotpVerifyFailed } from './mfa-totp-bloc';
 import { secondFactorErrorText } from './second-factor-error-text';
@@ -18,7 +19,7 @@ export default function MfaTotpPage({ bloc }: PageProps<MfaTotpBloc, MfaTotpArgs
     bag.add(bloc.isLoading.subscribe(handleLoading));
     bag.add(
       bloc.verifyResults.subscribe((result) => {
-        if (result instanceof MfaTotpVerifyFailed) void AppToast.showError(ui, secondFactorErrorText(result.error, texts));
+        if (result instanceof MfaTotpVerifyFailed) fireAndForget('MfaTotpPage::verifyResults', AppToast.showError(ui, secondFactorErrorText(result.error, texts)));
       }),
     );
   });

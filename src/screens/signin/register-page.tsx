@@ -4,6 +4,7 @@ import { AppLocalizations } from '../../app/localization/app-localizations';
 import { AppPaths } from '../../app/router/app-paths';
 import { useAppRouter } from '../../app/router/app-router-context';
 import type { PageProps } from '../../app/router/page-table';
+import { fireAndForget } from '../../core/async/fire-and-forget';
 import { BusinessInfoArgs } from './business-info-args';
 import type { RegisterBloc } from './register-bloc';
 import { registerErrorText } from './register-error-text';
@@ -21,7 +22,7 @@ export function RegisterPage({ bloc }: PageProps<RegisterBloc>) {
 
   const handleResult = (result: RegisterResult) => {
     if (result instanceof RegisterFailed) {
-      void AppToast.showError(ui, registerErrorText(result.error, texts));
+      fireAndForget('RegisterPage::handleResult', AppToast.showError(ui, registerErrorText(result.error, texts)));
       return;
     }
     // A provider sign-in whose account the backend knows is routed by the sign-in state.
@@ -30,7 +31,7 @@ export function RegisterPage({ bloc }: PageProps<RegisterBloc>) {
       result instanceof Registered
         ? new BusinessInfoArgs({ firstName: result.firstName, lastName: result.lastName })
         : new BusinessInfoArgs({ displayName: result.displayName });
-    void router.push(AppPaths.businessInfo, args);
+    fireAndForget('RegisterPage::handleResult', router.push(AppPaths.businessInfo, args));
   };
 
   useSignInPageState(bloc, ({ bag, handleLoading }) => {

@@ -8,6 +8,7 @@ import { UiContextHolder } from '../../app/kit/ui-context';
 import { AppLocalizations, AppLocalizationsContext } from '../../app/localization/app-localizations';
 import { AppRouterContext } from '../../app/router/app-router-context';
 import { definePage, defineShell, type PageTable } from '../../app/router/page-table';
+import { fireAndForget } from '../../core/async/fire-and-forget';
 import type { ServiceRegistry } from '../../core/registry/service-registry';
 import type { ServiceToken } from '../../core/registry/service-token';
 import { ThemeModeSetting } from '../../model/app-options';
@@ -80,7 +81,7 @@ export function renderAccountPages(registry: Pick<ServiceRegistry, 'get'>, texts
   const router = new AppRouter({ setCurrentScreen: async () => undefined }, pages, {
     createRouter: (routes) => createMemoryRouter(routes, { initialEntries: ['/login'] }),
   });
-  if (initial !== '/login') void router.push(initial, extra);
+  if (initial !== '/login') fireAndForget('renderAccountPages', router.push(initial, extra));
   render(
     <AppRouterContext value={router}>
       <AppThemeScope mode={ThemeModeSetting.light}>
