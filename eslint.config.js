@@ -118,7 +118,7 @@ const TIME_SYNTAX = [
 
 // Folders still being brought under the newest rules (time aliases, fetch, floating promises, hooks).
 // The browser tests already brought under them are taken back out of e2e/**.
-const PENDING = ['src/analytics/**', 'src/player/**', 'src/screens/main/**', 'src/registration/**', 'src/main.tsx', 'e2e/**', 'bench/**', 'src/core/graphql/graphql-module.ts', 'src/platform/documents-directory/opfs-append-worker.ts', ...['e2e/device-loop*.ts', 'e2e/device-loop/**', 'e2e/priority-content*.ts', 'e2e/device-schedules*.ts', 'src/screens/main/*.{ts,tsx}'].map((done) => `!${done}`)];
+const PENDING = ['src/analytics/**', 'src/player/local-audio-player.ts', 'src/registration/**', 'src/main.tsx', 'e2e/**', 'bench/**', 'src/core/graphql/graphql-module.ts', 'src/platform/documents-directory/opfs-append-worker.ts', ...['e2e/device-loop*.ts', 'e2e/device-loop/**', 'e2e/priority-content*.ts', 'e2e/device-schedules*.ts'].map((done) => `!${done}`)];
 
 const LEGACY_TIME_SYNTAX = [
   { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: useClock },

@@ -46,7 +46,7 @@ async function startLocalPlayer(deviceJson: unknown) {
   const upload = new AnalyticsUploadService(HttpClientModule.smallAppClient(new ProdEnvironment(), HttpClientModule.logInterceptor()), files, new BrowserConnectivity(), clock);
   const analytics = new PlaybackAnalyticsService(files, upload, clock);
   await analytics.init();
-  const cache = new AudioCacheManager({ storage: new BrowserAudioCacheStorage(AUDIO_CACHE_KEY), loadSqlite: browserSqliteLoader, clock });
+  const cache = new AudioCacheManager({ storage: new BrowserAudioCacheStorage(AUDIO_CACHE_KEY), loadSqlite: browserSqliteLoader, fetch: (url, init) => fetch(url, init), clock });
   const element = new Audio();
   const engine = new BrowserAudioEngine(element);
   const network = new NetworkUtility(new BrowserConnectivity());

@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable, ReplaySubject, Subject, combineLatest, distinctUntilChanged, map, switchMap } from 'rxjs';
 import { fireAndForget } from '../core/async/fire-and-forget';
 import { DisposeBag } from '../core/lifecycle/dispose-bag';
-import { debugPrint } from '../core/logging/debug-print';
+import { logger } from '../core/logging/logger';
 import type { MediaSessionCommand } from '../platform/media-session/media-session';
 import { Attempts } from './attempts';
 import { AudioPlaylist } from './audio-playlist';
@@ -60,6 +60,8 @@ export function toPlaybackState(
     bufferedPosition: player.bufferedPosition ?? previous.bufferedPosition,
   };
 }
+
+const log = logger.for('AppAudioHandler');
 
 /**
  * The one receiver of media commands, from the platform's controls and from the app. It
@@ -210,7 +212,7 @@ export class AppAudioHandler {
 
   /** There is no move backwards: the session's default, nothing. */
   async skipToPrevious(): Promise<void> {
-    debugPrint(`${this.tag}::skipToPrevious ignored`);
+    log.debug('skipToPrevious', 'ignored');
   }
 
   /** A play-order position. */
@@ -292,20 +294,20 @@ export class AppAudioHandler {
       const playlist: AudioPlaylist = previous.currentPlaylist;
       const playing = previous.playing;
       const position = playlist.currentTrack?.isLive ? null : previous.position;
-      debugPrint(`${this.tag}::_switchPlayer to ${target === this.cast ? 'cast' : 'local'} playing=${playing}, position=${position}`);
+      log.debug('switchPlayer', `to ${target === this.cast ? 'cast' : 'local'} playing=${playing}, position=${position}`);
       moved = playlist;
       try {
         await target.setPlaylist(playlist, playing, position);
       } catch (error) {
-        debugPrint(`${this.tag}::_switchPlayer setPlaylist failed: ${error instanceof Error ? error.message : String(error)}`);
+        log.warn('switchPlayer', 'setPlaylist failed', error);
       }
     }
     this.current = target;
     this.currentPlayerSubject.next(target);
-    if (previous) fireAndForget(`${this.tag}::_switchPlayer stop previous`, () => previous.stop());
+    if (previous) fireAndForget(`${this.tag}::switchPlayer stop previous`, () => previous.stop());
     // The stop reached the previous player while the target loaded; the target must not play on.
     if (!unstopped.isCurrent()) {
-      debugPrint(`${this.tag}::_switchPlayer stopped while loading, stopping the target`);
+      log.debug('switchPlayer', 'stopped while loading, stopping the target');
       await this.stop();
     }
   }

@@ -47,7 +47,7 @@ const track = (id: string, key: string, bucket?: string) => new InternalAudioTra
 const cdnRequests = (key?: string) => requestLog(backend.context).query({ channel: 'cdn' }).filter((e) => !key || (e.path ?? '').endsWith(key)).length;
 
 function cache(storage: FakeAudioCacheStorage, clock: FakeClock, options: Partial<AudioCacheOptions> = {}) {
-  return new AudioCacheManager({ storage, clock, loadSqlite: nodeSqliteLoader, ...options });
+  return new AudioCacheManager({ storage, clock, loadSqlite: nodeSqliteLoader, fetch: (url, init) => fetch(url, init), ...options });
 }
 
 const downloaded = async (manager: AudioCacheManager, tracks: QueueTrack[]) => {

@@ -60,8 +60,8 @@ export interface AudioCacheOptions {
   readonly storage: AudioCacheStorage;
   readonly loadSqlite: SqliteLoader;
   readonly clock: Clock;
-  /** The platform's fetch by default. */
-  readonly fetch?: FileFetch;
+  /** How files come from the network: the platform's fetch in the app. */
+  readonly fetch: FileFetch;
   readonly maxObjects?: number;
   readonly stalePeriodMs?: number;
   /** Most bytes kept; by default the smaller of 2 GiB and half of what the platform lets the app store. */
@@ -150,7 +150,7 @@ export class AudioCacheManager implements AudioCacheManagerPort {
   constructor(private readonly options: AudioCacheOptions) {
     this.storage = options.storage;
     this.clock = options.clock;
-    this.fetchFile = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.fetchFile = options.fetch;
     this.stalePeriodMs = options.stalePeriodMs ?? 7 * DAY_MS;
     this.maxObjects = options.maxObjects ?? 1000;
     this.maxConcurrentDownloads = options.maxConcurrentDownloads ?? 10;

@@ -1,4 +1,4 @@
-import { debugPrint } from '../core/logging/debug-print';
+import { logger } from '../core/logging/logger';
 import type { CachedAudioFile } from '../platform/audio-engine/audio-engine';
 import { PlaylistShuffler } from './playlist-shuffler';
 import type { QueueTrack } from './queue-track';
@@ -13,6 +13,8 @@ export interface AudioPlaylistOptions {
   /** Where the construction lines go: printed directly, not through the app log. */
   readonly print?: (line: string) => void;
 }
+
+const log = logger.for('AudioPlaylist');
 
 const identity = (n: number) => Array.from({ length: n }, (_, i) => i);
 const trackKey = (track: QueueTrack) => `${track.kind}:${track.id}`;
@@ -57,7 +59,7 @@ export class AudioPlaylist {
     }
     if (children.length > 0 && !this.isListIndex(this.index)) {
       // Without this nothing would play; callers are meant to give an index inside the list.
-      debugPrint(`AudioPlaylist::constructor initialIndex=${initialIndex} is outside the ${children.length} tracks, starting at 0`);
+      log.warn('constructor', `initialIndex=${initialIndex} is outside the ${children.length} tracks, starting at 0`);
       this.index = 0;
     }
     print(`AudioPlaylist::constructor NO shuffle, currentIndex=${this.index}, firstTrack=${this.currentTrack?.title ?? 'empty'}`);

@@ -1,7 +1,8 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { fireAndForget } from '../core/async/fire-and-forget';
 import { ReplaceableSlot } from '../core/async/replaceable-slot';
 import { DisposeBag } from '../core/lifecycle/dispose-bag';
-import { debugPrint } from '../core/logging/debug-print';
+import { logger } from '../core/logging/logger';
 import type { Clock } from '../platform/clock/clock';
 import type { AudioPlaylist } from './audio-playlist';
 import { PausableTicker } from './pausable-ticker';
@@ -17,6 +18,8 @@ export interface TrackCompletion {
 
 /** Seconds from an error to the automatic retry. */
 export const RETRY_DELAY_SECONDS = 7;
+
+const log = logger.for('BaseAudioPlayer');
 
 /**
  * The common part of the local and the Cast player: the playlist, the play intent, the
@@ -168,7 +171,7 @@ export abstract class BaseAudioPlayer {
     const current = playlist.currentTrack;
     if (current && !current.equals(before)) {
       this.cancelRetryCountdown();
-      void this.playTrack(current, null);
+      fireAndForget('BaseAudioPlayer::removeQueueItemAt', this.playTrack(current, null));
     } else if (playlist.isEmpty && this.playlist === playlist) {
       await this.stop();
     }
@@ -185,20 +188,20 @@ export abstract class BaseAudioPlayer {
 
   /** An error of the engine; kept only while a playlist is set. */
   protected onError(error: PlayerError): void {
-    debugPrint(`BaseAudioPlayer::onError: ${error}`);
+    log.warn('onError:', () => error.toString());
     if (this.playlist) this.errorSubject.next(error);
   }
 
   /** The current track ended. */
   protected async onCompletion(): Promise<void> {
-    debugPrint('BaseAudioPlayer::onCompletion');
+    log.debug('onCompletion');
     const playlist = this.playlist;
     if (!playlist) return;
     this.completedSubject.next({ track: playlist.currentTrack, position: playlist.currentPosition });
     if (playlist.hasNext) {
       await this.skipToNext();
     } else if (playlist.singlePlayMode) {
-      debugPrint('BaseAudioPlayer::onCompletion singlePlayMode - not looping');
+      log.debug('onCompletion', 'singlePlayMode - not looping');
     } else {
       await this.seek(0);
     }
@@ -209,7 +212,7 @@ export abstract class BaseAudioPlayer {
   private moveTo(playlist: AudioPlaylist, track: QueueTrack): void {
     this.cancelRetryCountdown();
     this.publishPlaylist(playlist);
-    void this.playTrack(track, null);
+    fireAndForget('BaseAudioPlayer::moveTo', this.playTrack(track, null));
   }
 
   private publishPlaylist(playlist: AudioPlaylist): void {
@@ -239,7 +242,7 @@ export abstract class BaseAudioPlayer {
         return;
       }
       this.cancelRetryCountdown();
-      void this.retry();
+      fireAndForget('BaseAudioPlayer::retry', () => this.retry());
     });
     this.countdown.replace(countdown).start();
   }

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable, ReplaySubject, combineLatest, distinctUntilChanged, filter, map, withLatestFrom } from 'rxjs';
 import { fireAndForget } from '../core/async/fire-and-forget';
-import { debugPrint } from '../core/logging/debug-print';
+import { logger } from '../core/logging/logger';
 import type { CastMediaInfo, CastMediaStatus, CastSender } from '../platform/cast-sender/cast-sender';
 import type { Clock } from '../platform/clock/clock';
 import { BaseAudioPlayer } from './base-audio-player';
@@ -46,6 +46,8 @@ function statusOf(status: CastMediaStatus | null): PlayerStatus {
       return 'idle';
   }
 }
+
+const log = logger.for('CastAudioPlayer');
 
 const statusKey = (status: CastMediaStatus) => `${status.playerState}/${status.idleReason ?? ''}`;
 
@@ -124,7 +126,7 @@ export class CastAudioPlayer extends BaseAudioPlayer {
     }
     this.lastStatusKey = null;
     this.loadedContentId = track.id;
-    debugPrint(`${this.tag}::setAndPlayPlayerAudio loading track=${track.title}, targetPosition=${positionMs ?? 0}`);
+    log.debug('setAndPlayPlayerAudio', `loading track=${track.title}, targetPosition=${positionMs ?? 0}`);
     await remote.load(toCastMediaInfo(track), { autoplay: this.playing, startPositionMs: positionMs ?? 0 });
   }
 
@@ -157,12 +159,12 @@ export class CastAudioPlayer extends BaseAudioPlayer {
     const key = statusKey(status);
     if (key === this.lastStatusKey) return;
     this.lastStatusKey = key;
-    debugPrint(`${this.tag}::_updateStateAndNotifyIfChanged ${status.playerState}, ${status.idleReason}`);
+    log.debug('_updateStateAndNotifyIfChanged', `${status.playerState}, ${status.idleReason}`);
     if (status.playerState === 'paused' && this.playing) {
       // Paused from another sender: the intent follows, the receiver is already paused.
       fireAndForget(`${this.tag}::paused elsewhere`, () => this.pause());
     } else if (status.playerState === 'idle' && status.idleReason === 'finished') {
-      void this.onCompletion();
+      fireAndForget(`${this.tag}::_updateStateAndNotifyIfChanged`, () => this.onCompletion());
     } else if (status.playerState === 'idle' && status.idleReason === 'error') {
       this.onError(new PlayerError(CAST_ERROR_CODE));
     }

@@ -1,5 +1,6 @@
 import { type Observable, combineLatest, distinctUntilChanged, map } from 'rxjs';
-import { debugPrint } from '../core/logging/debug-print';
+import { fireAndForget } from '../core/async/fire-and-forget';
+import { logger } from '../core/logging/logger';
 import { serviceToken } from '../core/registry/service-token';
 import type { CastReceiver, CastSender, CastSession } from '../platform/cast-sender/cast-sender';
 
@@ -32,6 +33,8 @@ export function devicesOf(connection: CastConnection | null, discovered: readonl
   return connection.isConnecting ? others : [thisDeviceEntry, ...others];
 }
 
+const log = logger.for('CastService');
+
 // receivers are the same receiver when their ids match
 const sameConnection = (a: CastConnection | null, b: CastConnection | null) =>
   a === b || (a !== null && b !== null && a.isConnecting === b.isConnecting && a.device.id === b.device.id);
@@ -52,7 +55,7 @@ export class CastService {
     this.connectionStream = sender.sessionStream.pipe(map(connectionOf), distinctUntilChanged(sameConnection));
     this.devicesStream = combineLatest([this.connectionStream, sender.receiversStream]).pipe(map(([connection, discovered]) => devicesOf(connection, discovered)));
     // the sender reports how it went in its session stream
-    void sender.setUp(receiverAppId);
+    fireAndForget('CastService::constructor', sender.setUp(receiverAppId));
   }
 
   startDiscovery(): Promise<void> {
@@ -69,12 +72,12 @@ export class CastService {
    */
   connectTo(receiver: CastReceiver): Promise<void> {
     if (receiver.id === thisDeviceEntry.id) return this.disconnect();
-    debugPrint(`${this.tag}::connectTo ${receiver.id}`);
+    log.debug('connectTo', receiver.id);
     return this.sender.startSession(receiver.id);
   }
 
   disconnect(): Promise<void> {
-    debugPrint(`${this.tag}::disconnect`);
+    log.debug('disconnect');
     return this.sender.endSession(true);
   }
 }

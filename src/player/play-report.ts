@@ -1,8 +1,11 @@
 import { EventDateTime } from '../analytics/event-date-time';
 import type { PlaybackReport } from '../analytics/playback-analytics-service';
-import { debugPrint } from '../core/logging/debug-print';
+import { logger } from '../core/logging/logger';
 import type { Device } from '../model/device/device';
 import type { QueueTrack } from './queue-track';
+
+// The lines keep the player's name: the report was part of it.
+const log = logger.for('LocalAudioPlayer');
 
 export type PlayEndReason = 'completed' | 'skipped';
 
@@ -64,13 +67,13 @@ export function playReportOf(play: TimedPlay, { device, deviceId, accountId }: R
     if (trackId !== undefined) {
       facts = { ...facts, trackName: track.title, artistName: track.artist, trackAlbum: track.album, trackDuration: wholeSeconds(track.duration) };
     }
-    debugPrint(`LocalAudioPlayer::_sendPlaybackAnalytics: MassiveDovod track - trackId: ${trackId}, releaseId: ${releaseId}, trackAssetId: ${trackAssetId}, endReason: ${endReason}, playbackType: ${playbackType}`);
+    log.debug('_sendPlaybackAnalytics:', `MassiveDovod track - trackId: ${trackId}, releaseId: ${releaseId}, trackAssetId: ${trackAssetId}, endReason: ${endReason}, playbackType: ${playbackType}`);
   } else if (playbackType === 'station') {
-    debugPrint(`LocalAudioPlayer::_sendPlaybackAnalytics: Station track - trackAssetId: ${trackAssetId}, trackSource: ${trackSource}, endReason: ${endReason}, playbackType: ${playbackType}`);
+    log.debug('_sendPlaybackAnalytics:', `Station track - trackAssetId: ${trackAssetId}, trackSource: ${trackSource}, endReason: ${endReason}, playbackType: ${playbackType}`);
   } else {
     const assetId = text('assetId');
     if (assetId !== undefined) facts = { assetId, assetName: track.title, assetType: 'audio', assetDuration: wholeSeconds(track.duration) };
-    debugPrint(`LocalAudioPlayer::_sendPlaybackAnalytics: User asset - assetId: ${assetId}, endReason: ${endReason}, playbackType: ${playbackType}`);
+    log.debug('_sendPlaybackAnalytics:', `User asset - assetId: ${assetId}, endReason: ${endReason}, playbackType: ${playbackType}`);
   }
   return {
     deviceId,

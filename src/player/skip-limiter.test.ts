@@ -125,7 +125,7 @@ describe.each(['UTC', 'Asia/Kolkata', 'America/New_York'])('SkipLimiter in %s', 
   ])('reads %s as no skips and logs it', async (_name, value) => {
     const s = await stage(new Map([[SKIP_TIMESTAMPS_KEY, value]]));
     expect(s.limiter.canSkip).toBe(true);
-    expect(lines).toEqual([`SkipLimiter::_load "${SKIP_TIMESTAMPS_KEY}" is not a list of texts, starting without skips`]);
+    expect(lines).toEqual([`SkipLimiter::load "${SKIP_TIMESTAMPS_KEY}" is not a list of texts, starting without skips`]);
   });
 
   it('drops stored entries that are not date-times and keeps the others', async () => {
@@ -136,7 +136,7 @@ describe.each(['UTC', 'Asia/Kolkata', 'America/New_York'])('SkipLimiter in %s', 
     expect(s.limiter.canSkip).toBe(true);
     expect(s.limiter.tryRecordSkip()).toBe(true);
     expect(s.limiter.canSkip).toBe(false);
-    expect(lines).toContain('SkipLimiter::_load dropped a stored time that does not parse: yesterday');
+    expect(lines).toContain('SkipLimiter::load dropped a stored time that does not parse: yesterday');
   });
 
   it('counts a skip whose save fails, and logs the failure', async () => {
@@ -152,7 +152,7 @@ describe.each(['UTC', 'Asia/Kolkata', 'America/New_York'])('SkipLimiter in %s', 
     const limiter = new SkipLimiter({ store: new FakeKeyValueStorage(new Map(), { failLoad: new Error('storage blocked') }), clock });
     await limiter.init();
     expect(limiter.canSkip).toBe(true);
-    expect(lines.some((l) => l.startsWith('SkipLimiter::_load cannot read "skip_timestamps"') && l.includes('storage blocked'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('SkipLimiter::load cannot read "skip_timestamps"') && l.includes('storage blocked'))).toBe(true);
   });
 
   it('shows nothing while a skip is allowed, and leaves no timer after dispose', async () => {

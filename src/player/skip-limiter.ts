@@ -2,8 +2,7 @@ import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import { EventDateTime } from '../analytics/event-date-time';
 import { fireAndForget } from '../core/async/fire-and-forget';
 import { ReplaceableSlot } from '../core/async/replaceable-slot';
-import { describeError } from '../core/errors/describe-error';
-import { debugPrint } from '../core/logging/debug-print';
+import { logger } from '../core/logging/logger';
 import type { Cancel, Clock } from '../platform/clock/clock';
 import type { KeyValueStorage } from '../platform/key-value-storage/key-value-storage';
 
@@ -13,6 +12,8 @@ export const MAX_SKIPS = 6;
 export const SKIP_WINDOW_MS = 3_600_000;
 // A skip further ahead than this was made before the clock went back; it must not block.
 const FUTURE_SLACK_MS = 60_000;
+
+const log = logger.for('SkipLimiter');
 
 export interface SkipLimiterDeps {
   readonly store: KeyValueStorage;
@@ -118,13 +119,13 @@ export class SkipLimiter {
     try {
       stored = await this.deps.store.get(SKIP_TIMESTAMPS_KEY);
     } catch (error) {
-      debugPrint(`SkipLimiter::_load cannot read "${SKIP_TIMESTAMPS_KEY}", starting without skips: ${describeError(error)}`);
+      log.warn('load', `cannot read "${SKIP_TIMESTAMPS_KEY}", starting without skips`, error);
       return [];
     }
     if (stored === null) return [];
     const texts = parseTextList(stored);
     if (!texts) {
-      debugPrint(`SkipLimiter::_load "${SKIP_TIMESTAMPS_KEY}" is not a list of texts, starting without skips`);
+      log.warn('load', `"${SKIP_TIMESTAMPS_KEY}" is not a list of texts, starting without skips`);
       return [];
     }
     const times: number[] = [];
@@ -132,7 +133,7 @@ export class SkipLimiter {
       try {
         times.push(EventDateTime.parse(text, this.deps.clock.zone).epochMs);
       } catch {
-        debugPrint(`SkipLimiter::_load dropped a stored time that does not parse: ${text}`);
+        log.warn('load', `dropped a stored time that does not parse: ${text}`);
       }
     }
     return times.sort((a, b) => a - b);

@@ -7,7 +7,6 @@ import { flavorConfig } from '../core/config/flavor-config';
 import { PreferenceStoreToken } from '../core/preferences/preference-store-token';
 import { initializeFirebase } from '../core/startup/initialize-firebase';
 import type { StartupSteps } from '../core/startup/startup-sequence';
-import { systemClock } from '../platform/clock/system-clock';
 import { BrowserErrorReporting } from '../platform/error-reporting/browser-error-reporting';
 import { SkipLimiter } from '../player/skip-limiter';
 import { browserPlatformPorts } from './browser-platform-ports';
@@ -30,7 +29,7 @@ export function appStartupSteps(settings: AppSettings, showRoot: (registry: Serv
     initSkipLimiter: (registry) => {
       SkipLimiter.configure({
         store: registry.get(PreferenceStoreToken),
-        clock: systemClock,
+        clock: ports.clock,
         // before the root view is up there is no screen to tell
         notifyWarning: (text) => {
           const ui = appUiContext.current;

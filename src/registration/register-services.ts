@@ -135,6 +135,7 @@ export function registerServices(
   registry.registerSingleton(AudioCacheManagerToken, () => new AudioCacheManager({
     storage: ports.audioCacheStorage(AUDIO_CACHE_KEY),
     loadSqlite: ports.sqliteLoader(),
+    fetch: (url, init) => fetch(url, init),
     clock,
     maxBytes: settings().audioCacheMaxBytes,
   }));

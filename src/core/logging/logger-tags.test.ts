@@ -9,10 +9,19 @@ const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const QUOTED: Readonly<Record<string, readonly string[]>> = {
   Authentication: ['firebaseAuthChanges'],
   AppLinksRepositoryImpl: ['initAndListenAppLinks::listen'],
+  BaseAudioPlayer: ['onError:'],
+  CastAudioPlayer: ['_updateStateAndNotifyIfChanged'],
+  LocalAudioPlayer: ['_sendPlaybackAnalytics:'],
+  MiniPlayerMoreControls: ['_buildPushToScreen'],
+};
+
+// Files whose lines keep the tag of the unit they were split from.
+const QUOTED_TAGS: Readonly<Record<string, string>> = {
+  'player/play-report.ts': 'LocalAudioPlayer',
 };
 
 // Folders whose units are checked; the rest follow as they move to the one logger.
-const CHECKED = ['core', 'model', 'platform'];
+const CHECKED = ['core', 'model', 'platform', 'player', 'screens/main/cast', 'screens/main/device', 'screens/main/gestures', 'screens/main/player-panel', 'screens/main/stations', 'screens/main/volume'];
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -52,7 +61,7 @@ describe('the log lines of the units', () => {
 
   it.each(all.map((unit) => [unit.file, unit] as const))('%s: its tag and every method are its own, or a quoted line', (_file, unit) => {
     const quoted = QUOTED[unit.tag] ?? [];
-    expect(declares(unit.code, unit.tag), `the tag ${unit.tag} is no class or function of the file`).toBe(true);
+    if (QUOTED_TAGS[unit.file] !== unit.tag) expect(declares(unit.code, unit.tag), `the tag ${unit.tag} is no class or function of the file`).toBe(true);
     const strangers = [...new Set(unit.methods)].filter((method) => !quoted.includes(method) && !declares(unit.code, method));
     expect(strangers, 'methods that the file does not have').toEqual([]);
   });

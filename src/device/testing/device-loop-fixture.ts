@@ -185,7 +185,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
     new NetworkUtility(new FakeConnectivity(['wifi'])),
     new FakeDeviceInfoSource(),
   );
-  const audioCache = new AudioCacheManager({ storage: new FakeAudioCacheStorage(), loadSqlite: nodeSqliteLoader, clock });
+  const audioCache = new AudioCacheManager({ storage: new FakeAudioCacheStorage(), loadSqlite: nodeSqliteLoader, fetch: (url, init) => fetch(url, init), clock });
   const downloads = { started: 0, live: 0 };
   const countedDownloads = (tracks: readonly QueueTrack[]) =>
     new Observable<CachedTrackFile>((subscriber) => {

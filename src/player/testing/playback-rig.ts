@@ -1,4 +1,3 @@
-/* eslint-disable sorvantix/layers -- test support */
 import type { PlaybackReport } from '../../analytics/playback-analytics-service';
 import { Device } from '../../model/device/device';
 import { FakeAudioEngine } from '../../platform/audio-engine/fake-audio-engine';

@@ -20,7 +20,7 @@ function AudioOutputChooser({ outputs }: { readonly outputs: AudioOutputs }) {
   const [listed, setListed] = useState<readonly AudioOutput[]>([]);
   useEffect(() => {
     let live = true;
-    void outputs.outputs().then((found) => live && setListed(found.filter((output) => output.label !== '')));
+    fireAndForget('AudioOutputChooser::outputs', outputs.outputs().then((found) => live && setListed(found.filter((output) => output.label !== ''))));
     return () => void (live = false);
   }, [outputs]);
   const choose = (output: AudioOutput) => {

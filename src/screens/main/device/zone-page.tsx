@@ -19,8 +19,7 @@ import { useAppRouter } from '../../../app/router/app-router-context';
 import type { PageProps } from '../../../app/router/page-table';
 import { colorFromCss } from '../../../app/theme/color';
 import { fireAndForget } from '../../../core/async/fire-and-forget';
-import { debugPrint } from '../../../core/logging/debug-print';
-import { describeError } from '../../../core/errors/describe-error';
+import { logger } from '../../../core/logging/logger';
 import type { Asset } from '../../../model/asset/asset';
 import type { Device } from '../../../model/device/device';
 import { pairingErrorMessage } from '../../signin/pairing-error-message';
@@ -50,6 +49,8 @@ function errorText(error: unknown, texts: AppLocalizations): string {
   return pairingErrorMessage(error, { noNetworkDesc: texts.noNetworkDesc, commonError: texts.commonError });
 }
 
+const log = logger.for('ZonePage');
+
 /** Asks, then removes the device's content and fetches the device again; a failure shows as a toast. */
 async function confirmRemoveContent(context: UiContext, texts: AppLocalizations, services: DevicePageServices | undefined): Promise<void> {
   const confirmed = await context.dialogs.show<boolean>(
@@ -61,7 +62,7 @@ async function confirmRemoveContent(context: UiContext, texts: AppLocalizations,
     await repository.removeContent();
     await repository.refreshDevice();
   } catch (error) {
-    debugPrint(`ZonePage::confirmRemoveContent ${describeError(error)}`);
+    log.warn('confirmRemoveContent', 'failed', error);
     fireAndForget('ZonePage::showError', AppToast.showError(context, errorText(error, texts)));
   }
 }
@@ -129,7 +130,7 @@ export default function ZonePage({ bloc }: PageProps<DeviceSettingsBloc>) {
               device={device}
               enabled={enabled}
               bloc={bloc}
-              selectContent={(type) => void selectContent(type)}
+              selectContent={(type) => fireAndForget('ZonePage::selectContent', selectContent(type))}
               removeContent={() => fireAndForget('ZonePage::removeContent', confirmRemoveContent(context, texts, services))}
             />
           </div>

@@ -1,5 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { fireAndForget } from '../../../core/async/fire-and-forget';
 
 /** How far the indicator comes down when the pull is let go past it. */
 const DISPLACEMENT_PX = 40;
@@ -68,10 +69,13 @@ export function PullToRefresh({ scrollRef, onRefresh, color }: PullToRefreshProp
       if (pulled < TRIGGER_PX) return;
       busy = true;
       setRefreshing(true);
-      void latest.current().finally(() => {
-        busy = false;
-        setRefreshing(false);
-      });
+      fireAndForget(
+        'PullToRefresh::onRefresh',
+        latest.current().finally(() => {
+          busy = false;
+          setRefreshing(false);
+        }),
+      );
     };
     const cancel = (event: PointerEvent) => {
       if (start && event.pointerId === start.id) end();

@@ -1,5 +1,4 @@
-import { debugPrint } from '../../../core/logging/debug-print';
-import { describeError } from '../../../core/errors/describe-error';
+import { logger } from '../../../core/logging/logger';
 import { fireAndForget } from '../../../core/async/fire-and-forget';
 import type { FrameSource } from '../../../platform/frame-source/frame-source';
 import type { QueueTrack } from '../../../player/queue-track';
@@ -58,6 +57,8 @@ export interface PanelPointer {
 export const TOUCH_SLOP = 8;
 
 type Axis = 'none' | 'vertical' | 'horizontal';
+
+const log = logger.for('PanelGestures');
 
 /**
  * The gesture side of the panel: one pointer's down, moves and up are told apart into a
@@ -252,7 +253,7 @@ export class PanelGestures {
       else await repository.skipToNextTrack();
       return true;
     } catch (error) {
-      debugPrint(`${this.tag}::skipToNext failed: ${describeError(error)}`);
+      log.warn('skipToNext', 'failed', error);
       return false;
     }
   }

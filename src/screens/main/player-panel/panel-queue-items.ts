@@ -1,7 +1,9 @@
-import { debugPrint } from '../../../core/logging/debug-print';
+import { logger } from '../../../core/logging/logger';
 import type { QueueSnapshot } from '../../../player/queue-snapshot';
 import type { QueueTrack } from '../../../player/queue-track';
 import { playbackSourceOf } from '../../../player/track-extras';
+
+const log = logger.for('PanelQueueItems');
 
 /** What the player panel shows of a queue snapshot. */
 export interface PanelQueueItems {
@@ -28,7 +30,7 @@ export function panelQueueItems(snapshot: QueueSnapshot | null | undefined, enab
   if (!snapshot || snapshot.queue.length === 0) return null;
   const index = snapshot.queueIndex;
   if (!Number.isInteger(index) || index < 0 || index >= snapshot.queue.length) {
-    debugPrint(`LocalMiniPlayer::build queueIndex ${index} outside the queue (${snapshot.toString()}), showing no item`);
+    log.warn('panelQueueItems', () => `queueIndex ${index} outside the queue (${snapshot.toString()}), showing no item`);
     return null;
   }
   const current = snapshot.queue[index]!;

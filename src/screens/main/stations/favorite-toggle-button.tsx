@@ -59,7 +59,7 @@ export function FavoriteToggleButton({ asset, services, onClose, hostMounted }: 
       onClick={() => {
         const nowFavorite = !favorite;
         onClose();
-        void toggleFavoriteWithToast(asset, nowFavorite, services, { context, texts, mounted: hostMounted });
+        fireAndForget('FavoriteToggleButton::onClick', toggleFavoriteWithToast(asset, nowFavorite, services, { context, texts, mounted: hostMounted }));
       }}
     >
       <ListItemIcon>

@@ -30,13 +30,15 @@ export function PagedAssetList({ pagingController, scrollRef, services, onTap, o
   const status = pagingStatus(state);
   const listRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
+  // measured after every render: what sits above the list may have changed its height
+  const measure = useCallback(() => {
     const list = listRef.current;
     const scroller = scrollRef.current;
     if (!list || !scroller) return;
     const next = offsetInScroller(list, scroller);
     setMargin((before) => (before === next ? before : next));
-  });
+  }, [scrollRef]);
+  useLayoutEffect(measure);
   const items = state.items ?? [];
   const virtualizer = useVirtualizer({ count: items.length, getScrollElement: () => scrollRef.current, estimateSize: () => ROW_ESTIMATE, overscan: OVERSCAN_ROWS, scrollMargin: margin });
   const rows = virtualizer.getVirtualItems();

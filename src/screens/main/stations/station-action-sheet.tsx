@@ -13,6 +13,7 @@ import { FavoriteToggleButton } from './favorite-toggle-button';
 import { StationImage } from './station-image';
 import { StationTexts } from './station-texts';
 import type { StationViewServices } from './station-view-services';
+import { fireAndForget } from '../../../core/async/fire-and-forget';
 
 const PlayCircleOutline = materialIcon(0xf2b1);
 
@@ -56,7 +57,7 @@ export function StationActionSheet({ asset, services, open, onClose, onPlay, hos
           <ListItemButton
             onClick={() => {
               onClose();
-              void onPlay(asset);
+              fireAndForget('StationActionSheet::onPlay', onPlay(asset));
             }}
           >
             <ListItemIcon>

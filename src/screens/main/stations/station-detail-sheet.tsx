@@ -15,6 +15,7 @@ import { toggleFavoriteWithToast, useIsFavorite } from './favorite-toggle-button
 import { StationImage } from './station-image';
 import { StationTexts } from './station-texts';
 import type { StationDetailArgs } from './station-detail-args';
+import { fireAndForget } from '../../../core/async/fire-and-forget';
 
 const Back = materialIcon(0xe092);
 const Favorite = materialIcon(0xe25b);
@@ -80,7 +81,7 @@ function StationDetail({ asset, services, onPlay }: StationDetailArgs) {
           <IconButton
             aria-label={favorite ? texts.removeFromFavorites : texts.addToFavorites}
             aria-pressed={favorite}
-            onClick={() => void toggleFavoriteWithToast(asset, !favorite, services, { context, texts, mounted: () => mounted.current })}
+            onClick={() => fireAndForget('StationDetail::toggleFavorite', toggleFavoriteWithToast(asset, !favorite, services, { context, texts, mounted: () => mounted.current }))}
           >
             {favorite ? <Favorite style={{ fontSize: 28, color: red[500] }} /> : <FavoriteBorder style={{ fontSize: 28, color: hint }} />}
           </IconButton>

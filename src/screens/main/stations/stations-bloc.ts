@@ -20,6 +20,7 @@ import { fireAndForget } from '../../../core/async/fire-and-forget';
 import type { FavoriteStationsRepositoryPort } from '../../../core/content/favorite-stations-repository-port';
 import { DisposeBag } from '../../../core/lifecycle/dispose-bag';
 import { debugPrint } from '../../../core/logging/debug-print';
+import { logger } from '../../../core/logging/logger';
 import { timerStream } from '../../../core/time/timer-stream';
 import type { GetPlaylistDetailUseCase } from '../../../core/use-cases/get-playlist-detail-use-case';
 import type { MarkFavoriteStationsUseCase } from '../../../core/use-cases/mark-favorite-stations-use-case';
@@ -35,6 +36,9 @@ import { LoadingFlag } from '../../signin/sign-in-bloc-streams';
 import { PageResult, type StationDetailResult, type StationsMessage } from './page-result';
 import { type StationFilter, stationFilterQueryWord } from './station-filter';
 import type { StationsPageServices } from './station-view-services';
+
+// Two lines keep their fixed "StationsBloc: ..." texts, which have no method, and print as they are.
+const log = logger.for('StationsBloc');
 
 /** How long typing must pause before the list is searched. */
 export const SEARCH_DEBOUNCE_MS = 1000;
@@ -195,7 +199,7 @@ export class StationsBloc {
   }
 
   pushToScreen(asset: Asset): void {
-    debugPrint(`StationsBloc::pushToScreen called with asset: ${asset.id}`);
+    log.debug('pushToScreen', `called with asset: ${asset.id}`);
     this.pushes.next(asset);
   }
 

@@ -147,7 +147,7 @@ export default function StationsPage({ bloc }: PageProps<StationsBloc>) {
   const open = useCallback(
     (asset: Asset) => {
       const args: StationDetailArgs = { asset, services, onPlay: current.current.locked ? undefined : play };
-      void router.push(AppPaths.stationDetail, args);
+      fireAndForget('StationsPage::open', router.push(AppPaths.stationDetail, args));
     },
     [play, router, services],
   );

@@ -59,7 +59,7 @@ export function VolumePopupBody({ control, clock, close }: VolumePopupBodyProps)
   const [volume, setVolume] = useState<number | null>(null);
   useEffect(() => {
     let live = true;
-    void control.getVolume().then((read) => live && setVolume(read));
+    fireAndForget('VolumePopupBody::getVolume', control.getVolume().then((read) => live && setVolume(read)));
     return () => {
       live = false;
     };
