@@ -2,12 +2,8 @@
 // socket to the announcement's "playing" on the player's element, both on the page's clock:
 // the first flash of a file not yet cached (dropped from the download cache before each) and
 // a flash of a cached one. The baseline is a bare page of the same origin that takes a
-// Socket.IO message from a bare server and plays the same Cache Storage entry.
-import type { AddressInfo } from 'node:net';
-import type { Page } from 'playwright-core';
-import { Server } from 'socket.io';
-import type { AudioEvent } from '../e2e/device-loop/device-loop-page-entry';
-import { startDeviceLoopPages } from '../e2e/device-loop-page';
+// Socket.IO message and plays the same Cache Storage entry.
+import { audioEvent, startDeviceLoopPages } from '../e2e/device-loop-page';
 import { AUDIO_CACHE_KEY } from '../src/player/audio-cache-manager';
 import type { Figure } from './benchmark';
 import { median } from './report';
@@ -46,17 +42,6 @@ await tab.page.reload();
 await tab.page.waitForFunction(() => window.__deviceLoop.state === 'running', undefined, { timeout: 30_000 });
 const uuid = String((await tab.storedDevice())?.UUID);
 
-async function audioEvent(page: Page, type: AudioEvent['type'], test: (id: string) => boolean, since: number): Promise<AudioEvent> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const events = await page.evaluate(() => window.__deviceLoop.audioEvents);
-    const found = events.slice(since).find((e) => e.type === type && e.itemId !== null && test(e.itemId));
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`No "${type}" event; the element saw ${JSON.stringify(events.slice(since))}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 const eventCount = () => tab.page.evaluate(() => window.__deviceLoop.audioEvents.length);
 
 /** One flash over the playing station, from its message to "playing" in ms; then a skip brings the station back. */
@@ -74,20 +59,31 @@ async function flashOnce(cached: boolean): Promise<number> {
   return playing.at - arrived;
 }
 
-/** A bare Socket.IO server on loopback and a bare page that plays the Cache Storage entry each message names. */
+/**
+ * A bare page of the app's origin on a WebSocket that speaks Socket.IO's framing (answered
+ * here, as the browser keeps pages off other local ports), playing the Cache Storage entry
+ * each message names.
+ */
 async function bareFlashes(location: string): Promise<number[]> {
-  const io = new Server({ cors: { origin: '*' } });
-  io.listen(0);
-  const port = (io.httpServer.address() as AddressInfo).port;
+  let emit: ((text: string) => void) | undefined;
+  const socketUrl = `${pages.origin.replace(/^http/, 'ws')}/__bare-socket/?EIO=4&transport=websocket`;
+  await tab.context.routeWebSocket(socketUrl, (socket) => {
+    socket.send('0{"sid":"bare","upgrades":[],"pingInterval":25000,"pingTimeout":20000,"maxPayload":1000000}');
+    socket.onMessage((message) => {
+      if (message === '40') {
+        socket.send('40{"sid":"bare-1"}');
+        emit = (text) => socket.send(text);
+      } else if (message === '2') socket.send('3');
+    });
+  });
   await tab.context.route(`${pages.origin}${BARE_PATH}`, (route) =>
     route.fulfill({
       contentType: 'text/html',
       body: `<!doctype html><script>
         window.__bareFlash = [];
-        const socket = new WebSocket('ws://127.0.0.1:${port}/socket.io/?EIO=4&transport=websocket');
+        const socket = new WebSocket(${JSON.stringify(socketUrl)});
         socket.onmessage = async ({ data }) => {
           if (data.startsWith('0')) socket.send('40');
-          else if (data === '2') socket.send('3');
           else if (data.startsWith('42')) {
             const arrived = Date.now();
             const [, address] = JSON.parse(data.slice(2));
@@ -103,12 +99,12 @@ async function bareFlashes(location: string): Promise<number[]> {
   );
   const bare = await tab.context.newPage();
   try {
-    const connected = new Promise<void>((resolve) => io.once('connection', () => resolve()));
     await bare.goto(`${pages.origin}${BARE_PATH}`);
-    await connected;
+    for (let i = 0; i < 100 && !emit; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+    if (!emit) throw new Error('The bare page never joined its socket');
     const times: number[] = [];
     for (let i = 0; i < RUNS + 1; i++) {
-      io.emit('restapi[flashAsset]', location);
+      emit(`42${JSON.stringify(['restapi[flashAsset]', location])}`);
       await bare.waitForFunction((n) => (window.__bareFlash?.length ?? 0) > n, i, { timeout: 30_000 });
       const sample = await bare.evaluate((n) => window.__bareFlash![n]!, i);
       // the first warms the page's decoder, as the app's first flash before the timed ones
@@ -117,7 +113,6 @@ async function bareFlashes(location: string): Promise<number[]> {
     return times;
   } finally {
     await bare.close();
-    io.close();
   }
 }
 
