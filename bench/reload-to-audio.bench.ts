@@ -126,8 +126,10 @@ function stepsLine(runs: Record<string, number>[]): string {
   let previous = 0;
   const shares = ORDER.map((name) => {
     const at = median(runs.map((marks) => marks[name] ?? NaN));
+    // a cached file is read from storage, not fetched: no audio bytes arrive
+    if (!Number.isFinite(at)) return `${name} none`;
     const part = `${name} ${(at - previous).toFixed(0)} ms (${(((at - previous) / total) * 100).toFixed(0)} %)`;
-    if (Number.isFinite(at)) previous = at;
+    previous = at;
     return part;
   });
   return `steps: ${shares.join(', ')}`;

@@ -79,7 +79,6 @@ async function loadEverything(): Promise<Loaded> {
   for (;;) {
     const before = await taskMs();
     if (!(await nextPage())) break;
-    if (pages % 100 === 0) console.log(`  ${pages} pages`);
     busy.push((await taskMs()) - before);
     pages++;
   }
