@@ -13,11 +13,10 @@ import {
   MEDIA_ERROR_MESSAGES,
 } from './audio-engine';
 import type { VolumeTarget } from '../volume/volume-control';
-import { type CachedFileReader, recentFileReader } from './recent-file-reader';
 
-export type { CachedFileReader } from './recent-file-reader';
+/** Reads a cached file's body; by default from Cache Storage, where the download cache keeps it. */
+export type CachedFileReader = (file: CachedAudioFile) => Promise<Blob | null>;
 
-/** Reads a cached file's body from Cache Storage, where the download cache keeps it. */
 const readFromCacheStorage: CachedFileReader = async (file) => {
   const response = await caches.match(file.location);
   return response ? response.blob() : null;
@@ -60,8 +59,7 @@ export class BrowserAudioEngine implements AudioEngine, VolumeTarget, AudioOutpu
 
   constructor(
     private readonly audio: HTMLAudioElement = new Audio(),
-    // announcements played again start from memory
-    private readonly readCachedFile: CachedFileReader = recentFileReader(readFromCacheStorage),
+    private readonly readCachedFile: CachedFileReader = readFromCacheStorage,
   ) {
     audio.preload = 'auto';
     this.on('loadedmetadata', () => {
