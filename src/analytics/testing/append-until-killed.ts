@@ -1,4 +1,3 @@
-/* eslint-disable sorvantix/layers -- used by tests only */
 // Run as a child process by the crash test: appends events to the store in `folder` one
 // after another and prints each number once its append has resolved, until it is killed.
 import { FakeClock } from '../../platform/clock/fake-clock';
