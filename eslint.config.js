@@ -118,7 +118,7 @@ const TIME_SYNTAX = [
 
 // Folders still being brought under the newest rules (time aliases, fetch, floating promises, hooks).
 // The browser tests already brought under them are taken back out of e2e/**.
-const PENDING = ['src/analytics/**', 'src/player/local-audio-player.ts', 'src/registration/**', 'src/main.tsx', 'e2e/**', 'bench/**', 'src/core/graphql/graphql-module.ts', 'src/platform/documents-directory/opfs-append-worker.ts', ...['e2e/device-loop*.ts', 'e2e/device-loop/**', 'e2e/priority-content*.ts', 'e2e/device-schedules*.ts'].map((done) => `!${done}`)];
+const PENDING = ['src/analytics/**', 'src/player/local-audio-player.ts', 'src/registration/**', 'src/main.tsx', 'e2e/**', 'bench/**', 'src/core/graphql/graphql-module.ts', 'src/platform/documents-directory/opfs-append-worker.ts', ...['e2e/device-loop*.ts', 'e2e/device-loop/**', 'e2e/priority-content*.ts', 'e2e/device-schedules*.ts', 'e2e/player-panel*.ts', 'e2e/player-panel/**', 'e2e/stations*.ts', 'e2e/stations-list/**', 'e2e/device-page*.ts', 'e2e/local-player*.ts', 'e2e/local-player/**', 'e2e/playback*.ts', 'e2e/playback/**', 'e2e/audio-engine*.ts', 'e2e/browser-audio-engine*.ts', 'e2e/file-cdn-audio*.ts', 'e2e/autoplay-refusal*.ts', 'e2e/still.ts'].map((done) => `!${done}`)];
 
 const LEGACY_TIME_SYNTAX = [
   { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: useClock },

@@ -71,8 +71,9 @@ describe('BrowserAudioEngine on a real audio element', () => {
       await engine.load([uriSource(other)]);
       await playing();
       const afterChange = engine.state;
+      const paused = new Promise((resolve) => audio.addEventListener('pause', resolve, { once: true }));
       audio.pause();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await paused;
       return { afterChange, afterOutsidePause: engine.state };
     }, { short, other });
     expect(seen.afterChange).toEqual({ processingState: 'ready', playing: true });
@@ -92,7 +93,15 @@ describe('BrowserAudioEngine on a real audio element', () => {
       const atEnd = engine.state;
       await engine.play();
       const again = { state: engine.state, position: engine.positionMs };
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // a little way into the track, so the stop has a position to keep
+      await new Promise<void>((resolve) => {
+        const moved = () => {
+          if (audio.currentTime < 0.2) return;
+          audio.removeEventListener('timeupdate', moved);
+          resolve();
+        };
+        audio.addEventListener('timeupdate', moved);
+      });
       await engine.stop();
       const stopped = { state: engine.state, src: audio.src, position: engine.positionMs };
       await engine.play();

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForThisFile, backendDevices, pageErrors, screensDir, signInBySso, waitForShell } from './signed-in-app';
+import { untilStill } from './still';
 
 const file = appForThisFile({ autoplay: true });
 
@@ -32,12 +33,12 @@ const SIZES = [
 ] as const;
 
 /** The page at both sizes in both schemes, as `<name>-<width>-<scheme>.png`. */
-async function shootAll(page: Page, name: string, settleMs = 400) {
+async function shootAll(page: Page, name: string) {
   for (const size of SIZES) {
     for (const scheme of ['light', 'dark'] as const) {
       await page.setViewportSize(size);
       await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(settleMs);
+      await untilStill(page);
       await page.screenshot({ path: `${screensDir}/${name}-${size.width}-${scheme}.png` });
     }
   }
@@ -138,18 +139,18 @@ describe('the device page in Chromium', () => {
     const { page, lines } = await signedIn(context);
     const openFullPlayer = async () => {
       await expect.poll(async () => (await element(page)).paused, { timeout: 20_000 }).toBe(false);
-      await page.waitForTimeout(500);
+      await untilStill(page);
       const { height } = page.viewportSize()!;
       await page.mouse.click(140, height - 56 - 36);
       await page.locator('button[aria-label="Volume"]').waitFor();
-      await page.waitForTimeout(700);
+      await untilStill(page);
     };
     await openFullPlayer();
 
     await page.getByRole('button', { name: 'Volume' }).click();
     const slider = page.getByRole('slider', { name: 'Volume' });
     await slider.waitFor();
-    await shootAll(page, 'volume-popup', 150);
+    await shootAll(page, 'volume-popup');
     await slider.fill('0.3');
     await expect.poll(async () => (await element(page)).volume).toBeCloseTo(0.3, 5);
     await page.reload();

@@ -25,13 +25,10 @@ const LOUNGE_1: TrackSpec = {
 type Event = Record<string, unknown>;
 const events = async () => (await control.json<{ events: Array<{ event: Event }> }>('GET', '/analytics')).events.map((e) => e.event);
 
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 10_000): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > until) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+/** The uploaded events once `count` of them are in. */
+async function eventsOnce(count: number): Promise<Event[]> {
+  await expect.poll(async () => (await events()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
+  return events();
 }
 
 describe('LocalAudioPlayer in Chromium', () => {
@@ -52,7 +49,7 @@ describe('LocalAudioPlayer in Chromium', () => {
     expect(first.statuses).toEqual(['idle', 'loading', 'ready', 'completed']);
     expect(first.src).toContain(`/api/file-cdn/bhsezoamc-svx/${LOUNGE_1.key}?AccessKeyId=`);
     expect(first.cached).toMatchObject({ key: LOUNGE_1.key, contentType: 'audio/wav' });
-    const online = await eventually(events, (e) => e.length >= 1);
+    const online = await eventsOnce(1);
     expect(online.map((e) => [e.deviceId, e.accountId, e.endReason, e.playbackType, e.stationAssetId, e.playMode])).toEqual([
       [device?.UUID, 'acc-demo', 'completed', 'station', 'st-lounge', 'online'],
     ]);
@@ -78,7 +75,7 @@ describe('LocalAudioPlayer in Chromium', () => {
     expect(await events()).toHaveLength(1);
 
     await context.setOffline(false);
-    const all = await eventually(events, (e) => e.length >= 2);
+    const all = await eventsOnce(2);
     expect(all.map((e) => [e.deviceId, e.accountId, e.endReason, e.playMode])).toEqual([
       [device?.UUID, 'acc-demo', 'completed', 'online'],
       [device?.UUID, 'acc-demo', 'completed', 'offline'],

@@ -77,11 +77,15 @@ describe('PlaybackService in Chromium', () => {
   it('a simulated connect pauses the element and the receiver goes on from its position; a disconnect resumes near the receiver’s', async () => {
     const page = await openPlayback();
     await page.evaluate((tracks) => window.__playback!.setTracks(tracks), [CATALOGUE, POP_1]);
-    const connected = await page.evaluate(async () => {
+    // past its first second, so the receiver is handed a position
+    await page.waitForFunction(() => window.__playback!.element.currentTime > 1);
+    await page.evaluate(() => window.__playback!.sender.startSession('lobby'));
+    await page.waitForFunction(() => {
+      const sender = window.__playback!.sender;
+      return sender.receiverState === 'playing' && sender.receiverPositionMs > (sender.loads[0]?.options.startPositionMs ?? Infinity);
+    });
+    const connected = await page.evaluate(() => {
       const p = window.__playback!;
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      await p.sender.startSession('lobby');
-      await new Promise((resolve) => setTimeout(resolve, 700));
       return { paused: p.element.paused, receiver: p.sender.receiverState, start: p.sender.loads[0]?.options.startPositionMs ?? -1, at: p.sender.receiverPositionMs };
     });
     expect(connected.paused).toBe(true);
@@ -104,16 +108,17 @@ describe('PlaybackService in Chromium', () => {
 
   it('a stubbed wake lock is requested at snapToFull and released at snapToMini', async () => {
     const page = await openPlayback();
-    const log = await page.evaluate(async () => {
+    type WakeWindow = { __wakeLog: string[] };
+    const afterFull = await page.evaluate(async () => {
       const p = window.__playback!;
-      const wakeLog = (window as unknown as { __wakeLog: string[] }).__wakeLog;
       await p.panel.snapToFull();
-      const afterFull = [...wakeLog];
+      const afterFull = [...(window as unknown as WakeWindow).__wakeLog];
       await p.panel.snapToMini();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      return { afterFull, all: [...wakeLog], value: p.panel.panelAnimation?.value };
+      return afterFull;
     });
-    expect(log).toEqual({ afterFull: ['request screen'], all: ['request screen', 'release'], value: 0 });
+    await page.waitForFunction(() => (window as unknown as WakeWindow).__wakeLog.includes('release'));
+    const log = await page.evaluate(() => ({ all: [...(window as unknown as WakeWindow).__wakeLog], value: window.__playback!.panel.panelAnimation?.value }));
+    expect({ afterFull, ...log }).toEqual({ afterFull: ['request screen'], all: ['request screen', 'release'], value: 0 });
     await page.close();
   });
 });

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { mouseDrag } from './signed-in-app';
+import { untilStill } from './still';
 
 /** One event of a media element, with the address it played. */
 export interface AudioEvent {
@@ -62,8 +63,8 @@ export async function nextAudioEvent(page: Page, type: string, since: number, ti
   return (await handle.jsonValue()) as AudioEvent;
 }
 
-/** Time for a snap or a spring-back to end. */
-export const settle = (page: Page) => page.waitForTimeout(700);
+/** A snap or a spring-back has ended. */
+export const settle = (page: Page) => untilStill(page);
 
 /** A point in the mini player's bar, right above the 56 px navigation. */
 export const miniPoint = (page: Page, x = 0.35): [number, number] => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { repoRoot } from './harness';
 import { appForThisFile, backendDevices, bottomBar, pageErrors, screensDir, signInBySso, waitForShell } from './signed-in-app';
+import { untilStill } from './still';
 
 const file = appForThisFile({ autoplay: true });
 
@@ -26,12 +27,17 @@ const requests = (query: string) => file.app.control.json<Array<{ path?: string 
 /** Waits until no station page has been asked for over a while, so a fault meets the next request and no earlier one. */
 async function explorationSettled(): Promise<void> {
   let before = -1;
-  for (;;) {
-    const count = (await requests('channel=graphql&rootField=explore')).length;
-    if (count === before) return;
-    before = count;
-    await new Promise((resolve) => setTimeout(resolve, 700));
-  }
+  await expect
+    .poll(
+      async () => {
+        const count = (await requests('channel=graphql&rootField=explore')).length;
+        const quiet = count === before;
+        before = count;
+        return quiet;
+      },
+      { interval: 700, timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 /** The demo owner signed in, paired, on the stations page. */
@@ -72,7 +78,7 @@ async function picturesShown(page: Page, root = '[data-testid="stations-scroll"]
 
 const shot = async (page: Page, what: string, size: Size, scheme: Scheme) => {
   // the sheet's and dialogs' transitions end first
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: `${screensDir}/stations-${what}-${size.name}-${scheme}.png` });
 };
 
@@ -136,7 +142,7 @@ describe('stations in Chromium', () => {
         const { context, page, lines } = await stationsPage(size, scheme);
         const skeleton = page.locator('.station-tile-skeleton');
         await skeleton.first().waitFor();
-        await page.waitForTimeout(500);
+        await untilStill(page);
         if (size.name === '400x800') {
           const boxes = await skeleton.evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect()).map((r) => [r.width, r.height]));
           expect(boxes.length).toBeGreaterThanOrEqual(2);
@@ -246,10 +252,12 @@ describe('stations in Chromium', () => {
         await exploreFault(SEARCH_FAILED, 1);
         await page.getByRole('button', { name: 'All', exact: true }).click();
         const retry = page.getByRole('button', { name: /Station search failed/ });
-        for (let i = 0; i < 40 && (await retry.count()) === 0; i++) {
-          await scroller(page).evaluate((e) => e.scrollBy(0, 1500));
-          await page.waitForTimeout(150);
-        }
+        await expect
+          .poll(async () => {
+            await scroller(page).evaluate((e) => e.scrollBy(0, 1500));
+            return retry.count();
+          })
+          .toBeGreaterThan(0);
         await retry.scrollIntoViewIfNeeded();
         await picturesShown(page);
         await shot(page, 'next-page-error', size, scheme);
@@ -276,7 +284,7 @@ describe('stations in Chromium', () => {
     await page.getByRole('button', { name: 'Play on this Device' }).click();
     await page.getByText('Are you sure you want to set this station as this device?').waitFor();
     await page.getByRole('button', { name: /^cancel$/i }).click();
-    await page.waitForTimeout(1000);
+    await page.getByText('Are you sure you want to set this station as this device?').waitFor({ state: 'hidden' });
     expect(await updates()).toBe(before);
 
     await page.getByRole('button', { name: 'Play on this Device' }).click();
@@ -359,13 +367,13 @@ describe('stations in Chromium', () => {
     await picturesShown(page);
     for (let i = 0; i < 30; i++) {
       await scroller(page).evaluate((e) => e.scrollBy(0, 400));
-      await page.waitForTimeout(60);
+      await untilStill(page);
     }
     await page.getByRole('button', { name: 'Festival' }).waitFor();
     await picturesShown(page);
     for (let i = 0; i < 30; i++) {
       await scroller(page).evaluate((e) => e.scrollBy(0, -400));
-      await page.waitForTimeout(60);
+      await untilStill(page);
     }
     await picturesShown(page);
     const thumbnails = (await requests('channel=cdn')).map((entry) => entry.path ?? '').filter((path) => path.endsWith('.png'));
