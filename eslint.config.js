@@ -116,33 +116,15 @@ const TIME_SYNTAX = [
   { selector: `MemberExpression[object.name=${HOST_PATTERN}][property.name=/^(${TIMER_NAMES.join('|')}|fetch|Date)$/]`, message: 'Use the clock, or a port for I/O.' },
 ];
 
-// Folders still being brought under the newest rules (time aliases, fetch, floating promises, hooks).
-// The browser tests already brought under them are taken back out of e2e/**.
-const PENDING = ['src/analytics/**', 'src/player/local-audio-player.ts', 'src/registration/**', 'src/main.tsx', 'e2e/**', 'bench/**', 'src/core/graphql/graphql-module.ts', 'src/platform/documents-directory/opfs-append-worker.ts', ...['e2e/device-loop*.ts', 'e2e/device-loop/**', 'e2e/priority-content*.ts', 'e2e/device-schedules*.ts', 'e2e/player-panel*.ts', 'e2e/player-panel/**', 'e2e/stations*.ts', 'e2e/stations-list/**', 'e2e/device-page*.ts', 'e2e/local-player*.ts', 'e2e/local-player/**', 'e2e/playback*.ts', 'e2e/playback/**', 'e2e/audio-engine*.ts', 'e2e/browser-audio-engine*.ts', 'e2e/file-cdn-audio*.ts', 'e2e/autoplay-refusal*.ts', 'e2e/still.ts'].map((done) => `!${done}`)];
-
-const LEGACY_TIME_SYNTAX = [
-  { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: useClock },
-  { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: useClock },
-  { selector: `MemberExpression[object.name=/^(globalThis|self|global)$/][property.name=/^(${TIMER_NAMES.join('|')})$/]`, message: useClock },
-];
 const HOST_ZONE = {
   // The host's zone is not the device's: wall-clock fields come from the clock's zone.
   selector: 'CallExpression[callee.property.name=/^([gs]et(FullYear|Month|Date|Hours|Minutes|Seconds|Milliseconds)|getDay|getTimezoneOffset|toLocale(Date|Time)?String)$/]',
   message: "Use WallClock with the clock's zone.",
 };
-const pendingLogicGlobals = {
-  files: ['src/model/**/*.ts', 'src/core/**/*.ts', 'src/analytics/**/*.ts', 'src/player/**/*.ts', 'src/device/**/*.ts'],
-  ignores: ['**/*.test.ts', '**/testing/**'],
-  rules: {
-    'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'setImmediate', 'clearImmediate', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-    'no-restricted-syntax': ['error', ...LEGACY_TIME_SYNTAX, HOST_ZONE],
-  },
-};
-
 // Logic runs in Node as well as the browser, and all time goes through the clock.
 const logicGlobals = {
   files: ['src/model/**/*.ts', 'src/core/**/*.ts', 'src/analytics/**/*.ts', 'src/player/**/*.ts', 'src/device/**/*.ts'],
-  ignores: ['**/*.test.ts', '**/testing/**', ...PENDING],
+  ignores: ['**/*.test.ts', '**/testing/**'],
   rules: {
     'no-restricted-globals': ['error', 'document', 'navigator', 'localStorage', 'fetch', ...HOST_OBJECTS, ...TIMER_NAMES],
     'no-restricted-syntax': ['error', ...TIME_SYNTAX, HOST_ZONE],
@@ -153,7 +135,7 @@ const logicGlobals = {
 // Frames and microtasks are no time a clock could move: a view may wait for them.
 const shellGlobals = {
   files: ['src/app/**/*.{ts,tsx}', 'src/screens/**/*-bloc.ts', 'src/screens/**/*-bloc-*.ts'],
-  ignores: ['**/*.test.{ts,tsx}', '**/testing/**', ...PENDING],
+  ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
   rules: {
     'no-restricted-globals': ['error', 'fetch', ...TIMER_NAMES.filter((name) => !name.endsWith('AnimationFrame') && name !== 'queueMicrotask')],
     'no-restricted-syntax': ['error', ...TIME_SYNTAX],
@@ -175,24 +157,20 @@ export default tseslint.config(
   {
     // Started-not-awaited work goes through fireAndForget, which logs its failure.
     files: ['**/*.{ts,tsx}'],
-    ignores: PENDING,
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: ROOT } },
     rules: { '@typescript-eslint/no-floating-promises': ['error', { checkThenables: true, ignoreVoid: false }] },
   },
   {
     // a test may start work it checks on later: there `void` says so
     files: ['**/*.test.{ts,tsx}', '**/testing/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}', 'bench/**/*.ts'],
-    ignores: PENDING,
     rules: { '@typescript-eslint/no-floating-promises': ['error', { checkThenables: true, ignoreVoid: true }] },
   },
   {
     files: ['src/app/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}', 'src/main.tsx', 'e2e/**/*.tsx'],
-    ignores: PENDING,
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   { plugins: { sorvantix: { rules: { layers: layersRule } } }, rules: { 'sorvantix/layers': 'error' } },
-  pendingLogicGlobals,
   logicGlobals,
   shellGlobals,
 );

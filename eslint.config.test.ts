@@ -26,6 +26,7 @@ async function guardsOn(file: string, code: string): Promise<string[]> {
 const TYPED_PROBES: ReadonlyArray<readonly [string, string, string, string | null]> = [
   ['a promise left floating', 'src/core/lint-probe-floating.ts', 'export async function f(): Promise<void> {}\nf();\n', 'Promises must be awaited'],
   ['a promise dropped with void', 'src/core/lint-probe-void.ts', 'export async function f(): Promise<void> {}\nvoid f();\n', 'Promises must be awaited'],
+  ['a view dropping a promise with void', 'src/screens/main/lint-probe-view.tsx', "export async function save(): Promise<void> {}\nexport const onTap = () => void save();\n", 'Promises must be awaited'],
   ['a promise left floating in the app shell', 'src/app/lint-probe-floating.ts', 'export async function f(): Promise<void> {}\nexport const go = () => {\n  f();\n};\n', 'Promises must be awaited'],
   ['a floating then in the backend', 'local-backend/lint-probe-then.ts', 'export const p = Promise.resolve(1);\np.then((v) => v + 1);\n', 'Promises must be awaited'],
   ['work started through fireAndForget', 'src/core/lint-probe-fire.ts', "import { fireAndForget } from './async/fire-and-forget';\nexport async function f(): Promise<void> {}\nfireAndForget('Probe::f', f());\n", null],
@@ -96,6 +97,9 @@ describe('the lint guards', () => {
     ['the backend importing the start script', 'local-backend/x.ts', "export { freePort } from '../scripts/auth-emulator';", 'local-backend/ must not import from scripts/'],
     ['a browser test importing a benchmark', 'e2e/x.ts', "export { figures } from '../bench/initial-js.bench';", 'e2e/ must not import from bench/'],
     ['a script importing the browser tests', 'scripts/x.ts', "export { repoRoot } from '../e2e/harness';", 'scripts/ must not import from e2e/'],
+    ['a hook called conditionally', 'src/screens/main/x.tsx', "import { useState } from 'react';\nexport function V({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}", 'is called conditionally'],
+    ['fetch in a bloc', 'src/screens/main/x-bloc.ts', "export const r = fetch('/x');", "Unexpected use of 'fetch'"],
+    ['the host clock in a bloc', 'src/screens/signin/x-bloc.ts', 'export const t = Date.now();', 'Use the clock'],
   ])('refuse %s', async (_name, file, code, message) => {
     const found = await guardsOn(file, code);
     expect(found.some((m) => m.includes(message)), found.join('\n') || 'nothing found').toBe(true);
@@ -117,6 +121,8 @@ describe('the lint guards', () => {
     ['the backend and the emulator in a browser test', 'e2e/x.ts', "export { startLocalBackend } from '../local-backend/local-backend';\nexport { startAuthEmulator } from '../scripts/auth-emulator';"],
     ['the browser tests in a benchmark', 'bench/x.ts', "export { launchChromium } from '../e2e/harness';"],
     ['UTC instants from texts', 'src/core/x.ts', "export const t = Date.UTC(2024, 0, 1) + Date.parse('2024-01-01T00:00:00Z');"],
+    ['the page in the app shell and a view', 'src/app/x.tsx', 'export const w = () => window.innerWidth + document.title.length;'],
+    ['a hook named use...', 'src/app/kit/x.ts', "import { useMemo } from 'react';\nexport function useStreamValue() {\n  return useMemo(() => 1, []);\n}"],
   ])('allow %s', async (_name, file, code) => {
     expect(await guardsOn(file, code)).toEqual([]);
   });

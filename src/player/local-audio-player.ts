@@ -276,7 +276,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
   private watchDownloads(playlist: AudioPlaylist): void {
     this.downloadWatch?.unsubscribe();
     this.downloadWatch = this.deps.cache.downloadTracks(playlist.orderedTracks).subscribe((downloaded) => {
-      void playlist.setLocalFile(downloaded.trackId, downloaded.file);
+      fireAndForget('LocalAudioPlayer::watchDownloads', playlist.setLocalFile(downloaded.trackId, downloaded.file));
     });
   }
 

@@ -111,7 +111,9 @@ export function registerServices(
   const settings = ports.settings;
   const appModule = new AppModule(ports);
   const googleSignInModule = new GoogleSignInModule(ports);
-  const graphqlModule = new GraphqlModule({ clock, settings, webSocketImpl: ports.webSocketImpl() });
+  // the host's fetch looked up at each call, so a page's own replacement is the one used
+  const hostFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
+  const graphqlModule = new GraphqlModule({ clock, settings, webSocketImpl: ports.webSocketImpl(), fetch: hostFetch });
   const get = registry.get.bind(registry);
   const env = () => get(AppEnvironmentToken);
   const users = () => get(UserRepositoryToken);

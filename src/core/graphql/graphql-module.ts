@@ -1,7 +1,6 @@
 import type { Clock } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/system-clock';
 import { type AppEnvironment, Endpoints } from '../config/app-environment';
-import { type AppSettings, appSettings } from '../config/app-settings';
+import type { AppSettings } from '../config/app-settings';
 import { debugPrint } from '../logging/debug-print';
 import { serviceToken } from '../registry/service-token';
 import type { AuthenticatedHttpLink, HttpLinkOptions } from './apollo-clients';
@@ -15,11 +14,11 @@ import { GraphqlWebSocketLink } from './graphql-web-socket-link';
 import type { WebSocketConstructor } from './web-socket-port';
 
 export interface GraphqlModuleOptions {
-  readonly clock?: Clock;
-  readonly settings?: () => AppSettings;
-  /** The platform's WebSocket class; the browser's own by default, `ws` in Node. */
-  readonly webSocketImpl?: WebSocketConstructor;
-  readonly fetch?: typeof fetch;
+  readonly clock: Clock;
+  readonly settings: () => AppSettings;
+  /** The platform's WebSocket class: the browser's own, `ws` in Node. */
+  readonly webSocketImpl: WebSocketConstructor;
+  readonly fetch: typeof fetch;
   /** Seconds, for queries and mutations and for the websocket's inactivity. */
   readonly timeoutSeconds?: number;
   readonly reconnectDelayMs?: number;
@@ -27,12 +26,6 @@ export interface GraphqlModuleOptions {
 
 const TIMEOUT_SECONDS = 30;
 const RECONNECT_DELAY_MS = 2_000;
-
-function defaultWebSocket(): WebSocketConstructor {
-  const impl = (globalThis as { WebSocket?: unknown }).WebSocket;
-  if (typeof impl !== 'function') throw new Error('This platform has no WebSocket');
-  return impl as WebSocketConstructor;
-}
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
@@ -52,12 +45,12 @@ export class GraphqlModule {
   private readonly reconnectDelayMs: number;
   private readonly fetchImpl: typeof fetch;
 
-  constructor(private readonly options: GraphqlModuleOptions = {}) {
-    this.clock = options.clock ?? systemClock;
-    this.settings = options.settings ?? appSettings;
+  constructor(private readonly options: GraphqlModuleOptions) {
+    this.clock = options.clock;
+    this.settings = options.settings;
     this.timeoutMs = (options.timeoutSeconds ?? TIMEOUT_SECONDS) * 1000;
     this.reconnectDelayMs = options.reconnectDelayMs ?? RECONNECT_DELAY_MS;
-    const base = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
+    const base = options.fetch;
     // transport failures get a kind of their own, so the service can tell them from the rest
     this.fetchImpl = async (input, init) => {
       try {
@@ -72,7 +65,7 @@ export class GraphqlModule {
   /** The subscription link; it follows the sign-in state from now on. */
   buildWebSocketLink(environment: AppEnvironment, authentication: GraphqlAuthentication): GraphqlWebSocketLink {
     const url = Endpoints.graphqlWs(environment, this.settings());
-    const webSocketImpl = this.options.webSocketImpl ?? defaultWebSocket();
+    const webSocketImpl = this.options.webSocketImpl;
     const createClient = () =>
       new GraphqlWebSocketClient({
         url,

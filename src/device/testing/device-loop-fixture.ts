@@ -174,7 +174,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
   });
   const auth = new FakeGraphqlAuthentication();
   const graphqlClock = options.graphqlOnSharedClock ? clock : new FakeClock(clock.now());
-  const module = new GraphqlModule({ clock: graphqlClock, settings: () => settings, webSocketImpl: WebSocket as unknown as WebSocketConstructor });
+  const module = new GraphqlModule({ clock: graphqlClock, settings: () => settings, webSocketImpl: WebSocket as unknown as WebSocketConstructor, fetch: (input, init) => fetch(input, init) });
   const environment = new DevEnvironment(() => settings);
   const webSocketLink: GraphqlWebSocketLink = module.buildWebSocketLink(environment, auth);
   const graphql = new GraphqlApiService(

@@ -30,7 +30,8 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = ({ data: { id, handle, data } }) => {
-  void (async () => {
+  // every failure is answered inside; nothing is left to reject
+  (async () => {
     let access: SyncAccessHandle | undefined;
     try {
       access = await (handle as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
@@ -44,7 +45,7 @@ scope.onmessage = ({ data: { id, handle, data } }) => {
     } finally {
       access?.close();
     }
-  })();
+  })().catch(() => undefined);
 };
 
 scope.postMessage({ ready: scope.FileSystemFileHandle !== undefined && 'createSyncAccessHandle' in scope.FileSystemFileHandle.prototype });

@@ -1,6 +1,5 @@
 // Test support: every platform port of the registrations as a fake, and Firebase
 // Authentication on an app of its own (optionally on the Auth emulator).
-/* eslint-disable sorvantix/layers -- used by tests only */
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator, getAuth, signOut } from 'firebase/auth';
 import { createMemoryRouter } from 'react-router';

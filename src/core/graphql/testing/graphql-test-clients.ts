@@ -24,7 +24,12 @@ export interface GraphqlTestClientOptions {
 }
 
 export function graphqlTestClients(settings: AppSettings, clock: Clock, auth: GraphqlAuthentication, options: GraphqlTestClientOptions = {}): GraphqlTestClients {
-  const module = new GraphqlModule({ clock, settings: () => settings, webSocketImpl: options.webSocketImpl ?? (WebSocket as unknown as WebSocketConstructor) });
+  const module = new GraphqlModule({
+    clock,
+    settings: () => settings,
+    webSocketImpl: options.webSocketImpl ?? (WebSocket as unknown as WebSocketConstructor),
+    fetch: (input, init) => fetch(input, init),
+  });
   const environment = new DevEnvironment(() => settings);
   const webSocketLink = module.buildWebSocketLink(environment, options.webSocketAuthentication ?? auth);
   return {
