@@ -1,5 +1,5 @@
 import { DevEnvironment } from '../src/core/config/app-environment';
-import { installAppSettings } from '../src/core/config/app-settings';
+import { appSettings, installAppSettings } from '../src/core/config/app-settings';
 import { developmentSettings } from '../src/core/config/development-settings';
 import { signFileCdnUrl } from '../src/core/signing/request-signer';
 import { AUDIO_CACHE_KEY } from '../src/player/audio-cache-manager';
@@ -11,7 +11,7 @@ import type { Benchmark } from './benchmark';
 const pages = await startAdapterPages({ entry: 'e2e/local-player/local-player-page-entry.ts', fullBackend: true });
 installAppSettings(developmentSettings(pages.origin));
 const spec: TrackSpec = { id: 'bench-0', key: 'library/lounge/track-1.wav', durationMs: 3000, extras: { playbackSource: 'flash', assetId: 'bench' } };
-const url = signFileCdnUrl(spec.key, undefined, { environment: new DevEnvironment() });
+const url = signFileCdnUrl(spec.key, undefined, { environment: new DevEnvironment(appSettings) });
 const { page } = await pages.open();
 // the first play downloads the file into the cache, which the cached start then reads
 await page.evaluate(async (spec) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DevEnvironment } from '../src/core/config/app-environment';
-import { installAppSettings } from '../src/core/config/app-settings';
+import { appSettings, installAppSettings } from '../src/core/config/app-settings';
 import { developmentSettings } from '../src/core/config/development-settings';
 import { signFileCdnUrl } from '../src/core/signing/request-signer';
 import { engineBehaviours } from '../src/platform/audio-engine/audio-engine-behaviours';
@@ -17,7 +17,7 @@ afterAll(async () => {
   await pages?.close();
 });
 
-const signed = (key: string) => signFileCdnUrl(key, undefined, { environment: new DevEnvironment() });
+const signed = (key: string) => signFileCdnUrl(key, undefined, { environment: new DevEnvironment(appSettings) });
 
 // The same table runs on the fake engine in Node (audio-engine-behaviours.test.ts).
 describe('BrowserAudioEngine in Chromium, on a seeded file-CDN track', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DevEnvironment } from '../src/core/config/app-environment';
-import { installAppSettings } from '../src/core/config/app-settings';
+import { appSettings, installAppSettings } from '../src/core/config/app-settings';
 import { developmentSettings } from '../src/core/config/development-settings';
 import { signFileCdnUrl } from '../src/core/signing/request-signer';
 import { type AdapterPages, startAdapterPages } from './adapter-pages';
@@ -12,7 +12,7 @@ let other: string;
 beforeAll(async () => {
   pages = await startAdapterPages({ entry: 'e2e/local-player/local-player-page-entry.ts', fullBackend: true });
   installAppSettings(developmentSettings(pages.origin));
-  const sign = (key: string) => signFileCdnUrl(key, undefined, { environment: new DevEnvironment() });
+  const sign = (key: string) => signFileCdnUrl(key, undefined, { environment: new DevEnvironment(appSettings) });
   short = sign('library/pop-hits/track-2.wav');
   other = sign('library/morning-jazz/track-3.wav');
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DevEnvironment } from '../src/core/config/app-environment';
-import { installAppSettings } from '../src/core/config/app-settings';
+import { appSettings, installAppSettings } from '../src/core/config/app-settings';
 import { developmentSettings } from '../src/core/config/development-settings';
 import { signFileCdnUrl } from '../src/core/signing/request-signer';
 import { type LocalBackend, startLocalBackend } from '../local-backend/local-backend';
@@ -60,7 +60,7 @@ describe('file-CDN audio in Chromium', () => {
     const lines = collectConsole(page);
     await page.goto(`${backend.origin}/_health`);
     const key = 'library/lounge/track-1.wav';
-    const url = signFileCdnUrl(key, undefined, { environment: new DevEnvironment() });
+    const url = signFileCdnUrl(key, undefined, { environment: new DevEnvironment(appSettings) });
     const outcome = await playToEnd(url)(page);
     expect(outcome.error, lines.join('\n')).toBeNull();
     expect(outcome.events).toEqual(['loadedmetadata', 'playing', 'ended']);
@@ -77,7 +77,7 @@ describe('file-CDN audio in Chromium', () => {
   it('gets a media error, not a sound, from an expired address', async () => {
     const page = await browser.newPage();
     await page.goto(`${backend.origin}/_health`);
-    const url = signFileCdnUrl('catalogue/1000001.wav', 'sorvantix-catalogue', { environment: new DevEnvironment() });
+    const url = signFileCdnUrl('catalogue/1000001.wav', 'sorvantix-catalogue', { environment: new DevEnvironment(appSettings) });
     backendStore(backend.context).setClockOffset(3_601_000);
     try {
       const outcome = await playToEnd(url)(page);

@@ -5,7 +5,7 @@ import { AnalyticsFileManager } from '../../src/analytics/analytics-file-manager
 import { AnalyticsUploadService } from '../../src/analytics/analytics-upload-service';
 import { PlaybackAnalyticsService } from '../../src/analytics/playback-analytics-service';
 import { ProdEnvironment } from '../../src/core/config/app-environment';
-import { installAppSettings } from '../../src/core/config/app-settings';
+import { appSettings, installAppSettings } from '../../src/core/config/app-settings';
 import { HttpClientModule } from '../../src/core/http/http-client-module';
 import { developmentSettings } from '../../src/core/config/development-settings';
 import { PreferencesDataSource } from '../../src/core/preferences/preferences-data-source';
@@ -43,7 +43,7 @@ async function startLocalPlayer(deviceJson: unknown) {
   const device = deviceJson ? Device.fromJson(deviceJson) : undefined;
   if (device) await preferences.saveDevice(device);
   const files = new AnalyticsFileManager(new BrowserDocumentsDirectory(), clock);
-  const upload = new AnalyticsUploadService(HttpClientModule.smallAppClient(new ProdEnvironment(), HttpClientModule.logInterceptor()), files, new BrowserConnectivity(), clock);
+  const upload = new AnalyticsUploadService(HttpClientModule.smallAppClient(new ProdEnvironment(appSettings), HttpClientModule.logInterceptor(), appSettings()), files, new BrowserConnectivity(), clock);
   const analytics = new PlaybackAnalyticsService(files, upload, clock);
   await analytics.init();
   const cache = new AudioCacheManager({ storage: new BrowserAudioCacheStorage(AUDIO_CACHE_KEY), loadSqlite: browserSqliteLoader, fetch: (url, init) => fetch(url, init), clock });

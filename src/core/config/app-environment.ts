@@ -1,5 +1,5 @@
 import { serviceToken } from '../registry/service-token';
-import { type AppSettings, type HostPair, appSettings } from './app-settings';
+import type { AppSettings, HostPair } from './app-settings';
 
 /** The environment decides which backend hosts the clients talk to. */
 export interface AppEnvironment {
@@ -11,7 +11,7 @@ const pick = (pair: HostPair, production: boolean) => (production ? pair.product
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
 export class ProdEnvironment implements AppEnvironment {
-  constructor(protected readonly settings: () => AppSettings = appSettings) {}
+  constructor(protected readonly settings: () => AppSettings) {}
 
   get smallAppBaseUrl(): string {
     return withSlash(pick(this.settings().hosts.smallAppRoot, true));
@@ -22,7 +22,7 @@ export class ProdEnvironment implements AppEnvironment {
 export class KioskEnvironment extends ProdEnvironment {}
 
 export class DevEnvironment implements AppEnvironment {
-  constructor(private readonly settings: () => AppSettings = appSettings) {}
+  constructor(private readonly settings: () => AppSettings) {}
 
   get smallAppBaseUrl(): string {
     return withSlash(pick(this.settings().hosts.smallAppRoot, false));
@@ -35,16 +35,16 @@ export function isProduction(environment: AppEnvironment): boolean {
 
 /** The endpoints every client derives from the registered environment. */
 export const Endpoints = {
-  restRoot(environment: AppEnvironment, settings: AppSettings = appSettings()): string {
+  restRoot(environment: AppEnvironment, settings: AppSettings): string {
     return withSlash(pick(settings.hosts.restRoot, isProduction(environment)));
   },
-  graphqlHttp(environment: AppEnvironment, settings: AppSettings = appSettings()): string {
+  graphqlHttp(environment: AppEnvironment, settings: AppSettings): string {
     return pick(settings.hosts.graphqlHttp, isProduction(environment));
   },
-  graphqlWs(environment: AppEnvironment, settings: AppSettings = appSettings()): string {
+  graphqlWs(environment: AppEnvironment, settings: AppSettings): string {
     return pick(settings.hosts.graphqlWs, isProduction(environment));
   },
-  smallAppRoot(environment: AppEnvironment, settings: AppSettings = appSettings()): string {
+  smallAppRoot(environment: AppEnvironment, settings: AppSettings): string {
     return withSlash(pick(settings.hosts.smallAppRoot, isProduction(environment)));
   },
 };

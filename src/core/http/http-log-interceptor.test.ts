@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { systemClock } from '../../platform/clock/system-clock';
 import type { LocalBackend } from '../../../local-backend/local-backend';
 import { startBackendWithAppSettings } from '../../../local-backend/testing/backend-with-app-settings';
 import { DevEnvironment } from '../config/app-environment';
@@ -28,7 +29,7 @@ describe('HttpLogInterceptor', () => {
     const api = new TokenApi(client, () => settings);
     const token = await api.passwordGrant('shop-12', 'shop-12-password');
     await api.refreshToken(token.refreshToken);
-    await new DeviceRestApi(client, undefined, () => settings).updateHeartBeat('nobody', '2024-03-05T12:00:00.000Z').catch(() => undefined);
+    await new DeviceRestApi(client, systemClock, () => settings).updateHeartBeat('nobody', '2024-03-05T12:00:00.000Z').catch(() => undefined);
 
     const all = lines.join('\n');
     const basic = Buffer.from(settings.tokenClientCredentials).toString('base64');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../platform/clock/system-clock';
 import type { LocalBackend } from '../../../local-backend/local-backend';
 import { startBackendWithAppSettings } from '../../../local-backend/testing/backend-with-app-settings';
 import type { LogEntry } from '../../../local-backend/request-log/request-log';
@@ -26,7 +27,7 @@ let api: DeviceRestApi;
 
 function apiWith(s: AppSettings): DeviceRestApi {
   const client = HttpClientModule.restApiClient(new DevEnvironment(() => s), HttpClientModule.logInterceptor(), s);
-  return new DeviceRestApi(client, undefined, () => s);
+  return new DeviceRestApi(client, systemClock, () => s);
 }
 
 const controls = testControls(() => backend.origin);

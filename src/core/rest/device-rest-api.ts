@@ -1,8 +1,7 @@
 import type { Clock } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/system-clock';
 import { DeviceConfigs } from '../../model/device/device-configs';
 import { DeviceRest } from '../../model/device/device-rest';
-import { type AppSettings, appSettings } from '../config/app-settings';
+import type { AppSettings } from '../config/app-settings';
 import { RemoteDataSourceException } from '../errors/remote-data-source-exception';
 import type { HttpResponse } from '../errors/http-client-error';
 import type { HttpClient, HttpRequest } from '../http/http-client';
@@ -33,8 +32,8 @@ export class DeviceRestApi {
 
   constructor(
     private readonly client: HttpClient,
-    private readonly clock: Clock = systemClock,
-    private readonly settings: () => AppSettings = appSettings,
+    private readonly clock: Clock,
+    private readonly settings: () => AppSettings,
   ) {}
 
   async getDeviceByUuid(uuid: string, date: string, lastUpdatedDate?: string | null): Promise<DeviceRest> {

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake-clock';
 import { DevEnvironment } from '../config/app-environment';
-import { installAppSettings } from '../config/app-settings';
+import { appSettings, installAppSettings } from '../config/app-settings';
 import { developmentSettings } from '../config/development-settings';
 import { resetFlavorConfig } from '../config/flavor-config';
 import { RequestSigner, signFileCdnUrl } from './request-signer';
@@ -72,7 +72,7 @@ describe('RequestSigner.signParams', () => {
 });
 
 describe('signFileCdnUrl', () => {
-  const environment = new DevEnvironment();
+  const environment = new DevEnvironment(appSettings);
   const expires = String(NOW + 3_600_000);
   const expected = (bucket: string, key: string) => {
     const text = `{"AccessKeyId":"${cdn.accessKeyId}","Bucket":"${bucket}","Expires":"${expires}","Key":"${key}"}`;

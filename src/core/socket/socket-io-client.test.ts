@@ -46,7 +46,7 @@ afterEach(async () => {
   resetDebugPrintHook();
 });
 
-function makeClient(options: SocketIOClientOptions = {}): SocketIOClient {
+function makeClient(options: Partial<SocketIOClientOptions> = {}): SocketIOClient {
   const client = new SocketIOClient(settings.hosts.restRoot.development, connectivity, {
     clock,
     settings,

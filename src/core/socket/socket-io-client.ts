@@ -2,10 +2,9 @@ import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rx
 import type { Socket, io } from 'socket.io-client';
 import { DeviceRest } from '../../model/device/device-rest';
 import type { Clock, Cancel } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/system-clock';
 import { ReplaceableSlot } from '../async/replaceable-slot';
 import type { Connectivity } from '../../platform/connectivity/connectivity';
-import { type AppSettings, appSettings } from '../config/app-settings';
+import type { AppSettings } from '../config/app-settings';
 import { RemoteDataSourceException, RemoteDataSourceTimeoutException } from '../errors/remote-data-source-exception';
 import { AppLogger } from '../logging/app-logger';
 import { logger } from '../logging/logger';
@@ -30,9 +29,9 @@ export const SocketEvents = {
 } as const;
 
 export interface SocketIOClientOptions {
-  readonly clock?: Clock;
-  /** The key pair and name segment of the auth map; the build's settings by default. */
-  readonly settings?: AppSettings;
+  readonly clock: Clock;
+  /** The key pair and name segment of the auth map. */
+  readonly settings: AppSettings;
   readonly connectTimeoutMs?: number;
   readonly ackTimeoutMs?: number;
   /** Reconnect attempts in a row before the channel gives up until the network comes back. */
@@ -84,7 +83,7 @@ export class SocketIOClient {
   readonly attemptLimit: number;
 
   private readonly clock: Clock;
-  private readonly settings: AppSettings | undefined;
+  private readonly settings: AppSettings;
   private readonly backoff: SocketReconnectBackoff;
   private readonly connected = new BehaviorSubject<boolean>(false);
   private readonly deviceChanges = new Subject<void>();
@@ -102,9 +101,9 @@ export class SocketIOClient {
   constructor(
     readonly serverAddress: string,
     private readonly connectivity: Connectivity,
-    options: SocketIOClientOptions = {},
+    options: SocketIOClientOptions,
   ) {
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.settings = options.settings;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30000;
     this.ackTimeoutMs = options.ackTimeoutMs ?? 20000;
@@ -210,7 +209,7 @@ export class SocketIOClient {
   }
 
   private _signedAuth(uuid: string): Record<string, string> {
-    const settings = this.settings ?? appSettings();
+    const settings = this.settings;
     const signed = RequestSigner.signDeviceRequest({ Name: `REST_API_WS/${settings.deviceApiNameSegment}`, UUID: uuid }, { clock: this.clock, settings });
     return { UUID: uuid, AccessKeyId: signed.accessKeyId, Expires: signed.expires, Signature: signed.signature };
   }

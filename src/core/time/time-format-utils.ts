@@ -1,5 +1,4 @@
 import type { Clock } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/system-clock';
 import { roundHalfAwayFromZero } from '../auth/round-half-away';
 import { type WallClockFields, WallClock } from './wall-clock';
 
@@ -42,16 +41,16 @@ export const TimeFormatUtils = {
   formatLocal(ms: number, zone: string): string {
     return format(WallClock.fieldsOf(ms, zone));
   },
-  nowUtcIso(clock: Clock = systemClock): string {
+  nowUtcIso(clock: Clock): string {
     return TimeFormatUtils.formatUtc(clock.now());
   },
   /** The clock's wall-clock time in the clock's zone. */
-  nowLocalIso(clock: Clock = systemClock): string {
+  nowLocalIso(clock: Clock): string {
     return TimeFormatUtils.formatLocal(clock.now(), clock.zone);
   },
 
   /** How long ago an instant was, as a person says it; "" for one still to come. */
-  relativeTime(texts: RelativeTimeTexts, instantMs: number, clock: Clock = systemClock): string {
+  relativeTime(texts: RelativeTimeTexts, instantMs: number, clock: Clock): string {
     const difference = clock.now() - instantMs;
     if (difference < 0) return '';
     const days = roundHalfAwayFromZero(difference / DAY);
@@ -85,7 +84,7 @@ export const TimeFormatUtils = {
   },
 
   /** "Added: " and how long ago; "" without a readable date. */
-  addedAtText(texts: RelativeTimeTexts, text: string | null | undefined, clock: Clock = systemClock): string {
+  addedAtText(texts: RelativeTimeTexts, text: string | null | undefined, clock: Clock): string {
     if (!text) return '';
     const instant = TimeFormatUtils.parseIsoDate(text);
     if (instant === null) return '';

@@ -63,7 +63,7 @@ export async function startUserTestSession(options: AuthTestSessionOptions & { n
   );
   const restRoot = settings.hosts.restRoot.development;
   const deviceRestApi = new DeviceRestApi(new HttpClient(restRoot), systemClock, () => settings);
-  const socket = new SocketIOClient(restRoot, new FakeConnectivity(['wifi']), { settings });
+  const socket = new SocketIOClient(restRoot, new FakeConnectivity(['wifi']), { settings, clock: systemClock });
   const analytics = new RecordingUserAnalytics();
   const deviceId = new FakeDeviceIdChannel(options.nativeDeviceId === undefined ? 'fresh-native-01' : options.nativeDeviceId);
   const repository = new UserRepositoryImpl(auth.preferences, graphql, auth.authentication, analytics, deviceRestApi, socket, {
