@@ -1,5 +1,6 @@
 import { EventDateTime } from '../src/analytics/event-date-time';
 import { PlaybackEvent } from '../src/analytics/playback-event';
+import { FakeClock } from '../src/platform/clock/fake-clock';
 
 export const BENCH_START = Date.UTC(2024, 2, 5, 12, 0, 0, 0);
 
@@ -26,5 +27,5 @@ export function benchEvent(n: number): PlaybackEvent {
     playbackType: 'station',
     playMode: 'offline',
     createdAt: EventDateTime.local(BENCH_START + n * 180_000, 'America/New_York'),
-  });
+  }, new FakeClock(BENCH_START, 'UTC'));
 }

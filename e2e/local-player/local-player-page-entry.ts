@@ -43,7 +43,7 @@ async function startLocalPlayer(deviceJson: unknown) {
   const device = deviceJson ? Device.fromJson(deviceJson) : undefined;
   if (device) await preferences.saveDevice(device);
   const files = new AnalyticsFileManager(new BrowserDocumentsDirectory(), clock);
-  const upload = new AnalyticsUploadService(HttpClientModule.smallAppClient(new ProdEnvironment(appSettings), HttpClientModule.logInterceptor(), appSettings()), files, new BrowserConnectivity(), clock);
+  const upload = new AnalyticsUploadService(HttpClientModule.smallAppClient(new ProdEnvironment(appSettings), HttpClientModule.logInterceptor(), appSettings()), files, new BrowserConnectivity(), clock, appSettings);
   const analytics = new PlaybackAnalyticsService(files, upload, clock);
   await analytics.init();
   const cache = new AudioCacheManager({ storage: new BrowserAudioCacheStorage(AUDIO_CACHE_KEY), loadSqlite: browserSqliteLoader, fetch: (url, init) => fetch(url, init), clock });

@@ -3,7 +3,6 @@ import { fireAndForget } from '../core/async/fire-and-forget';
 import { debugPrint, isPrinting } from '../core/logging/debug-print';
 import { serviceToken } from '../core/registry/service-token';
 import type { Cancel, Clock } from '../platform/clock/clock';
-import { systemClock } from '../platform/clock/system-clock';
 import type { DocumentsDirectory } from '../platform/documents-directory/documents-directory';
 import { completeRecords, readCsvRecords } from './csv-records';
 import { PlaybackEvent } from './playback-event';
@@ -73,7 +72,7 @@ export class AnalyticsFileManager {
 
   constructor(
     private readonly documents: DocumentsDirectory,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   /** True while a write holds or waits for the lock. */

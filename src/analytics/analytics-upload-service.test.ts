@@ -35,7 +35,7 @@ const event = (n: number) =>
     playbackType: 'station',
     playMode: 'offline',
     createdAt: EventDateTime.local(clock.now(), clock.zone),
-  });
+  }, clock);
 const rows = (...ns: number[]) => HEADER + ns.map((n) => `${event(n).toCsvRow()}\n`).join('');
 
 let backend: LocalBackend;

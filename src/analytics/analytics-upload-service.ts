@@ -1,6 +1,6 @@
 import { fireAndForget } from '../core/async/fire-and-forget';
 import { ReplaceableSlot } from '../core/async/replaceable-slot';
-import { type AppSettings, appSettings } from '../core/config/app-settings';
+import type { AppSettings } from '../core/config/app-settings';
 import { HttpClientError, SocketError } from '../core/errors/http-client-error';
 import type { HttpClient } from '../core/http/http-client';
 import { debugPrint } from '../core/logging/debug-print';
@@ -8,7 +8,6 @@ import { serviceToken } from '../core/registry/service-token';
 import { RequestSigner } from '../core/signing/request-signer';
 import type { Subscription } from 'rxjs';
 import type { Cancel, Clock } from '../platform/clock/clock';
-import { systemClock } from '../platform/clock/system-clock';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity/connectivity';
 import type { AnalyticsFileManager } from './analytics-file-manager';
 import type { PlaybackEvent, PlaybackEventJson } from './playback-event';
@@ -49,8 +48,8 @@ export class AnalyticsUploadService {
     private readonly http: HttpClient,
     private readonly fileManager: AnalyticsFileManager,
     private readonly connectivity: Connectivity,
-    private readonly clock: Clock = systemClock,
-    private readonly settings: () => AppSettings = appSettings,
+    private readonly clock: Clock,
+    private readonly settings: () => AppSettings,
   ) {}
 
   /** The network state as last reported by the platform. */

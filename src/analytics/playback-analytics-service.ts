@@ -1,7 +1,6 @@
 import { debugPrint } from '../core/logging/debug-print';
 import { serviceToken } from '../core/registry/service-token';
 import type { Clock } from '../platform/clock/clock';
-import { systemClock } from '../platform/clock/system-clock';
 import type { AnalyticsFileManager } from './analytics-file-manager';
 import type { AnalyticsUploadService } from './analytics-upload-service';
 import { EventDateTime } from './event-date-time';
@@ -32,7 +31,7 @@ export class PlaybackAnalyticsService {
   constructor(
     private readonly fileManager: AnalyticsFileManager,
     private readonly uploadService: AnalyticsUploadService,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   async init(): Promise<void> {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock/fake-clock';
+
+const EVENT_CLOCK = new FakeClock(Date.UTC(2024, 2, 5, 12, 0, 0, 0), 'UTC');
 import { EventDateTime } from './event-date-time';
 import { PlaybackEvent, type PlaybackEventFields } from './playback-event';
 
@@ -17,7 +19,7 @@ const base: PlaybackEventFields = {
   createdAt: CREATED,
 };
 
-const event = (fields: Partial<PlaybackEventFields> = {}) => new PlaybackEvent({ ...base, ...fields });
+const event = (fields: Partial<PlaybackEventFields> = {}) => new PlaybackEvent({ ...base, ...fields }, EVENT_CLOCK);
 
 // Every column of the file filled, with values that need quoting.
 const full: PlaybackEventFields = {
@@ -69,7 +71,7 @@ describe('PlaybackEvent completion percentage', () => {
 
 describe('PlaybackEvent JSON', () => {
   it('gives the keys in the record order, leaves out absent values and never sends createdAt', () => {
-    expect(Object.keys(new PlaybackEvent({ ...full, deviceOs: 'Android', timezone: 'Europe/Paris' }).toJson())).toEqual([
+    expect(Object.keys(new PlaybackEvent({ ...full, deviceOs: 'Android', timezone: 'Europe/Paris' }, EVENT_CLOCK).toJson())).toEqual([
       'deviceId', 'accountId', 'playbackStartTime', 'playbackEndTime', 'durationPlayed', 'endReason', 'deviceName', 'deviceOs',
       'timezone', 'massiveDovodTrackId', 'massiveDovodReleaseId', 'trackName', 'artistName', 'trackAlbum', 'trackDuration',
       'massiveDovodUserId', 'trackSource', 'assetId', 'assetName', 'assetType', 'assetDuration', 'stationAssetId', 'stationName',
@@ -98,7 +100,7 @@ describe('PlaybackEvent CSV', () => {
   });
 
   it('reads back every column of a row it wrote, commas, quotes and line breaks included', () => {
-    const original = new PlaybackEvent({ ...full, deviceOs: 'Android', appVersion: '2.1.0' });
+    const original = new PlaybackEvent({ ...full, deviceOs: 'Android', appVersion: '2.1.0' }, EVENT_CLOCK);
     const back = PlaybackEvent.fromCsvLine(original.toCsvRow(), new FakeClock(0, 'Asia/Kolkata'));
     const { deviceOs, appVersion, ...kept } = original.toJson();
     expect(back.toJson()).toEqual(kept);
@@ -129,7 +131,7 @@ describe('PlaybackEvent CSV', () => {
     ['31 fields: the 30-column layout and one more', HEADER, 1],
   ])('reads %s', (_name, layout, extra) => {
     const row = [...layout.map((c) => values[c] ?? ''), ...Array.from({ length: extra }, () => 'extra')].join(',');
-    const e = PlaybackEvent.fromCsvLine(row);
+    const e = PlaybackEvent.fromCsvLine(row, EVENT_CLOCK);
     for (const [column, value] of Object.entries(values)) {
       const read = e[column as keyof PlaybackEvent];
       expect([column, read === undefined ? undefined : String(read)]).toEqual([column, layout.includes(column) ? value : undefined]);
@@ -142,7 +144,7 @@ describe('PlaybackEvent CSV', () => {
     ['a bad integer', `dev,acc,2024-03-05T12:00:00.000Z,,4.5${','.repeat(25)}`, 'Invalid integer'],
     ['no start time', `dev,acc,${','.repeat(27)}`, 'playbackStartTime'],
   ])('refuses a row with %s', (_name, line, message) => {
-    expect(() => PlaybackEvent.fromCsvLine(line)).toThrow(message);
+    expect(() => PlaybackEvent.fromCsvLine(line, EVENT_CLOCK)).toThrow(message);
   });
 
   it('prints its text form for logs', () => {

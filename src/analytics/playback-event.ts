@@ -1,5 +1,4 @@
 import type { Clock } from '../platform/clock/clock';
-import { systemClock } from '../platform/clock/system-clock';
 import { EventDateTime } from './event-date-time';
 
 /** Every fact of one play; optional facts may be left out. */
@@ -152,7 +151,7 @@ export class PlaybackEvent implements PlaybackEventFields {
   readonly createdAt: EventDateTime;
   readonly mmTraceId: string | undefined;
 
-  constructor(fields: PlaybackEventFields, clock: Clock = systemClock) {
+  constructor(fields: PlaybackEventFields, clock: Clock) {
     this.deviceId = fields.deviceId;
     this.accountId = fields.accountId;
     this.playbackStartTime = fields.playbackStartTime;
@@ -256,7 +255,7 @@ export class PlaybackEvent implements PlaybackEventFields {
   }
 
   /** Reads one CSV record (which may span lines inside quotes) of any layout the app ever wrote. */
-  static fromCsvLine(line: string, clock: Clock = systemClock): PlaybackEvent {
+  static fromCsvLine(line: string, clock: Clock): PlaybackEvent {
     const fields = splitCsvRecord(line);
     if (fields.length < 26) throw new CsvFormatError(`Invalid CSV line: expected at least 26 fields, got ${fields.length}`);
     const layout = fields.length >= 30 ? HEADER_COLUMNS : fields.length === 29 ? LAYOUT_29 : LAYOUT_26;

@@ -1,5 +1,6 @@
 import { EventDateTime } from '../event-date-time';
 import { PlaybackEvent } from '../playback-event';
+import { FakeClock } from '../../platform/clock/fake-clock';
 
 export const TEST_EVENT_START = Date.UTC(2024, 2, 5, 12, 0, 0, 0);
 
@@ -16,4 +17,4 @@ export const testEvent = (n: number, extra: Partial<ConstructorParameters<typeof
     trackName: `Track ${n}`,
     createdAt: EventDateTime.local(TEST_EVENT_START, 'America/New_York'),
     ...extra,
-  });
+  }, new FakeClock(TEST_EVENT_START, 'UTC'));
