@@ -75,7 +75,7 @@ async function startPlayback() {
       await playing(element);
     },
     /** A freshly signed address of the track, as the player makes it at each load. */
-    signedUrl: (spec: SeededTrack) => tracks([spec])[0]!.streamUrl,
+    signedUrl: (spec: SeededTrack) => tracks([spec])[0]!.streamUrlAt(systemClock),
   };
 }
 

@@ -34,7 +34,14 @@ afterAll(async () => {
   await backend?.close();
 });
 
+/** Moves the cache's clock and the backend's with it, so the addresses it signs stay good at the CDN. */
+async function advanceBoth(clock: FakeClock, ms: number): Promise<void> {
+  await clock.advance(ms);
+  await control('POST', '/clock', { offsetMs: clock.now() - Date.now() });
+}
+
 beforeEach(async () => {
+  await control('POST', '/clock', { offsetMs: 0 });
   await control('DELETE', '/faults');
   requestLog(backend.context).clear();
   lines = [];
@@ -59,7 +66,7 @@ const downloaded = async (manager: AudioCacheManager, tracks: QueueTrack[]) => {
 describe('AudioCacheManager against the file CDN', () => {
   it('downloads in order and reports each fetched file; a second pass finds them cached, fetches nothing and reports nothing', async () => {
     const storage = new FakeAudioCacheStorage();
-    const manager = cache(storage, new FakeClock());
+    const manager = cache(storage, new FakeClock(Date.now()));
     const tracks = [track('a', LOUNGE_1), track('b', LOUNGE_2)];
     const reports = await lastValueFrom(manager.downloadTracks(tracks).pipe(toArray()));
     expect(reports.map((r) => r.trackId)).toEqual(['a', 'b']);
@@ -74,7 +81,7 @@ describe('AudioCacheManager against the file CDN', () => {
   });
 
   it('never fetches a live track', async () => {
-    const manager = cache(new FakeAudioCacheStorage(), new FakeClock());
+    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(Date.now()));
     const live = new StreamAudioTrack({ id: 'radio', title: 'radio', url: `${backend.origin}/stream/radio.wav`, cacheKey: `${backend.origin}/stream/radio.wav`, isLive: true });
     expect(await downloaded(manager, [live, track('a', LOUNGE_1)])).toEqual(['a']);
     expect(requestLog(backend.context).query({ channel: 'stream' })).toEqual([]);
@@ -85,7 +92,7 @@ describe('AudioCacheManager against the file CDN', () => {
     ['a reset connection', { action: 'reset' }],
   ])('skips a track whose download fails with %s, and downloads the next', async (_name, action) => {
     await control('POST', '/faults', { match: { channel: 'cdn', path: `/api/file-cdn/bhsezoamc-svx/${LOUNGE_1}` }, ...action });
-    const manager = cache(new FakeAudioCacheStorage(), new FakeClock());
+    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(Date.now()));
     expect(await downloaded(manager, [track('a', LOUNGE_1), track('b', LOUNGE_2)])).toEqual(['b']);
     expect(await manager.lookupCachedFile(LOUNGE_1)).toBeNull();
     expect(lines.some((l) => l.startsWith('AudioCacheManager::download failed'))).toBe(true);
@@ -93,10 +100,13 @@ describe('AudioCacheManager against the file CDN', () => {
 
   it('keeps one entry and makes one download for one key, signed twice or asked for by two callers at once', async () => {
     const storage = new FakeAudioCacheStorage();
-    const manager = cache(storage, new FakeClock());
+    const clock = new FakeClock(Date.now());
+    const manager = cache(storage, clock);
     const first = track('flash-1', JAZZ_1);
     const again = track('queue-1', JAZZ_1);
-    expect(first.streamUrl).not.toBe(await new Promise<string>((resolve) => setTimeout(() => resolve(again.streamUrl), 2)));
+    const firstUrl = first.streamUrlAt(clock);
+    clock.setNow(clock.now() + 2);
+    expect(firstUrl).not.toBe(again.streamUrlAt(clock));
     const [one, two] = await Promise.all([downloaded(manager, [first]), downloaded(manager, [again])]);
     expect([one, two]).toEqual([['flash-1'], ['queue-1']]);
     expect(await downloaded(manager, [track('station-3', JAZZ_1)])).toEqual([]);
@@ -106,17 +116,17 @@ describe('AudioCacheManager against the file CDN', () => {
 
   it('fetches a stale file again and reports it, within a run and after a restart', async () => {
     const storage = new FakeAudioCacheStorage();
-    const clock = new FakeClock();
+    const clock = new FakeClock(Date.now());
     const manager = cache(storage, clock);
     await downloaded(manager, [track('a', LOUNGE_1), track('b', LOUNGE_2)]);
     const before = await manager.lookupCachedFile(LOUNGE_1);
-    await clock.advance(7 * DAY_MS + 1);
+    await advanceBoth(clock, 7 * DAY_MS + 1);
     expect((await manager.lookupCachedFile(LOUNGE_1))?.location).toBe(before?.location);
     expect(await downloaded(manager, [track('a', LOUNGE_1)])).toEqual(['a']);
     expect(cdnRequests(LOUNGE_1)).toBe(2);
     expect((await manager.lookupCachedFile(LOUNGE_1))?.location).not.toBe(before?.location);
 
-    await clock.advance(7 * DAY_MS + 1);
+    await advanceBoth(clock, 7 * DAY_MS + 1);
     const restarted = cache(storage, clock);
     expect(await restarted.lookupCachedFile(LOUNGE_2)).toBeNull();
     expect(await downloaded(restarted, [track('b', LOUNGE_2)])).toEqual(['b']);
@@ -125,7 +135,7 @@ describe('AudioCacheManager against the file CDN', () => {
   });
 
   it('evicts the least recently used past the object limit or the byte cap', async () => {
-    const clock = new FakeClock();
+    const clock = new FakeClock(Date.now());
     const byCount = cache(new FakeAudioCacheStorage(), clock, { maxObjects: 2 });
     await downloaded(byCount, [track('a', LOUNGE_1)]);
     await clock.advance(1000);
@@ -152,7 +162,7 @@ describe('AudioCacheManager against the file CDN', () => {
 
   it('keeps index and bodies across a restart, and reconciles a cut-off index', async () => {
     const storage = new FakeAudioCacheStorage();
-    const clock = new FakeClock();
+    const clock = new FakeClock(Date.now());
     await downloaded(cache(storage, clock), [track('a', LOUNGE_1), track('b', LOUNGE_2)]);
 
     const restarted = cache(storage, clock);
@@ -172,7 +182,7 @@ describe('AudioCacheManager against the file CDN', () => {
 
   it('drops a row whose body is gone and a body that no row names, at open', async () => {
     const storage = new FakeAudioCacheStorage();
-    const clock = new FakeClock();
+    const clock = new FakeClock(Date.now());
     const manager = cache(storage, clock);
     const [a] = await lastValueFrom(manager.downloadTracks([track('a', LOUNGE_1), track('b', LOUNGE_2)]).pipe(toArray()));
     await manager.settled();
@@ -187,7 +197,7 @@ describe('AudioCacheManager against the file CDN', () => {
 
   it('evicts and retries once when storage is full, then skips', async () => {
     const storage = new FakeAudioCacheStorage();
-    const clock = new FakeClock();
+    const clock = new FakeClock(Date.now());
     const manager = cache(storage, clock);
     await downloaded(manager, [track('a', LOUNGE_1)]);
     storage.quotaFailures = 1;
@@ -201,7 +211,7 @@ describe('AudioCacheManager against the file CDN', () => {
 
   it('aborts the fetch of a cancelled stream and starts nothing more', async () => {
     await control('PUT', '/faults/cdn', { mode: 'hang' });
-    const manager = cache(new FakeAudioCacheStorage(), new FakeClock());
+    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(Date.now()));
     const reports: CachedTrackFile[] = [];
     const subscription = manager.downloadTracks([track('a', LOUNGE_1), track('b', LOUNGE_2)]).subscribe((r) => reports.push(r));
     await requestLog(backend.context).waitFor({ channel: 'cdn' }, 5000);
@@ -216,7 +226,7 @@ describe('AudioCacheManager against the file CDN', () => {
   it('asks once for persistent storage and logs the answer; the byte cap defaults to half the quota', async () => {
     const storage = new FakeAudioCacheStorage();
     storage.quota = 4000;
-    const manager = cache(storage, new FakeClock());
+    const manager = cache(storage, new FakeClock(Date.now()));
     await Promise.all([manager.lookupCachedFile('x'), manager.lookupCachedFile('y')]);
     expect(storage.persistenceRequests).toBe(1);
     expect(lines).toContain('AudioCacheManager::open persistent storage not granted');
@@ -225,7 +235,7 @@ describe('AudioCacheManager against the file CDN', () => {
 });
 
 describe('AudioCacheManager on bad downloads', () => {
-  const failing = (response: () => Response) => cache(new FakeAudioCacheStorage(), new FakeClock(), { fetch: () => Promise.resolve(response()) });
+  const failing = (response: () => Response) => cache(new FakeAudioCacheStorage(), new FakeClock(Date.now()), { fetch: () => Promise.resolve(response()) });
   const brokenBody = () =>
     new ReadableStream<Uint8Array>({
       start(controller) {
@@ -249,7 +259,7 @@ describe('AudioCacheManager on bad downloads', () => {
     let running = 0;
     let most = 0;
     const releases: Array<() => void> = [];
-    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(), {
+    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(Date.now()), {
       fetch: async () => {
         running++;
         most = Math.max(most, running);
@@ -272,7 +282,7 @@ describe('AudioCacheManager on bad downloads', () => {
 
   it('starts empty when SQLite cannot load, and opens at the next use', async () => {
     let loads = 0;
-    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(), {
+    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(Date.now()), {
       loadSqlite: () => (++loads === 1 ? Promise.reject(new Error('no wasm')) : nodeSqliteLoader()),
       fetch: () => Promise.resolve(new Response(new Uint8Array(4))),
     });
@@ -301,7 +311,7 @@ describe('AudioCacheManager bounds', () => {
 
   it('takes no more tracks than the cache holds, one at a time in order', async () => {
     const { held, fetch, until } = heldFetch();
-    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(), { fetch, maxObjects: 3 });
+    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(Date.now()), { fetch, maxObjects: 3 });
     const tracks = Array.from({ length: 50 }, (_v, i) => track(`t${i}`, `k${i}`));
     const reports: string[] = [];
     const done = lastValueFrom(manager.downloadTracks(tracks).pipe(toArray()));
@@ -318,7 +328,7 @@ describe('AudioCacheManager bounds', () => {
 
   it('keeps a fetch another stream still waits for, and aborts it once neither does', async () => {
     const { held, fetch, until } = heldFetch();
-    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(), { fetch });
+    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(Date.now()), { fetch });
     const first = manager.downloadTracks([track('a', 'shared'), track('b', 'next')]).subscribe();
     const secondReports: string[] = [];
     const second = manager.downloadTracks([track('c', 'shared')]).subscribe((r) => secondReports.push(r.trackId));
@@ -351,7 +361,7 @@ describe('AudioCacheManager bounds', () => {
 
   it('runs no queued fetch whose streams all left while it waited for a slot', async () => {
     const { held, fetch, until } = heldFetch();
-    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(), { fetch, maxConcurrentDownloads: 1 });
+    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(Date.now()), { fetch, maxConcurrentDownloads: 1 });
     const busy = manager.downloadTracks([track('a', 'k-a')]).subscribe();
     await until(() => held.length === 1);
     manager.downloadTracks([track('b', 'k-b')]).subscribe().unsubscribe();
@@ -367,7 +377,7 @@ describe('AudioCacheManager lookups', () => {
 
   it('looks up many keys in one call, touching the fresh ones in one write before the next save', async () => {
     const storage = new FakeAudioCacheStorage();
-    const clock = new FakeClock();
+    const clock = new FakeClock(Date.now());
     const manager = cache(storage, clock, { fetch });
     await downloaded(manager, [track('a', 'k-a'), track('b', 'k-b'), track('c', 'k-c')]);
     await clock.advance(DAY_MS);
@@ -384,7 +394,7 @@ describe('AudioCacheManager lookups', () => {
   });
 
   it('answers a list longer than the index, and an empty list, alike', async () => {
-    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(), { fetch });
+    const manager = cache(new FakeAudioCacheStorage(), new FakeClock(Date.now()), { fetch });
     await downloaded(manager, [track('a', 'k-a')]);
     const keys = Array.from({ length: 5000 }, (_v, i) => `other-${i}`);
     keys.splice(2500, 0, 'k-a');
@@ -394,7 +404,7 @@ describe('AudioCacheManager lookups', () => {
 
   it('drops the entry of a vanished body, unless a newer download replaced it', async () => {
     const storage = new FakeAudioCacheStorage();
-    const clock = new FakeClock();
+    const clock = new FakeClock(Date.now());
     const manager = cache(storage, clock, { fetch });
     await downloaded(manager, [track('a', 'k-a')]);
     const old = (await manager.lookupCachedFile('k-a'))!;

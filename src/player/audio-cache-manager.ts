@@ -234,7 +234,7 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     }
     let url: string;
     try {
-      url = track.streamUrl;
+      url = track.streamUrlAt(this.clock);
     } catch (error) {
       log.warn('downloadTracks', `no address for track=${track.id}`, error);
       return null;

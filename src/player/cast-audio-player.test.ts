@@ -52,9 +52,10 @@ describe('toCastMediaInfo', () => {
     ['a live track: live, without duration', stationTrack('b', { isLive: true }), 'live', null, 0],
     ['a track without artwork: no images', stationTrack('c'), 'buffered', 180_000, 0],
   ])('%s', (_name, track, streamType, durationMs, images) => {
-    const info = toCastMediaInfo(track);
+    const clock = new FakeClock();
+    const info = toCastMediaInfo(track, clock);
     expect([info.streamType, info.durationMs, info.metadata.images.length]).toEqual([streamType, durationMs, images]);
-    expect([info.contentId, info.contentType, info.contentUrl, info.metadata.releaseDate]).toEqual([track.id, 'audio/mp3', track.streamUrl, '2011-01-01']);
+    expect([info.contentId, info.contentType, info.contentUrl, info.metadata.releaseDate]).toEqual([track.id, 'audio/mp3', track.streamUrlAt(clock), '2011-01-01']);
   });
 });
 

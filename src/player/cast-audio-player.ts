@@ -12,7 +12,7 @@ import type { QueueTrack } from './queue-track';
 export const CAST_ERROR_CODE = -1;
 
 /** What the receiver loads for a track: its signed stream URL, as music-track metadata. */
-export function toCastMediaInfo(track: QueueTrack): CastMediaInfo {
+export function toCastMediaInfo(track: QueueTrack, clock: Clock): CastMediaInfo {
   const live = track.isLive === true;
   return {
     contentId: track.id,
@@ -26,7 +26,7 @@ export function toCastMediaInfo(track: QueueTrack): CastMediaInfo {
       releaseDate: '2011-01-01',
     },
     durationMs: live ? null : (track.duration ?? null),
-    contentUrl: track.streamUrl,
+    contentUrl: track.streamUrlAt(clock),
   };
 }
 
@@ -127,7 +127,7 @@ export class CastAudioPlayer extends BaseAudioPlayer {
     this.lastStatusKey = null;
     this.loadedContentId = track.id;
     log.debug('setAndPlayPlayerAudio', `loading track=${track.title}, targetPosition=${positionMs ?? 0}`);
-    await remote.load(toCastMediaInfo(track), { autoplay: this.playing, startPositionMs: positionMs ?? 0 });
+    await remote.load(toCastMediaInfo(track, this.clock), { autoplay: this.playing, startPositionMs: positionMs ?? 0 });
   }
 
   /** A seek resumes play only while the player is meant to play: a paused receiver stays paused. */

@@ -268,7 +268,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
       debugPrint(`${this.tag}::_trackToSource filePath: ${track.localFile.location}`);
       return [fileSource(track.localFile)];
     }
-    const url = track.streamUrl;
+    const url = track.streamUrlAt(this.clock);
     debugPrint(`${this.tag}::_trackToSource streamUrl: ${url}`);
     return [uriSource(url)];
   }

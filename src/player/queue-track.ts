@@ -1,5 +1,6 @@
 import type { CachedAudioFile } from '../platform/audio-engine/audio-engine';
 import { signFileCdnUrl } from '../core/signing/request-signer';
+import type { Clock } from '../platform/clock/clock';
 import type { TrackExtras } from './track-extras';
 
 /** The fields every track is built with; all given at once by the builders. */
@@ -54,8 +55,8 @@ export abstract class QueueTrack {
     this.localFile = fields.localFile;
   }
 
-  /** The URL the track plays from; made at each read, never kept. */
-  abstract get streamUrl(): string;
+  /** The URL the track plays from at the clock's now; made at each call, never kept. */
+  abstract streamUrlAt(clock: Clock): string;
 
   /** Same kind and same id: nothing else counts. */
   equals(other: QueueTrack | null | undefined): boolean {
@@ -73,7 +74,7 @@ export class StreamAudioTrack extends QueueTrack {
     this.url = fields.url;
   }
 
-  override get streamUrl(): string {
+  override streamUrlAt(_clock: Clock): string {
     return this.url;
   }
 
@@ -96,9 +97,9 @@ export class InternalAudioTrack extends QueueTrack {
     this.bucket = fields.bucket;
   }
 
-  /** A freshly signed address, valid for one hour from now. */
-  override get streamUrl(): string {
-    return signFileCdnUrl(this.key, this.bucket);
+  /** A freshly signed address, valid for one hour from the clock's now. */
+  override streamUrlAt(clock: Clock): string {
+    return signFileCdnUrl(this.key, this.bucket, { clock });
   }
 
   override toString(): string {

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { distinctUntilChanged, Subject } from 'rxjs';
 import { installAppSettings } from '../core/config/app-settings';
 import { developmentSettings } from '../core/config/development-settings';
 import { resetFlavorConfig } from '../core/config/flavor-config';
+import { FakeClock } from '../platform/clock/fake-clock';
 import { PlaybackSnapshot } from './playback-snapshot';
 import { PlayerError } from './player-error';
 import { QueueSnapshot } from './queue-snapshot';
@@ -23,26 +24,26 @@ describe('track equality', () => {
   });
 });
 
-describe('streamUrl', () => {
+describe('streamUrlAt', () => {
+  let clock: FakeClock;
   beforeEach(() => {
     installAppSettings(developmentSettings('http://127.0.0.1:9000'));
     resetFlavorConfig();
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2024, 2, 5, 12) });
+    clock = new FakeClock(Date.UTC(2024, 2, 5, 12), 'UTC');
   });
   afterEach(() => {
-    vi.useRealTimers();
     resetFlavorConfig();
   });
 
   it('is the plain URL of a stream track', () => {
-    expect(stream('r1').streamUrl).toBe('https://radio.test/r1');
+    expect(stream('r1').streamUrlAt(clock)).toBe('https://radio.test/r1');
   });
 
   it('signs a file-CDN track at each read with a fresh expiry and never keeps the address', () => {
     const track = internal('t1', 'T', 'sorvantix-catalogue');
-    const first = new URL(track.streamUrl);
-    vi.advanceTimersByTime(60_000);
-    const second = new URL(track.streamUrl);
+    const first = new URL(track.streamUrlAt(clock));
+    clock.setNow(clock.now() + 60_000);
+    const second = new URL(track.streamUrlAt(clock));
     expect(first.pathname).toMatch(/\/api\/file-cdn\/sorvantix-catalogue\/library\/t1\.mp3$/);
     expect(Number(second.searchParams.get('Expires')) - Number(first.searchParams.get('Expires'))).toBe(60_000);
     expect(Number(first.searchParams.get('Expires'))).toBe(Date.UTC(2024, 2, 5, 12) + 3_600_000);
@@ -50,7 +51,7 @@ describe('streamUrl', () => {
   });
 
   it('uses the default bucket when the track has none or an empty one', () => {
-    for (const bucket of [undefined, '']) expect(new URL(internal('t2', 'T', bucket).streamUrl).pathname).toMatch(/\/file-cdn\/bhsezoamc-svx\/library\/t2\.mp3$/);
+    for (const bucket of [undefined, '']) expect(new URL(internal('t2', 'T', bucket).streamUrlAt(clock)).pathname).toMatch(/\/file-cdn\/bhsezoamc-svx\/library\/t2\.mp3$/);
   });
 });
 

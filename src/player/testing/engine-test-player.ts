@@ -51,7 +51,7 @@ export class EngineTestPlayer extends BaseAudioPlayer {
   }
 
   protected async setAndPlayPlayerAudio(track: QueueTrack | null, positionMs: number | null): Promise<void> {
-    await this.engine.load(track ? [uriSource(track.streamUrl)] : [], { startPositionMs: positionMs ?? 0 });
+    await this.engine.load(track ? [uriSource(track.streamUrlAt(this.clock))] : [], { startPositionMs: positionMs ?? 0 });
     if (this.playing) await this.engine.play();
     else await this.engine.stop();
   }
