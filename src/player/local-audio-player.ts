@@ -1,7 +1,6 @@
 import { BehaviorSubject, type Observable, type Subscription, combineLatest, distinctUntilChanged, map } from 'rxjs';
 import type { PlaybackAnalyticsService } from '../analytics/playback-analytics-service';
 import { fireAndForget } from '../core/async/fire-and-forget';
-import { debugPrint } from '../core/logging/debug-print';
 import type { PreferencesDataSource } from '../core/preferences/preferences-data-source';
 import type { NetworkUtility } from '../core/network/network-utility';
 import { type AudioEngine, AudioFileMissing, AudioPlayRefused, type AudioSource, fileSource, uriSource } from '../platform/audio-engine/audio-engine';
@@ -15,6 +14,9 @@ import { type PlayEndReason, playReportOf } from './play-report';
 import { PlayerError } from './player-error';
 import { PlayerStateSnapshot, type PlayerStatus } from './player-state-snapshot';
 import type { QueueTrack } from './queue-track';
+import { logger } from '../core/logging/logger';
+
+const log = logger.for('LocalAudioPlayer');
 
 /** The error code of a play the platform refused (a browser's autoplay policy); it is retried like any error. */
 export const PLAY_REFUSED_ERROR_CODE = -2;
@@ -133,16 +135,16 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
     this.playStartTime = null;
     this.endedTrack = null;
     const target = positionMs ?? 0;
-    debugPrint(`${this.tag}::setAndPlayPlayerAudio loading track=${track?.title}, targetPosition=${target}`);
+    log.debug('setAndPlayPlayerAudio', () => `loading track=${track?.title}, targetPosition=${target}`);
     if (!(await this.loadTrack(track, target, load))) return;
-    debugPrint(`${this.tag}::setAndPlayPlayerAudio loaded position=${this.engine.positionMs}, duration=${this.engine.durationMs}`);
+    log.debug('setAndPlayPlayerAudio', () => `loaded position=${this.engine.positionMs}, duration=${this.engine.durationMs}`);
     if (!load.isCurrent()) return;
     if (this.playing) {
       if (Math.abs(this.engine.positionMs - target) >= 1) {
-        debugPrint(`${this.tag}::setAndPlayPlayerAudio position mismatch, seeking to ${target}`);
+        log.debug('setAndPlayPlayerAudio', () => `position mismatch, seeking to ${target}`);
         await this.engine.seek(target);
       }
-      debugPrint(`${this.tag}::setAndPlayPlayerAudio calling play()`);
+      log.debug('setAndPlayPlayerAudio', 'calling play()');
       await this.startEngine(load);
     } else {
       await this.engine.stop();
@@ -161,7 +163,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
     try {
       await this.startEngine(this.loads.current());
     } catch (error) {
-      debugPrint(`${this.tag}::playEngine ${describe(error)}`);
+      log.warn('playEngine', () => `${describe(error)}`);
     }
   }
 
@@ -197,7 +199,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
     this.playStartTime = null;
     this.endedTrack = track ?? this.currentPlaylist?.currentTrack ?? null;
     if (track && start !== null) this.sendReport(track, start, 'completed');
-    else debugPrint(`${this.tag}::_sendPlaybackAnalyticsForTrack: Missing start time or track`);
+    else log.debug('_sendPlaybackAnalyticsForTrack:', 'Missing start time or track');
     fireAndForget(`${this.tag}::onCompletion`, () => this.onCompletion());
   }
 
@@ -214,7 +216,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
     // Offline only a cached file can play: neither an address nor a live stream answers.
     if (track && !track.localFile && !(await this.deps.network.isConnected())) {
       if (!load.isCurrent()) return false;
-      debugPrint(`${this.tag}::setAndPlayPlayerAudio offline and not cached, moving on: track=${track.title}`);
+      log.debug('setAndPlayPlayerAudio', () => `offline and not cached, moving on: track=${track.title}`);
       await this.moveToCachedTrack();
       return false;
     }
@@ -224,10 +226,10 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
     } catch (error) {
       if (!(error instanceof AudioFileMissing) || !track?.localFile || !load.isCurrent()) throw error;
       const file = track.localFile;
-      debugPrint(`${this.tag}::setAndPlayPlayerAudio ${error.message}: key=${track.cacheKey}`);
+      log.warn('setAndPlayPlayerAudio', () => `${error.message}: key=${track.cacheKey}`);
       for (const other of this.currentPlaylist?.children ?? [track]) if (other.cacheKey === track.cacheKey) other.localFile = undefined;
       track.localFile = undefined;
-      await this.deps.cache.discardCachedFile(track.cacheKey, file).catch((failure: unknown) => debugPrint(`${this.tag}::discardCachedFile ${describe(failure)}`));
+      await this.deps.cache.discardCachedFile(track.cacheKey, file).catch((failure: unknown) => log.warn('discardCachedFile', () => `${describe(failure)}`));
       if (!load.isCurrent()) return false;
       return this.loadTrack(track, target, load);
     }
@@ -264,12 +266,13 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
 
   private trackToSource(track: QueueTrack | null): AudioSource[] {
     if (!track) return [];
-    if (track.localFile) {
-      debugPrint(`${this.tag}::_trackToSource filePath: ${track.localFile.location}`);
-      return [fileSource(track.localFile)];
+    const local = track.localFile;
+    if (local) {
+      log.debug('_trackToSource', () => `filePath: ${local.location}`);
+      return [fileSource(local)];
     }
     const url = track.streamUrlAt(this.clock);
-    debugPrint(`${this.tag}::_trackToSource streamUrl: ${url}`);
+    log.debug('_trackToSource', () => `streamUrl: ${url}`);
     return [uriSource(url)];
   }
 
@@ -306,7 +309,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
   private sendReport(track: QueueTrack, startMs: number, endReason: PlayEndReason): void {
     const endMs = this.clock.now();
     const entry = endReason === 'completed' ? '_sendPlaybackAnalyticsForTrack' : '_sendPlaybackAnalytics';
-    this.report(track, startMs, endMs, endReason).catch((error: unknown) => debugPrint(`${this.tag}::${entry}: Error sending analytics: ${describe(error)}`));
+    this.report(track, startMs, endMs, endReason).catch((error: unknown) => log.warn(`${entry}:`, () => `Error sending analytics: ${describe(error)}`));
   }
 
   private async report(track: QueueTrack, startMs: number, endMs: number, endReason: PlayEndReason): Promise<void> {
@@ -315,14 +318,14 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
       const deviceId = device?.uuid;
       const accountId = device?.accountId;
       if (!device || !deviceId || !accountId) {
-        debugPrint(`${this.tag}::_sendPlaybackAnalytics: Missing device info`);
+        log.debug('_sendPlaybackAnalytics:', 'Missing device info');
         return;
       }
       const report = playReportOf({ track, startMs, endMs, endReason }, { device, deviceId, accountId });
       await this.deps.analytics.logEvent(report);
-      debugPrint(`${this.tag}::_sendPlaybackAnalyticsInternal: Successfully sent analytics (endReason: ${endReason})`);
+      log.debug('_sendPlaybackAnalyticsInternal:', () => `Successfully sent analytics (endReason: ${endReason})`);
     } catch (error) {
-      debugPrint(`${this.tag}::_sendPlaybackAnalyticsInternal: Error sending analytics: ${describe(error)}`);
+      log.warn('_sendPlaybackAnalyticsInternal:', () => `Error sending analytics: ${describe(error)}`);
     }
   }
 }

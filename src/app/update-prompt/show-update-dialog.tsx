@@ -5,7 +5,7 @@ import { type UiContextHolder, appUiContext } from '../kit/ui-context';
 import { AppLocalizations } from '../localization/app-localizations';
 import { openStorePage } from './open-store-page';
 
-const log = logger.for('UpdatePrompt');
+const log = logger.for('showUpdateDialog');
 
 /**
  * Shows the required or the optional update dialog; resolves when it has closed (the

@@ -5,23 +5,23 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-// Lines whose text the system's documents fix: their tag or method is not the unit's own.
+// Lines whose wording is fixed: their tag or method is not the unit's own.
 const QUOTED: Readonly<Record<string, readonly string[]>> = {
-  Authentication: ['firebaseAuthChanges'],
+  App: ['initState'],
+  AppAudioHandler: ['_switchPlayer'],
   AppLinksRepositoryImpl: ['initAndListenAppLinks::listen'],
-  BaseAudioPlayer: ['onError:'],
+  AssetQueueItem: ['toTrack'],
+  Authentication: ['firebaseAuthChanges'],
   CastAudioPlayer: ['_updateStateAndNotifyIfChanged'],
-  LocalAudioPlayer: ['_sendPlaybackAnalytics:'],
+  DeviceRepositoryImpl: ['_assignmentSubs', '_graphqlScheduleSubs', '_playbackErrorSubs'],
+  LocalAudioPlayer: ['_trackToSource', '_sendPlaybackAnalytics', '_sendPlaybackAnalyticsForTrack', '_sendPlaybackAnalyticsInternal'],
   MiniPlayerMoreControls: ['_buildPushToScreen'],
-};
-
-// Files whose lines keep the tag of the unit they were split from.
-const QUOTED_TAGS: Readonly<Record<string, string>> = {
-  'player/play-report.ts': 'LocalAudioPlayer',
+  ScheduledFlashQueueManager: ['TIMER'],
+  SkipLimiter: ['_load'],
 };
 
 // Folders whose units are checked; the rest follow as they move to the one logger.
-const CHECKED = ['core', 'model', 'platform', 'player', 'screens/main/cast', 'screens/main/device', 'screens/main/gestures', 'screens/main/player-panel', 'screens/main/stations', 'screens/main/volume'];
+const CHECKED = ['core', 'model', 'platform', 'analytics', 'player', 'device', 'app', 'screens', 'registration'];
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -47,7 +47,8 @@ function units(): Unit[] {
     const code = readFileSync(file, 'utf8');
     const tag = /=\s*logger\.for\('([^']+)'\)/.exec(code)?.[1];
     if (!tag) return [];
-    const methods = [...code.matchAll(/\blog\.(?:debug|info|warn|error)\(\s*'([^']+)'/g)].map((m) => m[1] ?? '');
+    // "Tag::method: details" is written with the colon on the method
+    const methods = [...code.matchAll(/\blog\.(?:debug|info|warn|error)\(\s*'([^']+?):?'/g)].map((m) => m[1] ?? '');
     return [{ file: path.relative(SRC, file), tag, methods, code }];
   });
 }
@@ -61,8 +62,10 @@ describe('the log lines of the units', () => {
 
   it.each(all.map((unit) => [unit.file, unit] as const))('%s: its tag and every method are its own, or a quoted line', (_file, unit) => {
     const quoted = QUOTED[unit.tag] ?? [];
-    if (QUOTED_TAGS[unit.file] !== unit.tag) expect(declares(unit.code, unit.tag), `the tag ${unit.tag} is no class or function of the file`).toBe(true);
-    const strangers = [...new Set(unit.methods)].filter((method) => !quoted.includes(method) && !declares(unit.code, method));
+    // a facade split over several files of a folder names its parts by the facade's class
+    const folder = all.filter((other) => path.dirname(other.file) === path.dirname(unit.file)).map((other) => other.code).join('\n');
+    expect(unit.tag in QUOTED || declares(folder, unit.tag), `the tag ${unit.tag} is no class or function of the folder`).toBe(true);
+    const strangers = [...new Set(unit.methods)].filter((method) => !quoted.includes(method) && !declares(unit.code, method) && !declares(folder, method));
     expect(strangers, 'methods that the file does not have').toEqual([]);
   });
 });
