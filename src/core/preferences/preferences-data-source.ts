@@ -10,7 +10,8 @@ import type { Clock } from '../../platform/clock/clock';
 import { systemClock } from '../../platform/clock/system-clock';
 import type { KeyValueStorage, StoredValue } from '../../platform/key-value-storage/key-value-storage';
 import { LocalDataSourceException } from '../errors/data-source-exception';
-import { debugPrint } from '../logging/debug-print';
+import { describeError } from '../errors/describe-error';
+import { logger } from '../logging/logger';
 import { type JsonObject, fromJsonString, toJsonString } from '../logging/json-text';
 import { serviceToken } from '../registry/service-token';
 import { PreferenceKeys, SESSION_KEYS } from './preference-keys';
@@ -33,11 +34,11 @@ const readQueueList: Reader<AssetQueueItem[]> = (json) => {
     return read;
   });
 };
+const log = logger.for('PreferencesDataSource');
 const sameQueued = (a: AssetQueueItem, b: AssetQueueItem) => a.assetId === b.assetId && a.queuedAt === b.queuedAt;
 
 // The parser quotes the text it refused, and a stored text may hold a token or a password.
-const errorText = (error: unknown) =>
-  error instanceof SyntaxError ? 'SyntaxError: the text is not JSON' : error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+const errorText = (error: unknown) => (error instanceof SyntaxError ? 'SyntaxError: the text is not JSON' : describeError(error));
 
 function expectKind<K extends 'string' | 'number' | 'boolean'>(value: StoredValue, kind: K): void {
   if (typeof value !== kind || (kind === 'number' && !Number.isInteger(value))) {
@@ -257,7 +258,7 @@ export class PreferencesDataSource {
 
   /** Removes the session's keys one by one; a failure stops there and keeps the user info. */
   async logout(): Promise<void> {
-    debugPrint(`${this.tag}::logout`);
+    log.debug('logout');
     await this.write('Cannot logout', async () => {
       for (const key of SESSION_KEYS) {
         // The device goes in turn with its edits, so a pending one cannot bring it back.
@@ -272,7 +273,7 @@ export class PreferencesDataSource {
     try {
       return await this.store.get(key);
     } catch (error) {
-      debugPrint(`${this.tag}::${method} cannot read ${key}: ${errorText(error)}`);
+      log.warn(method, () => `cannot read ${key}: ${errorText(error)}`);
       return null;
     }
   }
@@ -303,7 +304,7 @@ export class PreferencesDataSource {
       return this.store.watch(key).pipe(
         tap(() => (opened = true)),
         catchError((error: unknown) => {
-          debugPrint(`${this.tag}::${method} cannot watch ${key}: ${errorText(error)}`);
+          log.warn(method, () => `cannot watch ${key}: ${errorText(error)}`);
           return opened ? concat(of(null), this.watchStored(method, key)) : of(null);
         }),
       );
@@ -316,7 +317,7 @@ export class PreferencesDataSource {
     try {
       return read(value);
     } catch (error) {
-      debugPrint(`${this.tag}::${method} unreadable value under ${key}: ${errorText(error)}`);
+      log.warn(method, () => `unreadable value under ${key}: ${errorText(error)}`);
       return null;
     }
   }
