@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appForThisFile, openApp, pageErrors, screensDir, signInBySso } from './signed-in-app';
+import { pageSettled } from './page-settled';
 
 const file = appForThisFile();
 
@@ -100,14 +101,14 @@ describe('update prompt in Chromium', () => {
     await page.screenshot({ path: `${screensDir}/update-required-${scheme}.png` });
     await page.mouse.click(10, 10);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
+    await pageSettled(page);
     expect(await dialog.isVisible()).toBe(true);
     await context.route('https://play.example.test/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Store</h1>' }));
     const [store] = await Promise.all([context.waitForEvent('page'), dialog.getByRole('button', { name: 'UPDATE' }).click()]);
     await store.waitForURL('https://play.example.test/**');
     expect(store.url()).toBe('https://play.example.test/store/apps/details?id=com.vantreska.dovod');
     await page.bringToFront();
-    await page.waitForTimeout(400);
+    await pageSettled(page);
     expect(await dialog.isVisible()).toBe(true);
     await context.close();
   });
@@ -124,7 +125,7 @@ describe('update prompt in Chromium', () => {
     await page.screenshot({ path: `${screensDir}/update-optional-${scheme}.png` });
     await page.mouse.click(10, 10);
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     expect(opened).toEqual([]);
     await context.close();
   });
@@ -133,8 +134,8 @@ describe('update prompt in Chromium', () => {
     const context = await file.browser.newContext();
     const { page, lines } = await openApp(file.app, context, '/');
     await page.waitForURL('**/login');
-    await page.waitForTimeout(1000);
-    expect(lines.some((l) => l.includes('getMobileAppVersion'))).toBe(true);
+    await expect.poll(() => lines.some((l) => l.includes('getMobileAppVersion'))).toBe(true);
+    await pageSettled(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await context.close();
   });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { APP_ADDRESSES } from '../src/app/router/app-paths';
 import { installPanelProbes, nextAudioEvent } from './player-panel-probes';
 import { appForThisFile, bottomBar, mouseDrag, pageErrors, screensDir, signInBySso, waitForShell } from './signed-in-app';
+import { pageSettled } from './page-settled';
 
 const file = appForThisFile({ autoplay: true });
 
@@ -75,7 +76,7 @@ describe('the signed-in shell in Chromium', () => {
       await mouseDrag(page, point, [point[0], point[1] - 300]);
       await touchDragUp(page, point, 400);
       // let a smooth scroll or a fling run its course before looking
-      await page.waitForTimeout(500);
+      await pageSettled(page);
       expect(await scrolledAncestors(page), branch).toEqual([]);
       expect(await inView(menu(page)), branch).toBe(true);
       // the button still opens the drawer
@@ -113,7 +114,7 @@ describe('the signed-in shell in Chromium', () => {
           await menu(page).waitFor();
           await page.mouse.move(width / 2, 300);
           // a tap's ripple and the pictures fade out and in
-          await page.waitForTimeout(600);
+          await pageSettled(page);
           await page.screenshot({ path: `${screensDir}/shell-${name}-${width}x800-${colorScheme}.png` });
         };
         await nextAudioEvent(page, 'playing', 0, 20_000);
