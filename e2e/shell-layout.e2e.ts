@@ -19,6 +19,18 @@ async function signedIn(viewport: { width: number; height: number }, colorScheme
   return { context, page, lines };
 }
 
+/** The element's box once it shows: the branch shown changes a moment after the address does. */
+async function shownBox(locator: Locator): Promise<NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>> {
+  const seen: { box: Awaited<ReturnType<Locator['boundingBox']>> } = { box: null };
+  await expect
+    .poll(async () => {
+      seen.box = await locator.boundingBox();
+      return seen.box !== null;
+    }, { timeout: 15_000 })
+    .toBe(true);
+  return seen.box!;
+}
+
 /** Whether the whole of an element lies inside the window. */
 async function inView(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {
@@ -68,7 +80,7 @@ describe('the signed-in shell in Chromium', () => {
       await bottomBar(page).getByRole('button', { name: branch }).click();
       await page.waitForURL(branch === 'Stations' ? '**/stations' : '**/zone');
       await menu(page).waitFor();
-      const bar = (await menu(page).boundingBox())!;
+      const bar = await shownBox(menu(page));
       expect(await scrollableAncestors(page), branch).toEqual([]);
       const point: [number, number] = [Math.round(bar.x + 120), Math.round(bar.y + bar.height / 2)];
       await page.mouse.move(...point);
