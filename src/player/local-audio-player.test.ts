@@ -123,10 +123,11 @@ async function stage(options: StageOptions = {}): Promise<Stage> {
 const stamp = (from: number, ms: number) => new Date(from + ms).toISOString();
 
 const playlist = (tracks: QueueTrack[], singlePlayMode = false) => new AudioPlaylist(tracks, { singlePlayMode, print: () => undefined });
-/** Lets the reports, which run beside playback, reach the backend. */
-const reportsSettle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-};
+/** The line each report of the player ends with: sent, failed, or given up for want of a device. */
+const REPORT_OUTCOME = /^LocalAudioPlayer::_sendPlaybackAnalytics(Internal)?: (Successfully sent analytics|Error sending analytics|Missing device info)/;
+/** Waits until the player has finished `count` reports, which run beside playback. */
+const reportsFinished = (count: number) =>
+  vi.waitFor(() => expect(lines.filter((l) => REPORT_OUTCOME.test(l))).toHaveLength(count), { timeout: 20_000, interval: 5 });
 
 describe('LocalAudioPlayer play reports', () => {
   it('reports a flash played to its end once, as completed, with the asset facts and the device', async () => {
@@ -134,7 +135,7 @@ describe('LocalAudioPlayer play reports', () => {
     const { player } = await stage({ durationMs: 12_400 });
     await player.setPlaylist(playlist([flash('ann-1', 12_400)], true), true);
     await clock.advance(12_400);
-    await reportsSettle();
+    await reportsFinished(1);
     const events = await received();
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({
@@ -164,7 +165,7 @@ describe('LocalAudioPlayer play reports', () => {
     await player.skipToNext();
     await clock.advance(5_000);
     await player.stop();
-    await reportsSettle();
+    await reportsFinished(2);
     expect((await received()).map((e) => [e.endReason, e.durationPlayed, e.stationPlaylistId, e.playbackType])).toEqual([
       ['skipped', 42, 'pl-1', 'station'],
       ['skipped', 5, 'pl-1', 'station'],
@@ -178,7 +179,7 @@ describe('LocalAudioPlayer play reports', () => {
     const { player } = await stage({ device, durationMs: 3_000 });
     await player.setPlaylist(playlist([stream('a', undefined, 3_000)], true), true);
     await clock.advance(3_000);
-    await reportsSettle();
+    await reportsFinished(1);
     expect(await received()).toEqual([]);
     expect(lines.filter((l) => l === 'LocalAudioPlayer::_sendPlaybackAnalytics: Missing device info')).toHaveLength(1);
   });
@@ -190,7 +191,7 @@ describe('LocalAudioPlayer play reports', () => {
     await clock.advance(60_000);
     await player.play();
     await clock.advance(10_000);
-    await reportsSettle();
+    await reportsFinished(1);
     expect((await received()).map((e) => [e.endReason, e.durationPlayed, e.playbackStartTime])).toEqual([['completed', 10, stamp(t0, 60_000)]]);
   });
 
@@ -205,7 +206,7 @@ describe('LocalAudioPlayer play reports', () => {
     await clock.advance(7_000);
     expect(await received()).toEqual([]);
     await clock.advance(20_000);
-    await reportsSettle();
+    await reportsFinished(1);
     expect((await received()).map((e) => [e.endReason, e.durationPlayed])).toEqual([['completed', 20]]);
   });
 
@@ -220,7 +221,7 @@ describe('LocalAudioPlayer play reports', () => {
     await clock.advance(30_000);
     engine.refusePlay(null);
     await player.stop();
-    await reportsSettle();
+    await reportsFinished(1);
     expect((await received()).map((e) => [e.endReason, e.durationPlayed])).toEqual([['skipped', 3]]);
   });
 
@@ -232,7 +233,7 @@ describe('LocalAudioPlayer play reports', () => {
     await player.stop();
     await clock.advance(60_000);
     await player.setPlaylist(playlist([stream('b')]), true);
-    await reportsSettle();
+    await reportsFinished(1);
     expect((await received()).map((e) => [e.endReason, e.durationPlayed, e.playbackEndTime])).toEqual([['skipped', 61, stamp(t0, 61_500)]]);
   });
 
@@ -241,7 +242,7 @@ describe('LocalAudioPlayer play reports', () => {
     const { player } = await stage({ durationMs: 5_000 });
     await player.setPlaylist(playlist([stream('a', undefined, 5_000)]), true);
     await clock.advance(15_000);
-    await reportsSettle();
+    await reportsFinished(3);
     expect((await received()).map((e) => [e.endReason, e.durationPlayed, e.playbackStartTime])).toEqual([
       ['completed', 5, stamp(t0, 0)],
       ['completed', 5, stamp(t0, 5_000)],
@@ -253,7 +254,7 @@ describe('LocalAudioPlayer play reports', () => {
     const { player } = await stage({ durationMs: 2_000 });
     await player.setPlaylist(playlist([stream('a', { playbackSource: 'station', stationName: 7 }, 2_000)], true), true);
     await clock.advance(2_000);
-    await reportsSettle();
+    await reportsFinished(1);
     expect(await received()).toEqual([]);
     expect(lines.some((l) => l.startsWith('LocalAudioPlayer::_sendPlaybackAnalyticsInternal: Error sending analytics: ExtrasValueError'))).toBe(true);
   });
