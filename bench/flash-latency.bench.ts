@@ -3,7 +3,8 @@
 // the first flash of a file not yet cached (dropped from the download cache before each) and
 // a flash of a cached one. The baseline is a bare page of the same origin that takes a
 // Socket.IO message and plays the same Cache Storage entry.
-import { audioEvent, startDeviceLoopPages } from '../e2e/device-loop-page';
+import type { AudioEvent } from '../e2e/device-loop/device-loop-page-entry';
+import { startDeviceLoopPages } from '../e2e/device-loop-page';
 import { AUDIO_CACHE_KEY } from '../src/player/audio-cache-manager';
 import type { Figure } from './benchmark';
 import { median } from './report';
@@ -22,40 +23,63 @@ declare global {
   }
 }
 
-const pages = await startDeviceLoopPages();
-const tab = await pages.open();
-// the page's own stamp of each flash message (Socket.IO over a WebSocket); a text, so the
-// page gets the code as written
-await tab.context.addInitScript(`
+// the page's own stamp of each flash message on its socket (Socket.IO over a WebSocket), set
+// up before the page's code runs; a text, so the page gets the code as written
+const STAMP_FLASH_MESSAGES = `
   window.__flashArrivals = [];
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (event) => {
-        if (typeof event.data === 'string' && event.data.includes('flashAsset')) window.__flashArrivals.push(Date.now());
+        if (typeof event.data === 'string' && event.data.includes('flashAsset')) window.__flashArrivals.push(performance.now());
       });
     }
   };
-`);
-await tab.page.reload();
-await tab.page.waitForFunction(() => window.__deviceLoop.state === 'running', undefined, { timeout: 30_000 });
+`;
+
+const pages = await startDeviceLoopPages();
+const tab = await pages.open({}, STAMP_FLASH_MESSAGES);
 const uuid = String((await tab.storedDevice())?.UUID);
 
+/** The first "playing" event after `since` of an item whose id starts with `prefix`, once the page has it. */
+async function playingEvent(prefix: string, since: number): Promise<AudioEvent> {
+  const found = await tab.page
+    .waitForFunction(([p, n]) => window.__deviceLoop.audioEvents.slice(n).find((e) => e.type === 'playing' && (e.itemId ?? '').startsWith(p)), [prefix, since] as const, { timeout: 30_000 })
+    .catch(async (error: unknown) => {
+      throw new Error(`No "playing" of ${prefix}; the element saw ${JSON.stringify(await tab.page.evaluate(() => window.__deviceLoop.audioEvents.slice(-10)))}`, { cause: error });
+    });
+  return (await found.jsonValue()) as AudioEvent;
+}
+
 const eventCount = () => tab.page.evaluate(() => window.__deviceLoop.audioEvents.length);
+const isCached = () => tab.page.evaluate((key) => window.__deviceLoop.cachedLocation(encodeURI(key)).then((l) => l !== null), FLASH_KEY);
+
+/** The station plays (the element's last event is a lounge track's "playing") and the socket is connected. */
+const stationPlayingOnline = () =>
+  tab.page.waitForFunction(
+    () => {
+      const last = window.__deviceLoop.audioEvents.at(-1);
+      return last?.type === 'playing' && (last.itemId ?? '').startsWith('pl-lounge-') && window.__deviceLoop.socketConnected();
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
 
 /** One flash over the playing station, from its message to "playing" in ms; then a skip brings the station back. */
 async function flashOnce(cached: boolean): Promise<number> {
+  await stationPlayingOnline();
   if (!cached) await tab.page.evaluate((key) => window.__deviceLoop.forgetCachedFile(encodeURI(key)), FLASH_KEY);
+  if ((await isCached()) !== cached) throw new Error(`The flash file is ${cached ? 'not ' : ''}cached before a flash meant to find it ${cached ? 'cached' : 'missing'}`);
   const since = await eventCount();
   const arrivals = await tab.page.evaluate(() => window.__flashArrivals.length);
-  await pages.control('POST', `/devices/${uuid}/flash`, { assetId: 'ann-welcome' });
-  const playing = await audioEvent(tab.page, 'playing', (id) => id === FLASH_ID, since);
+  const { delivered } = await pages.control.json<{ delivered: number }>('POST', `/devices/${uuid}/flash`, { assetId: 'ann-welcome' });
+  if (delivered !== 1) throw new Error(`The flash reached ${delivered} sockets`);
+  const playing = await playingEvent(FLASH_ID, since);
   const arrived = await tab.page.evaluate((n) => window.__flashArrivals[n] ?? NaN, arrivals);
-  const resumed = await eventCount();
+  // a first flash's download ends before the skip, so the next flash finds the file cached
+  if (!cached) await tab.page.waitForFunction((key) => window.__deviceLoop.cachedLocation(encodeURI(key)).then((l) => l !== null), FLASH_KEY, { timeout: 30_000 });
   await tab.page.evaluate(() => window.__deviceLoop.skipPriorityContent());
-  await audioEvent(tab.page, 'playing', (id) => id.startsWith('pl-lounge-'), resumed);
-  if (cached) await tab.page.waitForFunction((key) => window.__deviceLoop.cachedLocation(encodeURI(key)).then((l) => l !== null), FLASH_KEY, { timeout: 30_000 });
   return playing.at - arrived;
 }
 
@@ -85,12 +109,12 @@ async function bareFlashes(location: string): Promise<number[]> {
         socket.onmessage = async ({ data }) => {
           if (data.startsWith('0')) socket.send('40');
           else if (data.startsWith('42')) {
-            const arrived = Date.now();
+            const arrived = performance.now();
             const [, address] = JSON.parse(data.slice(2));
             const cache = await caches.open(${JSON.stringify(AUDIO_CACHE_KEY)});
             const body = await (await cache.match(address)).blob();
             const audio = new Audio(URL.createObjectURL(body));
-            audio.addEventListener('playing', () => { window.__bareFlash.push({ arrived, playing: Date.now() }); audio.pause(); }, { once: true });
+            audio.addEventListener('playing', () => { window.__bareFlash.push({ arrived, playing: performance.now() }); audio.pause(); }, { once: true });
             audio.play();
           }
         };
@@ -122,8 +146,9 @@ async function measureAll() {
   if (measured) return measured;
   await pages.control('POST', `/devices/${uuid}/queue`, { mode: 'replace', items: [] });
   await pages.control('POST', `/devices/${uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-lounge' });
-  await audioEvent(tab.page, 'playing', (id) => id.startsWith('pl-lounge-'), 0);
-  await flashOnce(true);
+  await playingEvent('pl-lounge-', 0);
+  // the first flash downloads the file and warms the page's decoder
+  await flashOnce(false);
   const first: number[] = [];
   const cached: number[] = [];
   // alternately, so both see the same machine

@@ -46,8 +46,11 @@ export interface DeviceLoopPages {
   readonly backend: LocalBackend;
   readonly emulator: AuthEmulator;
   readonly control: TestControls;
-  /** A fresh browser profile signed in as the demo user, with the loop running. */
-  open(periods?: LoopPeriods): Promise<DeviceLoopTab>;
+  /**
+   * A fresh browser profile signed in as the demo user, with the loop running; `initScript`
+   * runs in the page before its own code.
+   */
+  open(periods?: LoopPeriods, initScript?: string): Promise<DeviceLoopTab>;
   close(): Promise<void>;
 }
 
@@ -79,8 +82,9 @@ export async function startDeviceLoopPages(entry = 'e2e/device-loop/device-loop-
     backend,
     emulator,
     control: testControls(backend.origin),
-    async open(periods = {}) {
+    async open(periods = {}, initScript) {
       const context = await browser.newContext();
+      if (initScript !== undefined) await context.addInitScript(initScript);
       const page = await context.newPage();
       const lines = collectConsole(page);
       const query = new URLSearchParams({ emulator: emulator.url });

@@ -24,7 +24,7 @@ import { startPlayback } from '../../src/registration/start-playback';
 // device loop. Query: email, password, emulator (the Auth emulator's address), and the
 // loop's periods heartbeatMs, onlinePollMs, offlinePollMs.
 
-/** An event of the player's audio element, with the id of the item the player held then and the page's clock. */
+/** An event of the player's audio element, with the id of the item the player held then and when (the page's `performance.now()`). */
 export interface AudioEvent {
   readonly type: 'playing' | 'ended';
   readonly itemId: string | null;
@@ -48,6 +48,8 @@ export interface DeviceLoopPage {
   cachedLocation(cacheKey: string): Promise<string | null>;
   /** Drops the file of the cache key from the download cache, as if it was never downloaded. */
   forgetCachedFile(cacheKey: string): Promise<void>;
+  /** Whether the loop's socket is connected, as the priority content follows it. */
+  socketConnected(): boolean;
 }
 
 declare global {
@@ -89,7 +91,7 @@ async function start(page: { state: string; registry?: ServiceRegistry }): Promi
 const element = new Audio();
 const audioEvents: AudioEvent[] = [];
 for (const type of ['playing', 'ended'] as const) {
-  element.addEventListener(type, () => audioEvents.push({ type, itemId: PlaybackService.instance.currentMediaItem?.id ?? null, at: Date.now() }));
+  element.addEventListener(type, () => audioEvents.push({ type, itemId: PlaybackService.instance.currentMediaItem?.id ?? null, at: performance.now() }));
 }
 
 const page: DeviceLoopPage = {
@@ -100,6 +102,7 @@ const page: DeviceLoopPage = {
     return { ids: (priority?.savedTracks ?? []).map((t) => t.id), index: priority?.savedTrackIndex ?? null };
   },
   bareTimeToPlaying: (key) => bareTimeToPlaying(signFileCdnUrl(key), element),
+  socketConnected: () => page.registry?.get(PriorityContentControllerToken).isOnline ?? false,
   skipPriorityContent: async () => (await page.registry?.get(PriorityContentControllerToken).skipPriorityContent()) ?? false,
   async cachedLocation(cacheKey) {
     return (await page.registry?.get(AudioCacheManagerToken).lookupCachedFile(cacheKey))?.location ?? null;
