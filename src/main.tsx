@@ -20,10 +20,10 @@ async function main(): Promise<void> {
   const settings = await loadSettings();
   installAppSettings(settings);
   await runStartup(
-    appStartupSteps(settings, (registry) => {
+    appStartupSteps(settings, (registry, clock) => {
       createRoot(container).render(
         <StrictMode>
-          <AppRoot registry={registry} />
+          <AppRoot registry={registry} clock={clock} settings={settings} />
         </StrictMode>,
       );
     }),

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Subject, exhaustMap, of } from 'rxjs';
 import { BlocProvider } from '../../src/app/bloc/bloc-provider';
 import { UiHost } from '../../src/app/kit/ui-host';
+import { systemClock } from '../../src/platform/clock/system-clock';
 import { AppLocalizations, AppLocalizationsContext } from '../../src/app/localization/app-localizations';
 import { AppThemeScope } from '../../src/app/theme/app-theme-scope';
 import { GraphqlServerException, RemoteDataSourceNetworkException } from '../../src/core/errors/remote-data-source-exception';
@@ -96,7 +97,7 @@ async function start(): Promise<void> {
   createRoot(root).render(
     <AppThemeScope mode={mode}>
       <AppLocalizationsContext value={texts}>
-        <UiHost>{view}</UiHost>
+        <UiHost clock={systemClock}>{view}</UiHost>
       </AppLocalizationsContext>
     </AppThemeScope>,
   );

@@ -6,6 +6,7 @@ import { ConfirmDialog } from '../../src/app/kit/confirm-dialog';
 import { LoadingOverlay } from '../../src/app/kit/loading-overlay';
 import { appUiContext } from '../../src/app/kit/ui-context';
 import { UiHost } from '../../src/app/kit/ui-host';
+import { systemClock } from '../../src/platform/clock/system-clock';
 import { LockdownDialog } from '../../src/app/lockdown/lockdown-dialog';
 import { UnlockDialog } from '../../src/app/lockdown/unlock-dialog';
 import { AppLocalizations, AppLocalizationsContext } from '../../src/app/localization/app-localizations';
@@ -74,7 +75,7 @@ async function start(): Promise<void> {
   createRoot(root).render(
     <AppThemeScope mode={mode}>
       <AppLocalizationsContext value={texts}>
-        <UiHost>
+        <UiHost clock={systemClock}>
           <KitPage />
         </UiHost>
       </AppLocalizationsContext>

@@ -164,7 +164,7 @@ async function start(): Promise<void> {
   createRoot(root).render(
     <AppThemeScope mode={mode}>
       <AppLocalizationsContext value={texts}>
-        <UiHost>
+        <UiHost clock={systemClock}>
           <PlayerPanelServicesScope value={services}>
             <Page />
           </PlayerPanelServicesScope>

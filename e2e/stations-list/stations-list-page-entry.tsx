@@ -89,7 +89,7 @@ async function start(): Promise<void> {
   createRoot(root).render(
     <AppThemeScope mode={mode}>
       <AppLocalizationsContext value={texts}>
-        <UiHost holder={new UiContextHolder()}>
+        <UiHost holder={new UiContextHolder()} clock={systemClock}>
           <Page />
         </UiHost>
       </AppLocalizationsContext>

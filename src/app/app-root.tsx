@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AppLinksRepositoryToken } from '../core/content/app-links-repository';
 import { AppVersionRepositoryToken } from '../core/content/app-version-repository';
 import { FavoriteStationsRepositoryToken } from '../core/content/favorite-stations-repository-port';
-import { appSettings } from '../core/config/app-settings';
+import type { AppSettings } from '../core/config/app-settings';
 import type { ServiceRegistry } from '../core/registry/service-registry';
 import { DeviceRepositoryToken } from '../core/use-cases/device-repository';
 import { LoginWithSamlUseCaseToken } from '../core/use-cases/login-with-saml-use-case';
@@ -12,6 +12,7 @@ import { WatchAuthStateUseCaseToken } from '../core/use-cases/watch-auth-state-u
 import { WatchTokenInvalidUseCaseToken } from '../core/use-cases/watch-token-invalid-use-case';
 import { UserRepositoryToken } from '../core/user/user-repository';
 import { App, type AppProps, pageLifecycleStates } from './app';
+import type { Clock } from '../platform/clock/clock';
 import { afterFirstFrame } from '../platform/frame-source/after-first-frame';
 import { AppBloc } from './app-bloc';
 import { AppRouterToken } from './app-router';
@@ -23,14 +24,16 @@ import { UrlLauncherToken } from './url-launcher-token';
 
 export interface AppRootProps {
   readonly registry: ServiceRegistry;
+  readonly clock: Clock;
+  readonly settings: AppSettings;
 }
 
 /** The root view: resolves the router and the app bloc's use cases, and provides one `AppBloc`. */
-export function AppRoot({ registry }: AppRootProps) {
+export function AppRoot({ registry, clock, settings }: AppRootProps) {
   const [router] = useState(() => registry.get(AppRouterToken));
   const [stateDependencies] = useState((): AppProps['stateDependencies'] => {
     const launcher = registry.get(UrlLauncherToken);
-    const storePage = storePageAddress(appSettings());
+    const storePage = storePageAddress(settings);
     return {
       deviceRepository: registry.get(DeviceRepositoryToken),
       appLinksRepository: registry.get(AppLinksRepositoryToken),
@@ -55,7 +58,7 @@ export function AppRoot({ registry }: AppRootProps) {
         )
       }
     >
-      {(bloc) => <App router={router} bloc={bloc} stateDependencies={stateDependencies} />}
+      {(bloc) => <App router={router} bloc={bloc} clock={clock} stateDependencies={stateDependencies} />}
     </BlocProvider>
   );
 }

@@ -10,6 +10,7 @@ import { AppOptions, ThemeModeSetting } from '../model/app-options';
 import type { AuthState } from '../model/auth-state';
 import { UnauthenticatedState } from '../model/auth-state';
 import { Locale } from '../model/runtime/locale';
+import { FakeClock } from '../platform/clock/fake-clock';
 import { App } from './app';
 import { AppBloc } from './app-bloc';
 import { AppRouter } from './app-router';
@@ -54,6 +55,7 @@ describe('App', () => {
           <App
             router={router}
             bloc={bloc}
+            clock={new FakeClock()}
             stateDependencies={{
               deviceRepository: { start: () => undefined, stop: () => undefined },
               appLinksRepository: { ssoTokenStream: EMPTY, initAndListenAppLinks: () => undefined, dispose: () => undefined },

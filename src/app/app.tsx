@@ -2,6 +2,7 @@ import { Suspense, use } from 'react';
 import { RouterProvider } from 'react-router';
 import { fromEvent, map } from 'rxjs';
 import type { Locale } from '../model/runtime/locale';
+import type { Clock } from '../platform/clock/clock';
 import type { AppBloc } from './app-bloc';
 import type { AppRouter } from './app-router';
 import { AppState, type AppStateDependencies } from './app-state';
@@ -40,11 +41,11 @@ export function pageLifecycleStates() {
   return fromEvent(document, 'visibilitychange').pipe(map(() => document.visibilityState));
 }
 
-function LocalizedRouter({ router, locale }: { router: AppRouter; locale: Locale }) {
+function LocalizedRouter({ router, locale, clock }: { router: AppRouter; locale: Locale; clock: Clock }) {
   const texts = use(textsFor(locale));
   return (
     <AppLocalizationsContext value={texts}>
-      <UiHost>
+      <UiHost clock={clock}>
         <RouterProvider router={router.router} />
       </UiHost>
     </AppLocalizationsContext>
@@ -54,6 +55,8 @@ function LocalizedRouter({ router, locale }: { router: AppRouter; locale: Locale
 export interface AppProps {
   readonly router: AppRouter;
   readonly bloc: AppBloc;
+  /** Times the toasts. */
+  readonly clock: Clock;
   /** What the app state needs besides the bloc and the router. */
   readonly stateDependencies: Omit<AppStateDependencies, 'bloc' | 'router'>;
 }
@@ -62,7 +65,7 @@ export interface AppProps {
  * The router app: title, both themes, the texts of the chosen locale and the router, with
  * the app state living as long as the view.
  */
-export function App({ router, bloc, stateDependencies }: AppProps) {
+export function App({ router, bloc, clock, stateDependencies }: AppProps) {
   rememberDeviceLocale();
   useBlocLifetime(() => new AppState({ ...stateDependencies, bloc, router }));
   const options = useOptionalStream(bloc.appOptions);
@@ -72,7 +75,7 @@ export function App({ router, bloc, stateDependencies }: AppProps) {
       <title>Sorvantix</title>
       <AppThemeScope mode={options?.themeMode}>
         <Suspense fallback={null}>
-          <LocalizedRouter router={router} locale={locale} />
+          <LocalizedRouter router={router} locale={locale} clock={clock} />
         </Suspense>
       </AppThemeScope>
     </AppRouterContext>

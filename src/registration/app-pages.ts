@@ -94,7 +94,7 @@ export function appPages(get: Resolve, ports: ShellPorts): PageTable {
       load: () => import('../screens/signin/login-page'),
       loadBloc: async () => {
         const { LoginBloc } = await import('../screens/signin/login-bloc');
-        return () => new LoginBloc(get(LoginWithPasswordUseCaseToken), get(LoginWithGoogleUseCaseToken), get(LoginWithFacebookUseCaseToken), get(LoginWithMicrosoftUseCaseToken));
+        return () => new LoginBloc(get(LoginWithPasswordUseCaseToken), get(LoginWithGoogleUseCaseToken), get(LoginWithFacebookUseCaseToken), get(LoginWithMicrosoftUseCaseToken), ports.settings());
       },
     }),
     register: registerRoute(get),
@@ -103,7 +103,7 @@ export function appPages(get: Resolve, ports: ShellPorts): PageTable {
       load: () => import('../screens/signin/forgot-password-page'),
       loadBloc: async () => {
         const { ForgotPasswordBloc } = await import('../screens/signin/forgot-password-bloc');
-        return () => new ForgotPasswordBloc(get(ResetPasswordUseCaseToken));
+        return () => new ForgotPasswordBloc(get(ResetPasswordUseCaseToken), ports.settings().exampleEmail);
       },
     }),
     mfaTotp: definePage<MfaTotpBloc, MfaTotpArgs>({

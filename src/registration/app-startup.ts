@@ -14,9 +14,10 @@ import { onceEach } from './platform-ports';
 import { configureDependencies } from './register-services';
 import { startPlayback } from './start-playback';
 import type { ServiceRegistry } from '../core/registry/service-registry';
+import type { Clock } from '../platform/clock/clock';
 
-/** The real start-up steps of the browser build. */
-export function appStartupSteps(settings: AppSettings, showRoot: (registry: ServiceRegistry) => void): StartupSteps {
+/** The real start-up steps of the browser build; `showRoot` is given the clock the services run on. */
+export function appStartupSteps(settings: AppSettings, showRoot: (registry: ServiceRegistry, clock: Clock) => void): StartupSteps {
   const ports = onceEach(browserPlatformPorts());
   return {
     initializeBinding: () => {
@@ -41,6 +42,6 @@ export function appStartupSteps(settings: AppSettings, showRoot: (registry: Serv
     initPlaybackAnalytics: (registry) => registry.get(PlaybackAnalyticsServiceToken).init(),
     silenceLogs: !settings.printLogs,
     errorReporting: new BrowserErrorReporting(),
-    showRoot,
+    showRoot: (registry) => showRoot(registry, ports.clock),
   };
 }

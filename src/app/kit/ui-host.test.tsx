@@ -17,6 +17,7 @@ import { InfoDialog } from './info-dialog';
 import { LoadingOverlay, LoadingOverlayView } from './loading-overlay';
 import { type UiContext, UiContextHolder } from './ui-context';
 import { UiHost } from './ui-host';
+import { systemClock } from '../../platform/clock/system-clock';
 
 let texts: AppLocalizations;
 beforeAll(async () => {
@@ -29,7 +30,7 @@ function mount(children: ReactNode = <button type="button">below</button>) {
   const view = (content: ReactNode) => (
     <AppThemeScope mode={ThemeModeSetting.light}>
       <AppLocalizationsContext value={texts}>
-        <UiHost holder={holder}>{content}</UiHost>
+        <UiHost holder={holder} clock={systemClock}>{content}</UiHost>
       </AppLocalizationsContext>
     </AppThemeScope>
   );

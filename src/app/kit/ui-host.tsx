@@ -1,6 +1,5 @@
 import { type ReactNode, Suspense, lazy, useEffect, useState } from 'react';
 import type { Clock } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/system-clock';
 import { afterFirstFrame } from '../../platform/frame-source/after-first-frame';
 import { DialogStack } from './dialog-stack';
 import { OverlayStack, OverlayStackView } from './overlay-stack';
@@ -13,8 +12,8 @@ const UiHostViews = lazy(() => import('./ui-host-views'));
 export interface UiHostProps {
   /** Where code without a page finds the context; the app's holder unless given. */
   readonly holder?: UiContextHolder;
-  /** Times the toasts; the system clock unless given. */
-  readonly clock?: Clock;
+  /** Times the toasts. */
+  readonly clock: Clock;
   readonly children?: ReactNode;
 }
 
@@ -22,7 +21,7 @@ export interface UiHostProps {
  * Mounted once at the root, inside the theme and the texts: toasts, dialogs and the
  * loading overlay for every page, and the same context for services through the holder.
  */
-export function UiHost({ holder = appUiContext, clock = systemClock, children }: UiHostProps) {
+export function UiHost({ holder = appUiContext, clock, children }: UiHostProps) {
   const [context] = useState(() => ({ toasts: new ToastQueue(), dialogs: new DialogStack(), overlays: new OverlayStack() }) satisfies UiContext);
   const [painted, setPainted] = useState(false);
   useEffect(() => afterFirstFrame(() => setPainted(true)), []);

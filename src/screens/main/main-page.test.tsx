@@ -7,6 +7,7 @@ import type { AppRouter } from '../../app/app-router';
 import { BlocProvider } from '../../app/bloc/bloc-provider';
 import { UiContextHolder } from '../../app/kit/ui-context';
 import { UiHost } from '../../app/kit/ui-host';
+import { systemClock } from '../../platform/clock/system-clock';
 import { AppLocalizations, AppLocalizationsContext } from '../../app/localization/app-localizations';
 import { AppRouterContext } from '../../app/router/app-router-context';
 import { AppThemeScope } from '../../app/theme/app-theme-scope';
@@ -58,7 +59,7 @@ async function mountShell(options: { packageFails?: boolean } = {}) {
     <StrictMode>
       <AppThemeScope mode={undefined}>
         <AppLocalizationsContext value={texts}>
-          <UiHost holder={new UiContextHolder()}>
+          <UiHost holder={new UiContextHolder()} clock={systemClock}>
             <AppRouterContext value={router}>
               <BlocProvider create={() => bloc}>{(b) => <Page bloc={b} branches={<ShellMenuButton />} currentBranch={0} goBranch={() => undefined} />}</BlocProvider>
             </AppRouterContext>

@@ -5,7 +5,7 @@ import { collect, pendingCalls, settle } from './testing-sign-in';
 
 function forgotBloc() {
   const resets = pendingCalls<[string], void>();
-  return { bloc: new ForgotPasswordBloc(new ResetPasswordUseCase({ resetPassword: resets.method })), resets: resets.calls };
+  return { bloc: new ForgotPasswordBloc(new ResetPasswordUseCase({ resetPassword: resets.method }), 'name@example.test'), resets: resets.calls };
 }
 
 describe('ForgotPasswordBloc', () => {

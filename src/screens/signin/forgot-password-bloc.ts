@@ -41,7 +41,11 @@ export class ForgotPasswordBloc {
   private readonly allowed = enabledFlag([this.email.pipe(map(Validators.isValidEmail))], this.loading.isLoading);
   readonly results: Observable<ResetPasswordResult>;
 
-  constructor(private readonly resetPassword: ResetPasswordUseCase) {
+  constructor(
+    private readonly resetPassword: ResetPasswordUseCase,
+    /** The e-mail field's example, a setting of the build. */
+    readonly exampleEmail: string,
+  ) {
     this.results = gatedSubmit(this.submitTrigger, this.allowed, this.email, (email) => this.resetPassword.call(email), this.loading).pipe(map(mapResetResult), share());
   }
 

@@ -9,7 +9,6 @@ import { useAppRouter } from '../../app/router/app-router-context';
 import type { PageProps } from '../../app/router/page-table';
 import { AppColors } from '../../app/theme/app-colors';
 import { fireAndForget } from '../../core/async/fire-and-forget';
-import { appSettings } from '../../core/config/app-settings';
 import { EmailInvalid, type ForgotPasswordBloc, ResetEmailSent, ResetPasswordFailed } from './forgot-password-bloc';
 import { PillButton } from './pill-button';
 import { resetPasswordErrorText } from './reset-password-error-text';
@@ -68,7 +67,7 @@ export default function ForgotPasswordPage({ bloc }: PageProps<ForgotPasswordBlo
         <SignInTextField
           name="email"
           label={texts.email}
-          placeholder={appSettings().exampleEmail}
+          placeholder={bloc.exampleEmail}
           icon={0xe081}
           type="email"
           autoComplete="off"

@@ -72,6 +72,7 @@ function loginBloc() {
     new LoginWithGoogleUseCase({ loginWithGoogle: google.method }),
     new LoginWithFacebookUseCase({ loginWithFacebook: () => Promise.resolve() }),
     new LoginWithMicrosoftUseCase({ loginWithMicrosoft: () => Promise.reject(sdkError('popup-closed-by-user')) }),
+    { exampleEmail: 'name@example.test', showSocialLogin: true },
   );
   return { bloc, password: password.calls, google: google.calls };
 }

@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable, Subject, combineLatest, distinctUntilChanged, map, merge, share } from 'rxjs';
+import type { AppSettings } from '../../core/config/app-settings';
 import type { LoginWithFacebookUseCase } from '../../core/use-cases/login-with-facebook-use-case';
 import type { LoginWithGoogleUseCase } from '../../core/use-cases/login-with-google-use-case';
 import type { LoginWithMicrosoftUseCase } from '../../core/use-cases/login-with-microsoft-use-case';
@@ -67,6 +68,8 @@ export class LoginBloc {
     private readonly loginWithGoogle: LoginWithGoogleUseCase,
     private readonly loginWithFacebook: LoginWithFacebookUseCase,
     private readonly loginWithMicrosoft: LoginWithMicrosoftUseCase,
+    /** The build's settings the page shows: the user-name field's example, the provider row. */
+    readonly settings: Pick<AppSettings, 'exampleEmail' | 'showSocialLogin'>,
   ) {
     this.results = merge(
       gatedSubmit(this.submitTrigger, this.isSubmitEnabled, this.credentials, (c) => this.loginWithPassword.call(new LoginWithPasswordParams(c.username, c.password)), this.loading),

@@ -17,7 +17,6 @@ import type { PageProps } from '../../app/router/page-table';
 import { AppColors } from '../../app/theme/app-colors';
 import { themeSlotsOf } from '../../app/theme/theme-slots';
 import { fireAndForget } from '../../core/async/fire-and-forget';
-import { appSettings } from '../../core/config/app-settings';
 import type { DisposeBag } from '../../core/lifecycle/dispose-bag';
 import { BusinessInfoArgs } from './business-info-args';
 import { type LoginBloc, EmailInvalid } from './login-bloc';
@@ -88,7 +87,6 @@ export default function LoginPage({ bloc }: PageProps<LoginBloc>) {
 
   const accent = AppColors.accent;
   const white = '#ffffff';
-  const settings = appSettings();
   const logo = theme.palette.mode === 'dark' ? 'assets/graphics/ic_logo_white.png' : 'assets/graphics/ic_logo.png';
   const neutral = themeSlotsOf(theme).hintColor;
 
@@ -111,7 +109,7 @@ export default function LoginPage({ bloc }: PageProps<LoginBloc>) {
         <SignInTextField
           name="username"
           label={texts.emailOrUsername}
-          placeholder={settings.exampleEmail}
+          placeholder={bloc.settings.exampleEmail}
           icon={0xe081}
           type="email"
           autoComplete="username"
@@ -144,7 +142,7 @@ export default function LoginPage({ bloc }: PageProps<LoginBloc>) {
             {texts.login}
           </Typography>
         </PillButton>
-        {settings.showSocialLogin ? (
+        {bloc.settings.showSocialLogin ? (
           <>
             <Divider sx={{ marginY: 3 }} />
             <div role="group" aria-label="Social sign-in" style={{ display: 'flex', justifyContent: 'center', paddingRight: 14 }}>

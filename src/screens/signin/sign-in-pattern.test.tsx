@@ -4,6 +4,7 @@ import { StrictMode, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UiHost } from '../../app/kit/ui-host';
+import { systemClock } from '../../platform/clock/system-clock';
 import { UiContextHolder } from '../../app/kit/ui-context';
 import { Color } from '../../app/theme/color';
 import { AppThemeScope } from '../../app/theme/app-theme-scope';
@@ -24,7 +25,7 @@ function Host({ bloc }: { bloc: LoadingBloc }) {
   const [open, setOpen] = useState(true);
   return (
     <AppThemeScope mode={undefined}>
-      <UiHost holder={new UiContextHolder()}>
+      <UiHost holder={new UiContextHolder()} clock={systemClock}>
         {open && <Page bloc={bloc} />}
         <button type="button" onClick={() => setOpen(false)}>
           leave

@@ -4,6 +4,7 @@ import { RouterProvider, createMemoryRouter } from 'react-router';
 import { type Observable, Subject } from 'rxjs';
 import { AppRouter } from '../../app/app-router';
 import { UiHost } from '../../app/kit/ui-host';
+import { systemClock } from '../../platform/clock/system-clock';
 import { UiContextHolder } from '../../app/kit/ui-context';
 import { AppLocalizations, AppLocalizationsContext } from '../../app/localization/app-localizations';
 import { AppRouterContext } from '../../app/router/app-router-context';
@@ -86,7 +87,7 @@ export function renderAccountPages(registry: Pick<ServiceRegistry, 'get'>, texts
     <AppRouterContext value={router}>
       <AppThemeScope mode={ThemeModeSetting.light}>
         <AppLocalizationsContext value={texts}>
-          <UiHost holder={new UiContextHolder()}>
+          <UiHost holder={new UiContextHolder()} clock={systemClock}>
             <RouterProvider router={router.router} />
           </UiHost>
         </AppLocalizationsContext>

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { UiContextHolder, useUiContext } from '../../../app/kit/ui-context';
 import { UiHost } from '../../../app/kit/ui-host';
+import { systemClock } from '../../../platform/clock/system-clock';
 import { AppLocalizations, AppLocalizationsContext } from '../../../app/localization/app-localizations';
 import { AppThemeScope } from '../../../app/theme/app-theme-scope';
 import { ThemeModeSetting } from '../../../model/app-options';
@@ -37,7 +38,7 @@ function chooser(choice: OutputChoice) {
   render(
     <AppThemeScope mode={ThemeModeSetting.light}>
       <AppLocalizationsContext value={texts}>
-        <UiHost holder={new UiContextHolder()}>
+        <UiHost holder={new UiContextHolder()} clock={systemClock}>
           <ChooseButton outputs={outputs} choice={choice} />
         </UiHost>
       </AppLocalizationsContext>

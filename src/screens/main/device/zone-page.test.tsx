@@ -7,6 +7,7 @@ import type { AppRouter } from '../../../app/app-router';
 import { BlocProvider } from '../../../app/bloc/bloc-provider';
 import { UiContextHolder } from '../../../app/kit/ui-context';
 import { UiHost } from '../../../app/kit/ui-host';
+import { systemClock } from '../../../platform/clock/system-clock';
 import { AppLocalizations, AppLocalizationsContext } from '../../../app/localization/app-localizations';
 import { AppRouterContext } from '../../../app/router/app-router-context';
 import { AppThemeScope } from '../../../app/theme/app-theme-scope';
@@ -80,7 +81,7 @@ function zonePage(options: { locked?: boolean; removal?: () => Promise<Device>; 
   render(
     <AppThemeScope mode={undefined}>
       <AppLocalizationsContext value={texts}>
-        <UiHost holder={new UiContextHolder()}>
+        <UiHost holder={new UiContextHolder()} clock={systemClock}>
           <AppRouterContext value={router}>
             <InShell>
               <BlocProvider create={() => bloc}>{(b) => <ZonePage bloc={b} argument={undefined} />}</BlocProvider>

@@ -6,6 +6,7 @@ import { FakeClock } from '../../../platform/clock/fake-clock';
 import { FakeVolumeControl } from '../../../platform/volume/fake-volume-control';
 import { UiContextHolder } from '../../../app/kit/ui-context';
 import { UiHost } from '../../../app/kit/ui-host';
+import { systemClock } from '../../../platform/clock/system-clock';
 import { VolumePopup, VolumePopupBody, showVolumePopup } from './volume-popup';
 
 afterEach(cleanup);
@@ -38,7 +39,7 @@ describe('showVolumePopup', () => {
     const control = new FakeVolumeControl(0.7);
     const holder = new UiContextHolder();
     render(
-      <UiHost holder={holder}>
+      <UiHost holder={holder} clock={systemClock}>
         <button type="button">anchor</button>
       </UiHost>,
     );
