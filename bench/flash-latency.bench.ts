@@ -1,7 +1,7 @@
 // Chromium, on the device-loop page: from the flash's Socket.IO message arriving on the page's
 // socket to the announcement's "playing" on the player's element, both on the page's clock:
 // the first flash of a file not yet cached (dropped from the download cache before each) and
-// a flash of a cached one. The baseline is a bare page of the same origin that takes a
+// a flash of a cached one, with the logs off. The baseline is a bare page of the same origin that takes a
 // Socket.IO message and plays the same Cache Storage entry.
 import type { AudioEvent } from '../e2e/device-loop/device-loop-page-entry';
 import { startDeviceLoopPages } from '../e2e/device-loop-page';
@@ -39,7 +39,7 @@ const STAMP_FLASH_MESSAGES = `
 `;
 
 const pages = await startDeviceLoopPages();
-const tab = await pages.open({}, STAMP_FLASH_MESSAGES);
+const tab = await pages.open({}, { initScript: STAMP_FLASH_MESSAGES, silent: true });
 const uuid = String((await tab.storedDevice())?.UUID);
 
 /** The first "playing" event after `since` of an item whose id starts with `prefix`, once the page has it. */

@@ -47,10 +47,11 @@ export interface DeviceLoopPages {
   readonly emulator: AuthEmulator;
   readonly control: TestControls;
   /**
-   * A fresh browser profile signed in as the demo user, with the loop running; `initScript`
-   * runs in the page before its own code.
+   * A fresh browser profile signed in as the demo user, with the loop running. `initScript`
+   * runs in the page before its own code; `silent` turns the app's logs off, as a build
+   * without `printLogs` has them.
    */
-  open(periods?: LoopPeriods, initScript?: string): Promise<DeviceLoopTab>;
+  open(periods?: LoopPeriods, options?: { readonly initScript?: string; readonly silent?: boolean }): Promise<DeviceLoopTab>;
   close(): Promise<void>;
 }
 
@@ -82,13 +83,14 @@ export async function startDeviceLoopPages(entry = 'e2e/device-loop/device-loop-
     backend,
     emulator,
     control: testControls(backend.origin),
-    async open(periods = {}, initScript) {
+    async open(periods = {}, options = {}) {
       const context = await browser.newContext();
-      if (initScript !== undefined) await context.addInitScript(initScript);
+      if (options.initScript !== undefined) await context.addInitScript(options.initScript);
       const page = await context.newPage();
       const lines = collectConsole(page);
       const query = new URLSearchParams({ emulator: emulator.url });
       for (const [name, ms] of Object.entries(periods)) if (ms !== undefined) query.set(name, String(ms));
+      if (options.silent) query.set('printLogs', 'false');
       await page.goto(`${backend.origin}/device-loop/?${query}`);
       const state = await page
         .waitForFunction(() => window.__deviceLoop !== undefined && window.__deviceLoop.state !== 'starting', undefined, { timeout: 30_000 })

@@ -2,6 +2,8 @@ import { lastValueFrom } from 'rxjs';
 import { bareTimeToPlaying } from '../adapters/bare-time-to-playing';
 import { type Result, Success } from '../../src/model/result';
 import { installAppSettings, parseAppSettings } from '../../src/core/config/app-settings';
+import { AppLogger } from '../../src/core/logging/app-logger';
+import { setDebugPrintHook, silentPrintHook } from '../../src/core/logging/debug-print';
 import { PreferencesDataSourceToken } from '../../src/core/preferences/preferences-data-source';
 import { ServiceRegistry } from '../../src/core/registry/service-registry';
 import { initializeFirebase } from '../../src/core/startup/initialize-firebase';
@@ -21,8 +23,8 @@ import { startPlayback } from '../../src/registration/start-playback';
 
 // Subsystem 5's harness: the app's registrations on the browser adapters, the demo sign-in
 // through the real use cases (which pairs this browser's device with team-lobby), then the
-// device loop. Query: email, password, emulator (the Auth emulator's address), and the
-// loop's periods heartbeatMs, onlinePollMs, offlinePollMs.
+// device loop. Query: email, password, emulator (the Auth emulator's address), printLogs
+// ("false" silences the logs), and the loop's periods heartbeatMs, onlinePollMs, offlinePollMs.
 
 /** An event of the player's audio element, with the id of the item the player held then and when (the page's `performance.now()`). */
 export interface AudioEvent {
@@ -70,8 +72,14 @@ const period = (name: string) => (params.has(name) ? Number(params.get(name)) : 
 async function start(page: { state: string; registry?: ServiceRegistry }): Promise<ServiceRegistry> {
   const response = await fetch('/app-config.json', { cache: 'no-store' });
   const loaded = parseAppSettings(await response.json());
-  const settings = { ...loaded, firebase: { ...loaded.firebase, authEmulatorUrl: params.get('emulator') ?? loaded.firebase.authEmulatorUrl } };
+  const printLogs = loaded.printLogs && params.get('printLogs') !== 'false';
+  const settings = { ...loaded, printLogs, firebase: { ...loaded.firebase, authEmulatorUrl: params.get('emulator') ?? loaded.firebase.authEmulatorUrl } };
   installAppSettings(settings);
+  if (!printLogs) {
+    // as the app's start-up leaves a build without printLogs
+    setDebugPrintHook(silentPrintHook);
+    AppLogger.instance.setPrinter(null);
+  }
   await initializeFirebase(settings.firebase);
   const loop: DeviceLoopOptions = {
     ...(period('heartbeatMs') === undefined ? {} : { heartbeatPeriodMs: period('heartbeatMs') }),
