@@ -79,6 +79,8 @@ export class PriorityContentController {
   private readonly savedArtUri = new BehaviorSubject<string | null>(null);
   private readonly ended = new Subject<void>();
   private readonly scheduled: ScheduledAnnouncements;
+  /** The stored-queue clear of the latest flash, which runs beside its play; the finish reads the queue after it. */
+  private queueCleared: Promise<void> = Promise.resolve();
 
   constructor(dependencies: PriorityContentDependencies) {
     this.preferences = dependencies.preferences;
@@ -388,12 +390,14 @@ export class PriorityContentController {
       log.debug('handleFlashSignal', 'no AWSS3ID in signal, ignoring');
       return;
     }
+    let cleared: Promise<void> | null = null;
     if (preserveQueue) {
       log.debug('handleFlashSignal', 'preserving local assetQueue (scheduled playlist flash)');
     } else {
       // A scheduled flash made here keeps the items this device queued itself: they play after reconnecting.
-      await this.preferences.clearAssetQueue({ localList: !scheduled });
-      log.debug('handleFlashSignal', 'cleared local assetQueue');
+      // The file loads meanwhile: a flash starts as soon as it can.
+      cleared = this.preferences.clearAssetQueue({ localList: !scheduled }).then(() => log.debug('handleFlashSignal', 'cleared local assetQueue'));
+      this.queueCleared = cleared.catch(() => undefined);
     }
     const assetId = textOf(payload['assetId']);
     const seconds = numberOf(payload['duration']);
@@ -415,7 +419,9 @@ export class PriorityContentController {
     log.debug('handleFlashSignal', `asset: ${track}`);
     this.saveCurrentPlaylistState();
     this.apply({ type: 'begin', assetId: assetId ?? null });
-    await this.playPriorityTrack(track, this.session.attempt, 'handleFlashSignal');
+    const played = this.playPriorityTrack(track, this.session.attempt, 'handleFlashSignal');
+    // A failed clear reaches the caller as before; the flash it began plays on.
+    await Promise.all([played, cleared]);
     log.debug('handleFlashSignal', 'playing flash track immediately');
   }
 
@@ -449,6 +455,7 @@ export class PriorityContentController {
     this.apply({ type: 'finish' });
     let attempt = this.session.attempt;
     const scheduled = this.session.scheduled;
+    await this.queueCleared;
     const stored = await this.preferences.getDevice();
     if (!this.isCurrent(attempt)) return;
     const uuid = stored?.uuid;

@@ -30,7 +30,8 @@ afterEach(() => {
 /** The controller on a real playlist player over the fake engine, routed as the device loop routes it. */
 async function stage(options: { stored?: Device; server?: Device | null; tracks?: number; shuffle?: boolean } = {}) {
   const clock = new FakeClock(1_766_000_000_000);
-  const preferences = new PreferencesDataSource(new FakeKeyValueStorage(), clock);
+  const storage = new FakeKeyValueStorage();
+  const preferences = new PreferencesDataSource(storage, clock);
   await preferences.saveDevice(options.stored ?? device());
   const pops: string[] = [];
   const restApi: PriorityRestApi & { fail: Error | null } = {
@@ -88,7 +89,7 @@ async function stage(options: { stored?: Device; server?: Device | null; tracks?
     await settle();
   };
   return {
-    clock, preferences, restApi, pops, playback, controller, cached, fetches, loads, savedOrder, order, settle, at, end,
+    clock, storage, preferences, restApi, pops, playback, controller, cached, fetches, loads, savedOrder, order, settle, at, end,
     setServer: (next: Device | null) => (server = next),
     holdFetches: () => {
       let release = () => undefined as void;
@@ -139,6 +140,27 @@ describe('a flash over a station', () => {
     expect(await s.storedQueue()).toEqual(['ann-1']);
     await s.controller.handleFlashSignal(flash('fl-2'));
     expect(await s.storedQueue()).toEqual([]);
+  });
+
+  it('plays while the stored queue is still being cleared; the end of a scheduled one reads the queue once cleared', async () => {
+    const s = await stage({ stored: device([queued('ann-1')]) });
+    const release = s.storage.holdWrites();
+    const call = s.controller.handleFlashSignal(flash(), { isScheduledFlash: true });
+    await s.settle();
+    expect(s.playback.playingId).toBe('flash-fl-1');
+    await s.end();
+    expect(s.playback.playingId).toBe('flash-fl-1');
+    release();
+    await call;
+    await s.settle();
+    expect([await s.storedQueue(), s.playback.currentSourceId, s.playback.playingId]).toEqual([[], STATION, s.savedOrder[1]]);
+  });
+
+  it('reports a failed clear of the stored queue to its caller; the flash plays', async () => {
+    const s = await stage({ stored: device([queued('ann-1')]) });
+    s.storage.failWrites(new Error('disk full'));
+    await expect(s.controller.handleFlashSignal(flash())).rejects.toThrow('Cannot clear asset queue');
+    expect([s.playback.playingId, s.controller.isPlayingPriority]).toEqual(['flash-fl-1', true]);
   });
 
   it.each([
