@@ -6,12 +6,13 @@ import { AUDIO_CACHE_KEY } from '../src/player/audio-cache-manager';
 import { startAdapterPages } from '../e2e/adapter-pages';
 import type { TrackSpec } from '../e2e/local-player/local-player-page-entry';
 import type { Benchmark } from './benchmark';
+import { systemClock } from '../src/platform/clock/system-clock';
 
 // Chromium plays a seeded file-CDN track: the local player's start against a bare audio element.
 const pages = await startAdapterPages({ entry: 'e2e/local-player/local-player-page-entry.ts', fullBackend: true });
 installAppSettings(developmentSettings(pages.origin));
 const spec: TrackSpec = { id: 'bench-0', key: 'library/lounge/track-1.wav', durationMs: 3000, extras: { playbackSource: 'flash', assetId: 'bench' } };
-const url = signFileCdnUrl(spec.key, undefined, { environment: new DevEnvironment(appSettings) });
+const url = signFileCdnUrl(spec.key, undefined, { clock: systemClock, settings: appSettings(), environment: new DevEnvironment(appSettings) });
 const { page } = await pages.open();
 // the first play downloads the file into the cache, which the cached start then reads
 await page.evaluate(async (spec) => {

@@ -8,6 +8,7 @@ import { AudioPlaylist } from '../src/player/audio-playlist';
 import { StreamAudioTrack } from '../src/player/queue-track';
 import { EngineTestPlayer } from '../src/player/testing/engine-test-player';
 import type { Figure } from './benchmark';
+import { testFileCdnSigner } from '../src/core/signing/testing/test-file-cdn-signer';
 
 const HOUR = 3_600_000;
 const TRACK_MS = 180_000;
@@ -36,7 +37,7 @@ async function weekHeapGrowthMb(): Promise<number> {
       if (i % 10 === 0) engine.setOutcome(url, { kind: 'reject', code: 2, message: 'A network error stopped the fetching of the media' });
       return new StreamAudioTrack({ id: `pl-1-${i}`, title: `Track ${i}`, cacheKey: url, url, extras: { playbackSource: 'station' } });
     });
-    const player = new EngineTestPlayer(engine, clock);
+    const player = new EngineTestPlayer(engine, clock, testFileCdnSigner(clock));
     await player.init();
     await player.setPlaylist(new AudioPlaylist(tracks, { shuffle: true, print: () => undefined }), true);
     let completed = 0;

@@ -5,6 +5,7 @@ import { developmentSettings } from '../src/core/config/development-settings';
 import { signFileCdnUrl } from '../src/core/signing/request-signer';
 import { engineBehaviours } from '../src/platform/audio-engine/audio-engine-behaviours';
 import { type AdapterPages, startAdapterPages } from './adapter-pages';
+import { systemClock } from '../src/platform/clock/system-clock';
 
 let pages: AdapterPages;
 
@@ -17,7 +18,7 @@ afterAll(async () => {
   await pages?.close();
 });
 
-const signed = (key: string) => signFileCdnUrl(key, undefined, { environment: new DevEnvironment(appSettings) });
+const signed = (key: string) => signFileCdnUrl(key, undefined, { clock: systemClock, settings: appSettings(), environment: new DevEnvironment(appSettings) });
 
 // The same table runs on the fake engine in Node (audio-engine-behaviours.test.ts).
 describe('BrowserAudioEngine in Chromium, on a seeded file-CDN track', () => {

@@ -4,6 +4,7 @@ import { appSettings, installAppSettings } from '../src/core/config/app-settings
 import { developmentSettings } from '../src/core/config/development-settings';
 import { signFileCdnUrl } from '../src/core/signing/request-signer';
 import { type AdapterPages, startAdapterPages } from './adapter-pages';
+import { systemClock } from '../src/platform/clock/system-clock';
 
 let pages: AdapterPages;
 let short: string;
@@ -12,7 +13,7 @@ let other: string;
 beforeAll(async () => {
   pages = await startAdapterPages({ entry: 'e2e/local-player/local-player-page-entry.ts', fullBackend: true });
   installAppSettings(developmentSettings(pages.origin));
-  const sign = (key: string) => signFileCdnUrl(key, undefined, { environment: new DevEnvironment(appSettings) });
+  const sign = (key: string) => signFileCdnUrl(key, undefined, { clock: systemClock, settings: appSettings(), environment: new DevEnvironment(appSettings) });
   short = sign('library/pop-hits/track-2.wav');
   other = sign('library/morning-jazz/track-3.wav');
 });

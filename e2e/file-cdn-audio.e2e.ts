@@ -8,6 +8,7 @@ import { type LocalBackend, startLocalBackend } from '../local-backend/local-bac
 import { requestLog } from '../local-backend/request-log/request-log';
 import { backendStore } from '../local-backend/store/store-feature';
 import { collectConsole, launchChromium, repoRoot } from './harness';
+import { systemClock } from '../src/platform/clock/system-clock';
 
 let browser: Browser;
 let backend: LocalBackend;
@@ -60,7 +61,7 @@ describe('file-CDN audio in Chromium', () => {
     const lines = collectConsole(page);
     await page.goto(`${backend.origin}/_health`);
     const key = 'library/lounge/track-1.wav';
-    const url = signFileCdnUrl(key, undefined, { environment: new DevEnvironment(appSettings) });
+    const url = signFileCdnUrl(key, undefined, { clock: systemClock, settings: appSettings(), environment: new DevEnvironment(appSettings) });
     const outcome = await playToEnd(url)(page);
     expect(outcome.error, lines.join('\n')).toBeNull();
     expect(outcome.events).toEqual(['loadedmetadata', 'playing', 'ended']);
@@ -77,7 +78,7 @@ describe('file-CDN audio in Chromium', () => {
   it('gets a media error, not a sound, from an expired address', async () => {
     const page = await browser.newPage();
     await page.goto(`${backend.origin}/_health`);
-    const url = signFileCdnUrl('catalogue/1000001.wav', 'sorvantix-catalogue', { environment: new DevEnvironment(appSettings) });
+    const url = signFileCdnUrl('catalogue/1000001.wav', 'sorvantix-catalogue', { clock: systemClock, settings: appSettings(), environment: new DevEnvironment(appSettings) });
     backendStore(backend.context).setClockOffset(3_601_000);
     try {
       const outcome = await playToEnd(url)(page);

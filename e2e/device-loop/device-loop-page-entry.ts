@@ -1,7 +1,7 @@
 import { lastValueFrom } from 'rxjs';
 import { bareTimeToPlaying } from '../adapters/bare-time-to-playing';
 import { type Result, Success } from '../../src/model/result';
-import { installAppSettings, parseAppSettings } from '../../src/core/config/app-settings';
+import { appSettings, installAppSettings, parseAppSettings } from '../../src/core/config/app-settings';
 import { AppLogger } from '../../src/core/logging/app-logger';
 import { setDebugPrintHook, silentPrintHook } from '../../src/core/logging/debug-print';
 import { PreferencesDataSourceToken } from '../../src/core/preferences/preferences-data-source';
@@ -20,6 +20,7 @@ import { browserPlatformPorts } from '../../src/registration/browser-platform-po
 import { onceEach } from '../../src/registration/platform-ports';
 import { registerServices } from '../../src/registration/register-services';
 import { startPlayback } from '../../src/registration/start-playback';
+import { systemClock } from '../../src/platform/clock/system-clock';
 
 // Subsystem 5's harness: the app's registrations on the browser adapters, the demo sign-in
 // through the real use cases (which pairs this browser's device with team-lobby), then the
@@ -109,7 +110,7 @@ const page: DeviceLoopPage = {
     const priority = page.registry?.get(PriorityContentControllerToken);
     return { ids: (priority?.savedTracks ?? []).map((t) => t.id), index: priority?.savedTrackIndex ?? null };
   },
-  bareTimeToPlaying: (key) => bareTimeToPlaying(signFileCdnUrl(key), element),
+  bareTimeToPlaying: (key) => bareTimeToPlaying(signFileCdnUrl(key, undefined, { clock: systemClock, settings: appSettings() }), element),
   socketConnected: () => page.registry?.get(PriorityContentControllerToken).isOnline ?? false,
   skipPriorityContent: async () => (await page.registry?.get(PriorityContentControllerToken).skipPriorityContent()) ?? false,
   async cachedLocation(cacheKey) {

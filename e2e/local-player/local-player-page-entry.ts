@@ -25,6 +25,7 @@ import { AudioPlaylist } from '../../src/player/audio-playlist';
 import { LocalAudioPlayer } from '../../src/player/local-audio-player';
 import type { PlayerStatus } from '../../src/player/player-state-snapshot';
 import { InternalAudioTrack, type QueueTrack, StreamAudioTrack } from '../../src/player/queue-track';
+import { fileCdnSigner } from '../../src/core/signing/request-signer';
 
 /** A file-CDN track as a station builds it. */
 export interface TrackSpec {
@@ -39,6 +40,7 @@ export interface TrackSpec {
 async function startLocalPlayer(deviceJson: unknown) {
   installAppSettings(developmentSettings(location.origin));
   const clock = systemClock;
+  const fileCdn = fileCdnSigner(clock, appSettings);
   const preferences = new PreferencesDataSource(new BrowserKeyValueStorage(), clock);
   const device = deviceJson ? Device.fromJson(deviceJson) : undefined;
   if (device) await preferences.saveDevice(device);
@@ -46,11 +48,11 @@ async function startLocalPlayer(deviceJson: unknown) {
   const upload = new AnalyticsUploadService(HttpClientModule.smallAppClient(new ProdEnvironment(appSettings), HttpClientModule.logInterceptor(), appSettings()), files, new BrowserConnectivity(), clock, appSettings);
   const analytics = new PlaybackAnalyticsService(files, upload, clock);
   await analytics.init();
-  const cache = new AudioCacheManager({ storage: new BrowserAudioCacheStorage(AUDIO_CACHE_KEY), loadSqlite: browserSqliteLoader, fetch: (url, init) => fetch(url, init), clock });
+  const cache = new AudioCacheManager({ storage: new BrowserAudioCacheStorage(AUDIO_CACHE_KEY), loadSqlite: browserSqliteLoader, fetch: (url, init) => fetch(url, init), clock, fileCdn });
   const element = new Audio();
   const engine = new BrowserAudioEngine(element);
   const network = new NetworkUtility(new BrowserConnectivity());
-  const player = new LocalAudioPlayer({ engine, session: new BrowserAudioSession(), cache, network, preferences, analytics, clock });
+  const player = new LocalAudioPlayer({ engine, session: new BrowserAudioSession(), cache, network, preferences, analytics, clock, fileCdn });
   await player.init();
   const statuses: PlayerStatus[] = [];
   player.stateStream.subscribe((s) => {

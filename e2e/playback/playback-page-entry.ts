@@ -1,7 +1,7 @@
 import '../adapters/adapter-page-entry';
 import '../adapters/bare-time-to-playing';
 import { alwaysOnline, uncachedAudio } from '../../src/player/testing/uncached-audio';
-import { installAppSettings } from '../../src/core/config/app-settings';
+import { appSettings, installAppSettings } from '../../src/core/config/app-settings';
 import { developmentSettings } from '../../src/core/config/development-settings';
 import { BrowserAudioEngine } from '../../src/platform/audio-engine/browser-audio-engine';
 import { BrowserAudioSession } from '../../src/platform/audio-session/browser-audio-session';
@@ -19,6 +19,7 @@ import { PlaybackService } from '../../src/player/playback-service';
 import { InternalAudioTrack } from '../../src/player/queue-track';
 import { PlayerPanelController } from '../../src/screens/main/player-panel/player-panel-controller';
 import { WakelockController } from '../../src/screens/main/player-panel/wakelock-controller';
+import { fileCdnSigner } from '../../src/core/signing/request-signer';
 
 /** A seeded file-CDN track. */
 export interface SeededTrack {
@@ -34,6 +35,7 @@ export const RECEIVER = { id: 'lobby', name: 'Lobby speaker', modelName: 'Cast A
 async function startPlayback() {
   installAppSettings(developmentSettings(location.origin));
   const clock = systemClock;
+  const fileCdn = fileCdnSigner(clock, appSettings);
   const element = new Audio();
   const sender = new SimulatedCastSender({ clock, receivers: [RECEIVER], positionPeriodMs: 250 });
   const panel = new PlayerPanelController(new WakelockController(new BrowserWakeLock()));
@@ -47,13 +49,14 @@ async function startPlayback() {
     preferences: { getDevice: async () => null },
     analytics: { logEvent: async () => undefined },
     clock,
+    fileCdn,
   });
   const service = new PlaybackService();
   await service.init({
     mediaSession: new BrowserMediaSession(),
     clock,
     panel,
-    buildHandler: (session) => new AppAudioHandler({ localPlayer, castPlayer: new CastAudioPlayer(sender, clock), session }),
+    buildHandler: (session) => new AppAudioHandler({ localPlayer, castPlayer: new CastAudioPlayer(sender, clock, fileCdn), session }),
   });
   const tracks = (specs: readonly SeededTrack[]) =>
     specs.map(
@@ -75,7 +78,7 @@ async function startPlayback() {
       await playing(element);
     },
     /** A freshly signed address of the track, as the player makes it at each load. */
-    signedUrl: (spec: SeededTrack) => tracks([spec])[0]!.streamUrlAt(systemClock),
+    signedUrl: (spec: SeededTrack) => tracks([spec])[0]!.streamUrl(fileCdn),
   };
 }
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DevEnvironment } from '../../src/core/config/app-environment';
 import type { AppSettings } from '../../src/core/config/app-settings';
-import { resetFlavorConfig } from '../../src/core/config/flavor-config';
 import { signFileCdnUrl } from '../../src/core/signing/request-signer';
+import { systemClock } from '../../src/platform/clock/system-clock';
 import type { LocalBackend } from '../local-backend';
 import { startBackendWithAppSettings } from '../testing/backend-with-app-settings';
 import { requestLog } from '../request-log/request-log';
@@ -14,11 +14,10 @@ let backend: LocalBackend;
 let settings: AppSettings;
 const TRACK = 'library/lounge/track-1.wav';
 
-const sign = (key: string, bucket?: string, s: AppSettings = settings) => signFileCdnUrl(key, bucket, { settings: s, environment: new DevEnvironment(() => s) });
+const sign = (key: string, bucket?: string, s: AppSettings = settings) => signFileCdnUrl(key, bucket, { clock: systemClock, settings: s, environment: new DevEnvironment(() => s) });
 
 beforeAll(async () => {
   ({ backend, settings } = await startBackendWithAppSettings());
-  resetFlavorConfig();
 });
 afterAll(() => backend.close());
 beforeEach(() => backendStore(backend.context).setClockOffset(0));

@@ -6,6 +6,7 @@ import { logger } from '../core/logging/logger';
 import type { PreferencesDataSource } from '../core/preferences/preferences-data-source';
 import { Attempts } from '../player/attempts';
 import type { PlaybackServicePort } from '../player/playback-service-port';
+import type { ArtworkUrls } from './artwork-urls';
 import { type DeviceAssignment, type PlaylistAssignment, ScheduleAssignment, sameAssignment } from './device-assignment';
 import { type CachedFileLookup, buildPlaylistAssignment, resolveDeviceAssignment } from './resolve-device-assignment';
 import type { SchedulePlaybackController } from './schedule-playback-controller';
@@ -21,6 +22,7 @@ export interface AssignmentPriorityPort {
 export interface AssignmentPlayerDependencies {
   readonly preferences: Pick<PreferencesDataSource, 'getDevice'>;
   readonly audioCache: CachedFileLookup;
+  readonly artwork: ArtworkUrls;
   readonly playback: PlaybackServicePort;
   readonly scheduleController: Pick<SchedulePlaybackController, 'startScheduleEndTimer' | 'cancelScheduleEndTimer'>;
   readonly flashQueueManager: Pick<ScheduledFlashQueueManager, 'setupScheduledTimers' | 'cancelAllTimers'>;
@@ -75,7 +77,7 @@ export class AssignmentPlayer {
   }
 
   _buildPlaylistAssignment(playlist: Playlist, asset: Asset | null): Promise<PlaylistAssignment> {
-    return buildPlaylistAssignment(playlist, asset, this.deps.audioCache);
+    return buildPlaylistAssignment(playlist, asset, this.deps.audioCache, this.deps.artwork);
   }
 
   /**
@@ -175,7 +177,7 @@ export class AssignmentPlayer {
   }
 
   private _resolveAssignment(device: Device | null): Promise<DeviceAssignment> {
-    return resolveDeviceAssignment(device, this.deps.audioCache);
+    return resolveDeviceAssignment(device, this.deps.audioCache, this.deps.artwork);
   }
 
   /** A stored device's assignment; none when building it failed, so that device is dropped. */

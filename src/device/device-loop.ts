@@ -1,6 +1,7 @@
 import type { PreferencesDataSource } from '../core/preferences/preferences-data-source';
 import { serviceToken } from '../core/registry/service-token';
 import type { AudioCacheManagerPort } from '../player/audio-cache-manager';
+import type { ArtworkUrls } from './artwork-urls';
 import { AssignmentPlayer } from './assignment-player';
 import { type DeviceLoopDependencies, type DeviceLoopOptions, type DeviceLoopPreferences, type DeviceLoopRestApi, DeviceRepositoryImpl } from './device-repository-impl';
 import { DeviceSync } from './device-sync';
@@ -13,6 +14,7 @@ export interface DeviceLoopPorts extends Omit<DeviceLoopDependencies, 'preferenc
   readonly preferences: DeviceLoopPreferences & Pick<PreferencesDataSource, 'popQueueItem' | 'clearAssetQueue' | 'setAssetQueue' | 'queueLocally'>;
   readonly restApi: DeviceLoopRestApi & PriorityRestApi;
   readonly audioCache: AudioCacheManagerPort;
+  readonly artwork: ArtworkUrls;
 }
 
 /** The device loop's long-lived units, made together. */
@@ -46,7 +48,7 @@ export function createDeviceLoop(ports: DeviceLoopPorts, options: DeviceLoopOpti
   const sync = new DeviceSync({ preferences, socket, restApi, graphql: ports.graphql, audioCache, clock, isPlayingPriority: () => priority.isPlayingPriority });
   const schedules: SchedulePlaybackController = new SchedulePlaybackController(clock, () => repository.isOnline);
   const flashQueue = new ScheduledFlashQueueManager(priority, clock);
-  const assignments = new AssignmentPlayer({ preferences, audioCache, playback, scheduleController: schedules, flashQueueManager: flashQueue, priority });
+  const assignments = new AssignmentPlayer({ preferences, audioCache, artwork: ports.artwork, playback, scheduleController: schedules, flashQueueManager: flashQueue, priority });
   const repository: DeviceRepositoryImpl = new DeviceRepositoryImpl(
     { ...ports, sync, assignments, scheduleController: schedules, priorityController: priority, flashQueueManager: flashQueue },
     options,

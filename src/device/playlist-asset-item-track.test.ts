@@ -1,11 +1,14 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PlaylistAssetItem } from '../model/playlist/playlist-asset-item';
-import { installAppSettings } from '../core/config/app-settings';
 import { developmentSettings } from '../core/config/development-settings';
 import { InternalAudioTrack, StreamAudioTrack } from '../player/queue-track';
 import { playlistAssetItemCacheKey, playlistAssetItemToTrack } from './playlist-asset-item-track';
+import { testFileCdnSigner } from '../core/signing/testing/test-file-cdn-signer';
+import { FakeClock } from '../platform/clock/fake-clock';
+import { ArtworkUrls } from './artwork-urls';
 
-beforeAll(() => installAppSettings(developmentSettings('http://127.0.0.1:9000')));
+const settings = developmentSettings('http://127.0.0.1:9000');
+const artwork = new ArtworkUrls(testFileCdnSigner(new FakeClock()), () => settings);
 const item = (json: Record<string, unknown>) => PlaylistAssetItem.fromJson(json);
 const context = { trackId: 'pl-1-3', album: 'Lounge', artUri: 'http://img/station.jpg', stationAssetId: 'st-1', stationName: 'Lounge FM', playlistId: 'pl-1', playlistName: 'Lounge' };
 
@@ -27,6 +30,7 @@ describe('playlistAssetItemToTrack', () => {
     const track = playlistAssetItemToTrack(
       item({ _id: 'it-3', AWSS3ID: 'cat/1.mp3', duration: 183.4567, meta: { artist: 'Ana', title: 'Meta title', album: 'Meta album', source: 'massivemusic', massiveDovodTrackId: '77', massiveDovodReleaseId: '1234567' } }),
       context,
+      artwork,
     );
     expect(track).toBeInstanceOf(InternalAudioTrack);
     const file = track as InternalAudioTrack;
@@ -51,19 +55,19 @@ describe('playlistAssetItemToTrack', () => {
     ['a recorded stream', { webLink: 'http://h/stream/long.mp3' }, 'stream', false],
     ['a file behind an empty link', { webLink: '', AWSS3ID: 'own/1.mp3', meta: { source: 'upload' } }, 'internal', false],
   ])('makes %s', (_, json, kind, live) => {
-    const track = playlistAssetItemToTrack(item(json), { trackId: 't' });
+    const track = playlistAssetItemToTrack(item(json), { trackId: 't' }, artwork);
     expect([track?.kind, track?.isLive]).toEqual([kind, live]);
     if (track instanceof StreamAudioTrack) expect(track.url).toBe(json.webLink);
     if (track instanceof InternalAudioTrack) expect(track.bucket).toBeUndefined();
   });
 
   it('falls back to the meta length, the empty title and the station art; playlistId is always there', () => {
-    const track = playlistAssetItemToTrack(item({ AWSS3ID: 'k', meta: { length: 61.9999, massiveDovodReleaseId: 'x1' } }), { trackId: 't', artUri: 'http://img/s.jpg' });
+    const track = playlistAssetItemToTrack(item({ AWSS3ID: 'k', meta: { length: 61.9999, massiveDovodReleaseId: 'x1' } }), { trackId: 't', artUri: 'http://img/s.jpg' }, artwork);
     expect([track?.title, track?.duration, track?.artUri, track?.album]).toEqual(['', 61999, 'http://img/s.jpg', undefined]);
     expect(track?.extras).toEqual({ playbackSource: 'station', massiveDovodReleaseId: 'x1', playlistId: null, fallbackArtUri: 'http://img/s.jpg' });
   });
 
   it('gives no track for an item without audio', () => {
-    expect(playlistAssetItemToTrack(item({ _id: 'x', webLink: '', AWSS3ID: '' }), { trackId: 't' })).toBeNull();
+    expect(playlistAssetItemToTrack(item({ _id: 'x', webLink: '', AWSS3ID: '' }), { trackId: 't' }, artwork)).toBeNull();
   });
 });

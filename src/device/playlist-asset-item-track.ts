@@ -2,7 +2,7 @@ import type { PlaylistAssetItem } from '../model/playlist/playlist-asset-item';
 import type { CachedAudioFile } from '../platform/audio-engine/audio-engine';
 import { InternalAudioTrack, type QueueTrack, StreamAudioTrack } from '../player/queue-track';
 import { TrackExtraKeys } from '../player/track-extras';
-import { ArtworkUrls } from './artwork-urls';
+import type { ArtworkUrls } from './artwork-urls';
 
 /** The bucket of the catalogue's audio, for tracks whose source is the catalogue. */
 export const CATALOGUE_BUCKET = 'sorvantix-catalogue';
@@ -31,12 +31,12 @@ export function playlistAssetItemCacheKey(item: PlaylistAssetItem): string | nul
 }
 
 /** The station track of a playlist item: its stream link, else its file-CDN file; none without either. */
-export function playlistAssetItemToTrack(item: PlaylistAssetItem, context: StationTrackContext): QueueTrack | null {
+export function playlistAssetItemToTrack(item: PlaylistAssetItem, context: StationTrackContext, artwork: Pick<ArtworkUrls, 'catalogueArtworkUrl'>): QueueTrack | null {
   const cacheKey = playlistAssetItemCacheKey(item);
   if (cacheKey === null) return null;
   const meta = item.meta;
   const seconds = item.duration ?? meta?.length;
-  const catalogueArt = ArtworkUrls.catalogueArtworkUrl(meta?.massiveDovodReleaseId);
+  const catalogueArt = artwork.catalogueArtworkUrl(meta?.massiveDovodReleaseId);
   const artUri = catalogueArt ?? context.artUri ?? undefined;
   const album = context.album ?? meta?.album;
   const extras: Record<string, unknown> = { [TrackExtraKeys.playbackSource]: 'station' };

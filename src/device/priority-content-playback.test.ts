@@ -2,13 +2,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Device } from '../model/device/device';
 import { FakeClock, flushMicrotasks } from '../platform/clock/fake-clock';
 import { FakeKeyValueStorage } from '../platform/key-value-storage/fake-key-value-storage';
-import { installAppSettings } from '../core/config/app-settings';
-import { developmentSettings } from '../core/config/development-settings';
 import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
 import { PreferencesDataSource } from '../core/preferences/preferences-data-source';
 import { StreamAudioTrack } from '../player/queue-track';
 import { PriorityContentController, type PriorityRestApi } from './priority-content-controller';
 import { EnginePlaybackService } from './testing/engine-playback-service';
+import { testFileCdnSigner } from '../core/signing/testing/test-file-cdn-signer';
 
 const STATION = 'st-lounge';
 const url = (id: string) => `https://radio.test/${id}`;
@@ -19,7 +18,6 @@ const flash = (assetId = 'fl-1', extra: Record<string, unknown> = {}) => ({ asse
 
 const lines: string[] = [];
 beforeAll(() => {
-  installAppSettings(developmentSettings('http://127.0.0.1:9000'));
   setDebugPrintHook((line) => lines.push(line ?? ''));
 });
 afterAll(() => resetDebugPrintHook());
@@ -43,7 +41,7 @@ async function stage(options: { stored?: Device; server?: Device | null; tracks?
     selfQueue: async () => undefined,
     selfFlash: async () => undefined,
   };
-  const playback = new EnginePlaybackService(clock);
+  const playback = new EnginePlaybackService(clock, testFileCdnSigner(clock));
   await playback.init();
   const cached = new Map<string, { location: string }>();
   let server = options.server === undefined ? device() : options.server;

@@ -1,11 +1,14 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Device } from '../model/device/device';
-import { installAppSettings } from '../core/config/app-settings';
 import { developmentSettings } from '../core/config/development-settings';
 import type { DeviceAssignment } from './device-assignment';
 import { type CachedFileLookup, FIRST_LOOKUP_TRACKS, TRACKS_PER_TASK, resolveDeviceAssignment } from './resolve-device-assignment';
+import { testFileCdnSigner } from '../core/signing/testing/test-file-cdn-signer';
+import { FakeClock } from '../platform/clock/fake-clock';
+import { ArtworkUrls } from './artwork-urls';
 
-beforeAll(() => installAppSettings(developmentSettings('http://127.0.0.1:9000')));
+const settings = developmentSettings('http://127.0.0.1:9000');
+const artwork = new ArtworkUrls(testFileCdnSigner(new FakeClock()), () => settings);
 
 const track = (n: number) => ({ _id: `it-${n}`, AWSS3ID: `tracks/${n}.mp3` });
 const playlist = (id: string, assets: unknown[]) => ({ _id: id, name: `${id} name`, lastUpdatedDate: 'S1', assets });
@@ -46,7 +49,7 @@ describe('resolveDeviceAssignment', () => {
     ['a playlist id alone plays nothing', { currentType: 'playlist', currentPlaylistId: 'pl-1' }, ['NoAssignment', 0]],
   ])('%s', async (_, json, expected) => {
     const device = json === null ? null : Device.fromJson({ _id: 'd', UUID: 'u', ...json });
-    expect(summary(await resolveDeviceAssignment(device, noCache))).toEqual(expected);
+    expect(summary(await resolveDeviceAssignment(device, noCache, artwork))).toEqual(expected);
   });
 
   it('makes a live stream of a stream link and gives each track the file the cache holds, in one lookup', async () => {
@@ -59,7 +62,7 @@ describe('resolveDeviceAssignment', () => {
       },
     };
     const device = Device.fromJson({ currentType: 'playlist', asset: station, playlist: playlist('pl-1', [{ _id: 'live', webLink: 'http://h/stream/live', commonType: 'stream' }, track(1)]) });
-    const assignment = await resolveDeviceAssignment(device, cache);
+    const assignment = await resolveDeviceAssignment(device, cache, artwork);
     expect(assignment.kind).toBe('PlaylistAssignment');
     const tracks = assignment.kind === 'PlaylistAssignment' ? assignment.tracks : [];
     expect(asked).toEqual([['http://h/stream/live', 'tracks/1.mp3']]);
@@ -76,7 +79,7 @@ describe('resolveDeviceAssignment', () => {
       },
     };
     const items = Array.from({ length: 10_000 }, (_v, n) => track(n));
-    const assignment = await resolveDeviceAssignment(Device.fromJson({ currentType: 'playlist', playlist: playlist('pl-big', items) }), cache);
+    const assignment = await resolveDeviceAssignment(Device.fromJson({ currentType: 'playlist', playlist: playlist('pl-big', items) }), cache, artwork);
     expect(assignment.kind === 'PlaylistAssignment' && assignment.tracks.length).toBe(10_000);
     expect(asked).toEqual([FIRST_LOOKUP_TRACKS]);
   });
@@ -87,7 +90,7 @@ describe('resolveDeviceAssignment', () => {
     const items = Array.from({ length }, (_v, n) => (n % 1000 === 999 ? { _id: `it-${n}` } : track(n)));
     let otherTasks = 0;
     const ticking = setInterval(() => otherTasks++, 0);
-    const resolved = resolveDeviceAssignment(Device.fromJson({ currentType: 'playlist', playlist: playlist('pl-long', items) }), noCache);
+    const resolved = resolveDeviceAssignment(Device.fromJson({ currentType: 'playlist', playlist: playlist('pl-long', items) }), noCache, artwork);
     const ids = await resolved.then(summary).finally(() => clearInterval(ticking));
     const expected = items.flatMap((item, n) => ('AWSS3ID' in item ? [`pl-long-${n}`] : []));
     expect(ids).toEqual(['PlaylistAssignment', 'pl-long', null, expected]);

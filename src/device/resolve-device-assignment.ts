@@ -4,7 +4,7 @@ import type { Device } from '../model/device/device';
 import type { Playlist } from '../model/playlist/playlist';
 import type { AudioCacheManagerPort } from '../player/audio-cache-manager';
 import type { QueueTrack } from '../player/queue-track';
-import { ArtworkUrls } from './artwork-urls';
+import type { ArtworkUrls } from './artwork-urls';
 import { type DeviceAssignment, EmptyScheduleAssignment, NoAssignment, PlaylistAssignment, ScheduleAssignment } from './device-assignment';
 import { playlistAssetItemToTrack } from './playlist-asset-item-track';
 
@@ -27,29 +27,29 @@ export const TRACKS_PER_TASK = 2_000;
  * `current*Id` fields. The first station tracks take the files the cache already holds;
  * nothing is downloaded.
  */
-export async function resolveDeviceAssignment(device: Device | null, cache: CachedFileLookup): Promise<DeviceAssignment> {
+export async function resolveDeviceAssignment(device: Device | null, cache: CachedFileLookup, artwork: ArtworkUrls): Promise<DeviceAssignment> {
   if (!device) return new NoAssignment(0);
   const queueCount = device.assetQueue?.length ?? 0;
   const schedule = device.schedule;
   if (device.currentType?.toUpperCase() === SCHEDULE_TYPE && schedule) {
     const item = schedule.currentPlayableItem;
     const playlist = item?.playlist;
-    if (item && playlist && playlist.assetCount > 0) return new ScheduleAssignment(schedule, item, await stationTracks(playlist, item.asset ?? null, cache));
+    if (item && playlist && playlist.assetCount > 0) return new ScheduleAssignment(schedule, item, await stationTracks(playlist, item.asset ?? null, cache, artwork));
     return new EmptyScheduleAssignment(schedule, queueCount);
   }
   const playlist = device.playlist;
-  if (playlist && playlist.assetCount > 0) return new PlaylistAssignment(playlist, device.asset ?? null, await stationTracks(playlist, device.asset ?? null, cache));
+  if (playlist && playlist.assetCount > 0) return new PlaylistAssignment(playlist, device.asset ?? null, await stationTracks(playlist, device.asset ?? null, cache, artwork));
   return new NoAssignment(queueCount);
 }
 
 /** A station's playlist as the device plays it, with the files the cache already holds. */
-export async function buildPlaylistAssignment(playlist: Playlist, asset: Asset | null, cache: CachedFileLookup): Promise<PlaylistAssignment> {
-  return new PlaylistAssignment(playlist, asset, await stationTracks(playlist, asset, cache));
+export async function buildPlaylistAssignment(playlist: Playlist, asset: Asset | null, cache: CachedFileLookup, artwork: ArtworkUrls): Promise<PlaylistAssignment> {
+  return new PlaylistAssignment(playlist, asset, await stationTracks(playlist, asset, cache, artwork));
 }
 
 /** The playlist's tracks with the station's art and names; items without audio leave gaps in the ids. */
-async function stationTracks(playlist: Playlist, asset: Asset | null, cache: CachedFileLookup): Promise<QueueTrack[]> {
-  const artUri = asset ? ArtworkUrls.stationImageUrl(asset) : null;
+async function stationTracks(playlist: Playlist, asset: Asset | null, cache: CachedFileLookup, artwork: ArtworkUrls): Promise<QueueTrack[]> {
+  const artUri = asset ? artwork.stationImageUrl(asset) : null;
   const tracks: QueueTrack[] = [];
   const items = playlist.assets ?? [];
   for (let i = 0; i < items.length; i++) {
@@ -63,7 +63,7 @@ async function stationTracks(playlist: Playlist, asset: Asset | null, cache: Cac
       stationName: asset?.name ?? null,
       playlistId: playlist.id,
       playlistName: playlist.name ?? null,
-    });
+    }, artwork);
     if (track) tracks.push(track);
   }
   const first = tracks.slice(0, FIRST_LOOKUP_TRACKS);

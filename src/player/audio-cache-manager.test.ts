@@ -1,7 +1,7 @@
 import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { developmentSettings } from '../core/config/development-settings';
-import { installAppSettings } from '../core/config/app-settings';
+import { fileCdnSigner } from '../core/signing/request-signer';
 import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
 import { FakeAudioCacheStorage } from '../platform/audio-cache-storage/fake-audio-cache-storage';
 import { FakeClock } from '../platform/clock/fake-clock';
@@ -25,7 +25,6 @@ let lines: string[] = [];
 
 beforeAll(async () => {
   backend = await startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath: DEFAULT_SEED_PATH });
-  installAppSettings(developmentSettings(backend.origin));
   control = testControls(backend.origin);
 });
 
@@ -53,8 +52,11 @@ beforeEach(async () => {
 const track = (id: string, key: string, bucket?: string) => new InternalAudioTrack({ id, title: id, cacheKey: key, key, ...(bucket ? { bucket } : {}) });
 const cdnRequests = (key?: string) => requestLog(backend.context).query({ channel: 'cdn' }).filter((e) => !key || (e.path ?? '').endsWith(key)).length;
 
+/** Signs at the clock's now for the test's backend. */
+const signerAt = (clock: FakeClock) => fileCdnSigner(clock, () => developmentSettings(backend.origin));
+
 function cache(storage: FakeAudioCacheStorage, clock: FakeClock, options: Partial<AudioCacheOptions> = {}) {
-  return new AudioCacheManager({ storage, clock, loadSqlite: nodeSqliteLoader, fetch: (url, init) => fetch(url, init), ...options });
+  return new AudioCacheManager({ storage, clock, fileCdn: signerAt(clock), loadSqlite: nodeSqliteLoader, fetch: (url, init) => fetch(url, init), ...options });
 }
 
 const downloaded = async (manager: AudioCacheManager, tracks: QueueTrack[]) => {
@@ -104,9 +106,9 @@ describe('AudioCacheManager against the file CDN', () => {
     const manager = cache(storage, clock);
     const first = track('flash-1', JAZZ_1);
     const again = track('queue-1', JAZZ_1);
-    const firstUrl = first.streamUrlAt(clock);
+    const firstUrl = first.streamUrl(signerAt(clock));
     clock.setNow(clock.now() + 2);
-    expect(firstUrl).not.toBe(again.streamUrlAt(clock));
+    expect(firstUrl).not.toBe(again.streamUrl(signerAt(clock)));
     const [one, two] = await Promise.all([downloaded(manager, [first]), downloaded(manager, [again])]);
     expect([one, two]).toEqual([['flash-1'], ['queue-1']]);
     expect(await downloaded(manager, [track('station-3', JAZZ_1)])).toEqual([]);

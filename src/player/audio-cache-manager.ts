@@ -4,6 +4,7 @@ import { logger } from '../core/logging/logger';
 import { serviceToken } from '../core/registry/service-token';
 import type { CachedAudioFile } from '../platform/audio-engine/audio-engine';
 import { type AudioCacheStorage, isQuotaExceeded } from '../platform/audio-cache-storage/audio-cache-storage';
+import type { FileCdnSigner } from '../core/signing/request-signer';
 import type { Clock } from '../platform/clock/clock';
 import type { SqliteLoader } from '../platform/sqlite/sqlite-loader';
 import { type AudioCacheEntry, AudioCacheIndex, type AudioCacheLimits } from './audio-cache-index';
@@ -60,6 +61,8 @@ export interface AudioCacheOptions {
   readonly storage: AudioCacheStorage;
   readonly loadSqlite: SqliteLoader;
   readonly clock: Clock;
+  /** Signs the addresses of the files it fetches. */
+  readonly fileCdn: FileCdnSigner;
   /** How files come from the network: the platform's fetch in the app. */
   readonly fetch: FileFetch;
   readonly maxObjects?: number;
@@ -234,7 +237,7 @@ export class AudioCacheManager implements AudioCacheManagerPort {
     }
     let url: string;
     try {
-      url = track.streamUrlAt(this.clock);
+      url = track.streamUrl(this.options.fileCdn);
     } catch (error) {
       log.warn('downloadTracks', `no address for track=${track.id}`, error);
       return null;

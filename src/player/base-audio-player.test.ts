@@ -8,6 +8,7 @@ import type { TrackCompletion } from './base-audio-player';
 import type { PlayerError } from './player-error';
 import { StreamAudioTrack } from './queue-track';
 import { EngineTestPlayer } from './testing/engine-test-player';
+import { testFileCdnSigner } from '../core/signing/testing/test-file-cdn-signer';
 
 const url = (id: string) => `https://radio.test/${id}`;
 const track = (id: string) => new StreamAudioTrack({ id, title: id, cacheKey: url(id), url: url(id) });
@@ -16,7 +17,7 @@ const list = (ids: string[], singlePlayMode = false) => new AudioPlaylist(ids.ma
 async function stage() {
   const clock = new FakeClock();
   const engine = new FakeAudioEngine({ clock, defaultDurationMs: 180_000 });
-  const player = new EngineTestPlayer(engine, clock);
+  const player = new EngineTestPlayer(engine, clock, testFileCdnSigner(clock));
   await player.init();
   const countdown: Array<number | null> = [];
   const errors: Array<PlayerError | null> = [];

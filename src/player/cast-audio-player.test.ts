@@ -6,6 +6,7 @@ import { AudioPlaylist } from './audio-playlist';
 import type { TrackCompletion } from './base-audio-player';
 import { CastAudioPlayer, toCastMediaInfo } from './cast-audio-player';
 import { stationTrack } from './testing/test-tracks';
+import { testFileCdnSigner } from '../core/signing/testing/test-file-cdn-signer';
 
 const RECEIVER = { id: 'lobby', name: 'Lobby speaker', modelName: null };
 const quiet = () => undefined;
@@ -13,7 +14,7 @@ const quiet = () => undefined;
 async function castPlayer(options: { connect?: boolean } = {}) {
   const clock = new FakeClock();
   const sender = new SimulatedCastSender({ clock, receivers: [RECEIVER] });
-  const player = new CastAudioPlayer(sender, clock);
+  const player = new CastAudioPlayer(sender, clock, testFileCdnSigner(clock));
   await player.init();
   const connected: boolean[] = [];
   const completions: TrackCompletion[] = [];
@@ -52,10 +53,10 @@ describe('toCastMediaInfo', () => {
     ['a live track: live, without duration', stationTrack('b', { isLive: true }), 'live', null, 0],
     ['a track without artwork: no images', stationTrack('c'), 'buffered', 180_000, 0],
   ])('%s', (_name, track, streamType, durationMs, images) => {
-    const clock = new FakeClock();
-    const info = toCastMediaInfo(track, clock);
+    const fileCdn = testFileCdnSigner(new FakeClock());
+    const info = toCastMediaInfo(track, fileCdn);
     expect([info.streamType, info.durationMs, info.metadata.images.length]).toEqual([streamType, durationMs, images]);
-    expect([info.contentId, info.contentType, info.contentUrl, info.metadata.releaseDate]).toEqual([track.id, 'audio/mp3', track.streamUrlAt(clock), '2011-01-01']);
+    expect([info.contentId, info.contentType, info.contentUrl, info.metadata.releaseDate]).toEqual([track.id, 'audio/mp3', track.streamUrl(fileCdn), '2011-01-01']);
   });
 });
 

@@ -2,6 +2,7 @@ import { BehaviorSubject, type Observable, ReplaySubject, combineLatest, distinc
 import { fireAndForget } from '../core/async/fire-and-forget';
 import { logger } from '../core/logging/logger';
 import type { CastMediaInfo, CastMediaStatus, CastSender } from '../platform/cast-sender/cast-sender';
+import type { FileCdnSigner } from '../core/signing/request-signer';
 import type { Clock } from '../platform/clock/clock';
 import { BaseAudioPlayer } from './base-audio-player';
 import { PlayerError } from './player-error';
@@ -12,7 +13,7 @@ import type { QueueTrack } from './queue-track';
 export const CAST_ERROR_CODE = -1;
 
 /** What the receiver loads for a track: its signed stream URL, as music-track metadata. */
-export function toCastMediaInfo(track: QueueTrack, clock: Clock): CastMediaInfo {
+export function toCastMediaInfo(track: QueueTrack, fileCdn: FileCdnSigner): CastMediaInfo {
   const live = track.isLive === true;
   return {
     contentId: track.id,
@@ -26,7 +27,7 @@ export function toCastMediaInfo(track: QueueTrack, clock: Clock): CastMediaInfo 
       releaseDate: '2011-01-01',
     },
     durationMs: live ? null : (track.duration ?? null),
-    contentUrl: track.streamUrlAt(clock),
+    contentUrl: track.streamUrl(fileCdn),
   };
 }
 
@@ -72,6 +73,7 @@ export class CastAudioPlayer extends BaseAudioPlayer {
   constructor(
     private readonly sender: CastSender,
     clock: Clock,
+    private readonly fileCdn: FileCdnSigner,
   ) {
     super(clock);
   }
@@ -127,7 +129,7 @@ export class CastAudioPlayer extends BaseAudioPlayer {
     this.lastStatusKey = null;
     this.loadedContentId = track.id;
     log.debug('setAndPlayPlayerAudio', `loading track=${track.title}, targetPosition=${positionMs ?? 0}`);
-    await remote.load(toCastMediaInfo(track, this.clock), { autoplay: this.playing, startPositionMs: positionMs ?? 0 });
+    await remote.load(toCastMediaInfo(track, this.fileCdn), { autoplay: this.playing, startPositionMs: positionMs ?? 0 });
   }
 
   /** A seek resumes play only while the player is meant to play: a paused receiver stays paused. */

@@ -5,7 +5,7 @@ import { AnalyticsUploadService } from '../analytics/analytics-upload-service';
 import { PlaybackAnalyticsService } from '../analytics/playback-analytics-service';
 import { ProdEnvironment } from '../core/config/app-environment';
 import { HttpClientModule } from '../core/http/http-client-module';
-import { installAppSettings } from '../core/config/app-settings';
+import { fileCdnSigner } from '../core/signing/request-signer';
 import { developmentSettings } from '../core/config/development-settings';
 import { resetDebugPrintHook, setDebugPrintHook } from '../core/logging/debug-print';
 import { expectNoLeaks } from '../core/testing/leak-guard';
@@ -47,7 +47,6 @@ const control = testControls(() => backend.origin);
 
 beforeAll(async () => {
   backend = await startLocalBackend({ settings: developmentSettings(), mode: 'test', clock, features: [storeFeature, requestLogFeature, analyticsFeature] });
-  installAppSettings(developmentSettings(backend.origin));
 });
 afterAll(() => backend.close());
 
@@ -101,6 +100,7 @@ async function stage(options: StageOptions = {}): Promise<Stage> {
     engine,
     session,
     clock,
+    fileCdn: fileCdnSigner(clock, () => settings),
     analytics,
     preferences: { getDevice: () => Promise.resolve(device) },
     cache: options.cache ?? uncachedAudio((tracks) => {
@@ -368,6 +368,7 @@ describe('LocalAudioPlayer with cached files that vanished', () => {
     const cache = new AudioCacheManager({
       storage,
       clock,
+      fileCdn: fileCdnSigner(clock, () => developmentSettings(backend.origin)),
       loadSqlite: nodeSqliteLoader,
       fetch: async () => {
         if (!reachable) throw new TypeError('Failed to fetch');

@@ -5,6 +5,7 @@ import type { PreferencesDataSource } from '../core/preferences/preferences-data
 import type { NetworkUtility } from '../core/network/network-utility';
 import { type AudioEngine, AudioFileMissing, AudioPlayRefused, type AudioSource, fileSource, uriSource } from '../platform/audio-engine/audio-engine';
 import { type AudioInterruptionEvent, type AudioSession, musicAudioSession } from '../platform/audio-session/audio-session';
+import type { FileCdnSigner } from '../core/signing/request-signer';
 import type { Clock } from '../platform/clock/clock';
 import type { AudioCacheManagerPort } from './audio-cache-manager';
 import { type Attempt, Attempts } from './attempts';
@@ -30,6 +31,7 @@ export interface LocalAudioPlayerDependencies {
   readonly preferences: Pick<PreferencesDataSource, 'getDevice'>;
   readonly analytics: Pick<PlaybackAnalyticsService, 'logEvent'>;
   readonly clock: Clock;
+  readonly fileCdn: FileCdnSigner;
 }
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
@@ -271,7 +273,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
       log.debug('_trackToSource', () => `filePath: ${local.location}`);
       return [fileSource(local)];
     }
-    const url = track.streamUrlAt(this.clock);
+    const url = track.streamUrl(this.deps.fileCdn);
     log.debug('_trackToSource', () => `streamUrl: ${url}`);
     return [uriSource(url)];
   }

@@ -1,6 +1,5 @@
 import type { CachedAudioFile } from '../platform/audio-engine/audio-engine';
-import { signFileCdnUrl } from '../core/signing/request-signer';
-import type { Clock } from '../platform/clock/clock';
+import type { FileCdnSigner } from '../core/signing/request-signer';
 import type { TrackExtras } from './track-extras';
 
 /** The fields every track is built with; all given at once by the builders. */
@@ -55,8 +54,8 @@ export abstract class QueueTrack {
     this.localFile = fields.localFile;
   }
 
-  /** The URL the track plays from at the clock's now; made at each call, never kept. */
-  abstract streamUrlAt(clock: Clock): string;
+  /** The URL the track plays from now; made at each call, never kept. */
+  abstract streamUrl(fileCdn: FileCdnSigner): string;
 
   /** Same kind and same id: nothing else counts. */
   equals(other: QueueTrack | null | undefined): boolean {
@@ -74,7 +73,7 @@ export class StreamAudioTrack extends QueueTrack {
     this.url = fields.url;
   }
 
-  override streamUrlAt(_clock: Clock): string {
+  override streamUrl(_fileCdn: FileCdnSigner): string {
     return this.url;
   }
 
@@ -97,9 +96,9 @@ export class InternalAudioTrack extends QueueTrack {
     this.bucket = fields.bucket;
   }
 
-  /** A freshly signed address, valid for one hour from the clock's now. */
-  override streamUrlAt(clock: Clock): string {
-    return signFileCdnUrl(this.key, this.bucket, { clock });
+  /** A freshly signed address, valid for one hour from the signer's now. */
+  override streamUrl(fileCdn: FileCdnSigner): string {
+    return fileCdn.sign(this.key, this.bucket);
   }
 
   override toString(): string {

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { distinctUntilChanged, Subject } from 'rxjs';
-import { installAppSettings } from '../core/config/app-settings';
 import { developmentSettings } from '../core/config/development-settings';
-import { resetFlavorConfig } from '../core/config/flavor-config';
+import { type FileCdnSigner, fileCdnSigner } from '../core/signing/request-signer';
 import { FakeClock } from '../platform/clock/fake-clock';
 import { PlaybackSnapshot } from './playback-snapshot';
 import { PlayerError } from './player-error';
@@ -24,26 +23,23 @@ describe('track equality', () => {
   });
 });
 
-describe('streamUrlAt', () => {
+describe('streamUrl', () => {
   let clock: FakeClock;
+  let fileCdn: FileCdnSigner;
   beforeEach(() => {
-    installAppSettings(developmentSettings('http://127.0.0.1:9000'));
-    resetFlavorConfig();
     clock = new FakeClock(Date.UTC(2024, 2, 5, 12), 'UTC');
-  });
-  afterEach(() => {
-    resetFlavorConfig();
+    fileCdn = fileCdnSigner(clock, () => developmentSettings('http://127.0.0.1:9000'));
   });
 
   it('is the plain URL of a stream track', () => {
-    expect(stream('r1').streamUrlAt(clock)).toBe('https://radio.test/r1');
+    expect(stream('r1').streamUrl(fileCdn)).toBe('https://radio.test/r1');
   });
 
   it('signs a file-CDN track at each read with a fresh expiry and never keeps the address', () => {
     const track = internal('t1', 'T', 'sorvantix-catalogue');
-    const first = new URL(track.streamUrlAt(clock));
+    const first = new URL(track.streamUrl(fileCdn));
     clock.setNow(clock.now() + 60_000);
-    const second = new URL(track.streamUrlAt(clock));
+    const second = new URL(track.streamUrl(fileCdn));
     expect(first.pathname).toMatch(/\/api\/file-cdn\/sorvantix-catalogue\/library\/t1\.mp3$/);
     expect(Number(second.searchParams.get('Expires')) - Number(first.searchParams.get('Expires'))).toBe(60_000);
     expect(Number(first.searchParams.get('Expires'))).toBe(Date.UTC(2024, 2, 5, 12) + 3_600_000);
@@ -51,7 +47,7 @@ describe('streamUrlAt', () => {
   });
 
   it('uses the default bucket when the track has none or an empty one', () => {
-    for (const bucket of [undefined, '']) expect(new URL(internal('t2', 'T', bucket).streamUrlAt(clock)).pathname).toMatch(/\/file-cdn\/bhsezoamc-svx\/library\/t2\.mp3$/);
+    for (const bucket of [undefined, '']) expect(new URL(internal('t2', 'T', bucket).streamUrl(fileCdn)).pathname).toMatch(/\/file-cdn\/bhsezoamc-svx\/library\/t2\.mp3$/);
   });
 });
 

@@ -1,10 +1,10 @@
 import { definePage, type PageTable } from '../app/router/page-table';
 import { UrlLauncherToken } from '../app/url-launcher-token';
 import { requiredArgument } from '../app/router/route-argument';
-import { appSettings } from '../core/config/app-settings';
 import { FavoriteStationsRepositoryToken } from '../core/content/favorite-stations-repository-port';
 import type { ServiceToken } from '../core/registry/service-token';
-import { fileCdnMemoKey, signFileCdnUrl } from '../core/signing/request-signer';
+import { fileCdnMemoKey, fileCdnSigner } from '../core/signing/request-signer';
+import { ArtworkUrls } from '../device/artwork-urls';
 import { SignedAddressMemoToken } from '../core/signing/signed-address-memo';
 import { SocketIOClientToken } from '../core/socket/socket-io-client';
 import { GetPlaylistDetailUseCaseToken } from '../core/use-cases/get-playlist-detail-use-case';
@@ -17,8 +17,6 @@ import { UpdateDeviceUseCaseToken } from '../core/use-cases/update-device-use-ca
 import { WatchDeviceUseCaseToken } from '../core/use-cases/watch-device-use-case';
 import { WatchLockdownUseCaseToken } from '../core/use-cases/watch-lockdown-use-case';
 import { WatchSelectedTeamUseCaseToken } from '../core/use-cases/watch-selected-team-use-case';
-import type { Asset } from '../model/asset/asset';
-import type { Clock } from '../platform/clock/clock';
 import { LoginWithFacebookUseCaseToken } from '../core/use-cases/login-with-facebook-use-case';
 import { LoginWithGoogleUseCaseToken } from '../core/use-cases/login-with-google-use-case';
 import { LoginWithMicrosoftUseCaseToken } from '../core/use-cases/login-with-microsoft-use-case';
@@ -53,16 +51,15 @@ const given = <A>(argument: A | undefined): A => {
   return argument;
 };
 
-const imageKey = (asset: Asset) => `${appSettings().stationImageVersion || 'v1'}/${asset.thumbnail ?? ''}`;
-
 /** What the station views use beside their blocs. */
-function stationViewServices(get: Resolve, clock: Clock): StationViewServices {
+function stationViewServices(get: Resolve, ports: Pick<PlatformPorts, 'clock' | 'settings'>): StationViewServices {
+  const artwork = new ArtworkUrls(fileCdnSigner(ports.clock, ports.settings), ports.settings);
   return {
-    clock,
+    clock: ports.clock,
     favorites: get(FavoriteStationsRepositoryToken),
     imageAddresses: get(SignedAddressMemoToken),
-    stationImageUrl: (asset) => (asset.thumbnail ? signFileCdnUrl(imageKey(asset), asset.bucket, { clock }) : null),
-    stationImageKey: (asset) => fileCdnMemoKey(imageKey(asset), asset.bucket),
+    stationImageUrl: (asset) => artwork.stationImageUrl(asset),
+    stationImageKey: (asset) => fileCdnMemoKey(artwork.stationImageKey(asset), asset.bucket),
   };
 }
 
@@ -88,7 +85,6 @@ async function shellServices(get: Resolve, ports: ShellPorts): Promise<ShellServ
 type ShellPorts = Pick<PlatformPorts, 'clock' | 'deviceInfo' | 'settings' | 'volumeControl' | 'audioOutputs'>;
 
 export function appPages(get: Resolve, ports: ShellPorts): PageTable {
-  const { clock } = ports;
   return {
     login: definePage<LoginBloc>({
       load: () => import('../screens/signin/login-page'),
@@ -142,7 +138,7 @@ export function appPages(get: Resolve, ports: ShellPorts): PageTable {
             get(PushToScreenUseCaseToken),
             get(FavoriteStationsRepositoryToken),
             {
-              ...stationViewServices(get, clock),
+              ...stationViewServices(get, ports),
               lockdown: get(WatchLockdownUseCaseToken).call(),
               connected: get(SocketIOClientToken).connectedStream,
             },
@@ -164,7 +160,7 @@ export function appPages(get: Resolve, ports: ShellPorts): PageTable {
       load: () => import('../screens/main/stations/select-station-page'),
       loadBloc: async () => {
         const { SelectStationBloc } = await import('../screens/main/stations/select-station-bloc');
-        return () => new SelectStationBloc(get(SearchAssetsUseCaseToken), stationViewServices(get, clock));
+        return () => new SelectStationBloc(get(SearchAssetsUseCaseToken), stationViewServices(get, ports));
       },
     }),
     stationDetail: definePage<undefined, StationDetailArgs>({

@@ -3,7 +3,7 @@ import { AppToast } from '../app/kit/app-toast';
 import { appUiContext } from '../app/kit/ui-context';
 import { fireAndForget } from '../core/async/fire-and-forget';
 import type { AppSettings } from '../core/config/app-settings';
-import { flavorConfig } from '../core/config/flavor-config';
+import { createFlavorConfig } from '../core/config/flavor-config';
 import { PreferenceStoreToken } from '../core/preferences/preference-store-token';
 import { initializeFirebase } from '../core/startup/initialize-firebase';
 import type { StartupSteps } from '../core/startup/startup-sequence';
@@ -23,7 +23,7 @@ export function appStartupSteps(settings: AppSettings, showRoot: (registry: Serv
     initializeBinding: () => {
       // The browser needs no binding before the first view.
     },
-    createFlavorConfig: flavorConfig,
+    createFlavorConfig: () => createFlavorConfig(settings),
     initializeFirebase: (config) => initializeFirebase(config.firebaseOptions),
     configureDependencies: () => configureDependencies(ports),
     initPlaybackService: (registry) => startPlayback(registry, ports),

@@ -1,6 +1,7 @@
 import { defer } from 'rxjs';
 import { PreferencesDataSourceToken } from '../core/preferences/preferences-data-source';
 import type { ServiceRegistry } from '../core/registry/service-registry';
+import { fileCdnSigner } from '../core/signing/request-signer';
 import { SignedAddressMemoToken } from '../core/signing/signed-address-memo';
 import { DeviceRepositoryToken } from '../core/use-cases/device-repository';
 import { DeviceRepositoryImpl } from '../device/device-repository-impl';
@@ -20,7 +21,7 @@ type Resolve = ServiceRegistry['get'];
 const frames = new BrowserFrameSource();
 
 /** The player panel's services in the app: made once, after start-up installed the panel controller. */
-export function appPlayerPanelServices(get: Resolve, ports: Pick<PlatformPorts, 'clock' | 'volumeControl' | 'audioOutputs'>): PlayerPanelServices {
+export function appPlayerPanelServices(get: Resolve, ports: Pick<PlatformPorts, 'clock' | 'settings' | 'volumeControl' | 'audioOutputs'>): PlayerPanelServices {
   const { clock } = ports;
   const devices = () => {
     const repository = get(DeviceRepositoryToken);
@@ -31,6 +32,7 @@ export function appPlayerPanelServices(get: Resolve, ports: Pick<PlatformPorts, 
     panel: PlayerPanelController.instance,
     frames,
     clock,
+    fileCdn: fileCdnSigner(clock, ports.settings),
     playback: PlaybackService.instance,
     deviceStream: get(PreferencesDataSourceToken).deviceStream,
     devices,

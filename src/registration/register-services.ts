@@ -12,6 +12,7 @@ import { AppLinksRepositoryToken } from '../core/content/app-links-repository';
 import { AppLinksRepositoryImpl } from '../core/content/app-links-repository-impl';
 import { AppVersionRepository, AppVersionRepositoryToken } from '../core/content/app-version-repository';
 import { FavoriteStationsRepository } from '../core/content/favorite-stations-repository';
+import { fileCdnSigner } from '../core/signing/request-signer';
 import { SignedAddressMemo, SignedAddressMemoToken } from '../core/signing/signed-address-memo';
 import { FavoriteStationsRepositoryToken } from '../core/content/favorite-stations-repository-port';
 import { PlaylistRepository, STATION_PAGE_SIZE } from '../core/content/playlist-repository';
@@ -75,6 +76,7 @@ import { WatchTokenInvalidUseCase, WatchTokenInvalidUseCaseToken } from '../core
 import { WatchUserInfoUseCase, WatchUserInfoUseCaseToken } from '../core/use-cases/watch-user-info-use-case';
 import { UserRepositoryToken } from '../core/user/user-repository';
 import { UserRepositoryImpl } from '../core/user/user-repository-impl';
+import { ArtworkUrls } from '../device/artwork-urls';
 import { DeviceLoopToken, createDeviceLoop } from '../device/device-loop';
 import type { DeviceLoopOptions } from '../device/device-repository-impl';
 import { PriorityContentControllerToken } from '../device/priority-content-controller';
@@ -109,6 +111,7 @@ export function registerServices(
   const ports = onceEach(platform);
   const { clock } = ports;
   const settings = ports.settings;
+  const fileCdn = fileCdnSigner(clock, settings);
   const appModule = new AppModule(ports);
   const googleSignInModule = new GoogleSignInModule(ports);
   // the host's fetch looked up at each call, so a page's own replacement is the one used
@@ -139,6 +142,7 @@ export function registerServices(
     loadSqlite: ports.sqliteLoader(),
     fetch: (url, init) => fetch(url, init),
     clock,
+    fileCdn,
     maxBytes: settings().audioCacheMaxBytes,
   }));
   registry.registerLazySingleton(CastServiceToken, () => new CastService(ports.castSender(), settings().castReceiverAppId));
@@ -238,6 +242,7 @@ export function registerServices(
     restApi: get(DeviceRestApiToken),
     socket: get(SocketIOClientToken),
     audioCache: get(AudioCacheManagerToken),
+    artwork: new ArtworkUrls(fileCdn, settings),
     graphql: get(GraphqlApiServiceToken),
     analytics: get(AppAnalyticsToken),
     playback: PlaybackService.instance,

@@ -2,6 +2,7 @@ import { PlaybackAnalyticsServiceToken } from '../analytics/playback-analytics-s
 import { PreferencesDataSourceToken } from '../core/preferences/preferences-data-source';
 import { NetworkUtilityToken } from '../core/network/network-utility';
 import type { ServiceRegistry } from '../core/registry/service-registry';
+import { fileCdnSigner } from '../core/signing/request-signer';
 import { AudioCacheManagerToken } from '../player/audio-cache-manager';
 import { AppAudioHandler } from '../player/app-audio-handler';
 import { CastAudioPlayer } from '../player/cast-audio-player';
@@ -18,6 +19,7 @@ import type { PlatformPorts } from './platform-ports';
  */
 export async function startPlayback(registry: ServiceRegistry, ports: PlatformPorts, service: PlaybackService = PlaybackService.instance): Promise<void> {
   const { clock } = ports;
+  const fileCdn = fileCdnSigner(clock, ports.settings);
   const panel = new PlayerPanelController(new WakelockController(ports.wakeLock()));
   PlayerPanelController.install(panel);
   await service.init({
@@ -34,8 +36,9 @@ export async function startPlayback(registry: ServiceRegistry, ports: PlatformPo
           preferences: registry.get(PreferencesDataSourceToken),
           analytics: registry.get(PlaybackAnalyticsServiceToken),
           clock,
+          fileCdn,
         }),
-        castPlayer: new CastAudioPlayer(ports.castSender(), clock),
+        castPlayer: new CastAudioPlayer(ports.castSender(), clock, fileCdn),
         session,
       }),
   });

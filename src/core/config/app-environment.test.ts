@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppSettings } from './app-settings';
 import { DevEnvironment, Endpoints, KioskEnvironment, ProdEnvironment } from './app-environment';
 import { developmentSettings } from './development-settings';
-import { flavorConfig, resetFlavorConfig } from './flavor-config';
-import { installAppSettings } from './app-settings';
+import { createFlavorConfig } from './flavor-config';
 
 const base = developmentSettings();
 const settings: AppSettings = {
@@ -15,8 +14,6 @@ const settings: AppSettings = {
     graphqlWs: { production: 'wss://gw.example.com/graphql', development: 'wss://gw.dev.example.com/graphql' },
   },
 };
-
-afterEach(resetFlavorConfig);
 
 describe('environments', () => {
   it.each([
@@ -33,8 +30,8 @@ describe('environments', () => {
   });
 
   it('gives the build its flavor with the default bucket', () => {
-    installAppSettings(settings);
-    expect(flavorConfig()).toMatchObject({ flavorName: 'product', defaultFileCdnBucket: 'bhsezoamc-svx', errorReportingDsn: settings.errorReportingDsn });
-    expect(flavorConfig()).toBe(flavorConfig());
+    const config = createFlavorConfig(settings);
+    expect(config).toMatchObject({ flavorName: 'product', defaultFileCdnBucket: 'bhsezoamc-svx', errorReportingDsn: settings.errorReportingDsn, firebaseOptions: settings.firebase });
+    expect(Object.isFrozen(config)).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { type FirebaseSettings, appSettings } from './app-settings';
+import type { AppSettings, FirebaseSettings } from './app-settings';
 
 /** What one build is: its name, default file-CDN bucket, error-reporting DSN and Firebase options. */
 export interface FlavorConfig {
@@ -8,23 +8,15 @@ export interface FlavorConfig {
   readonly firebaseOptions: FirebaseSettings;
 }
 
-let current: FlavorConfig | undefined;
+/** The file-CDN bucket of this build, for a caller that names none. */
+export const DEFAULT_FILE_CDN_BUCKET = 'bhsezoamc-svx';
 
-/** Created on first use and kept for the life of the process. */
-export function flavorConfig(): FlavorConfig {
-  if (!current) {
-    const settings = appSettings();
-    current = Object.freeze({
-      flavorName: 'product',
-      defaultFileCdnBucket: 'bhsezoamc-svx',
-      errorReportingDsn: settings.errorReportingDsn,
-      firebaseOptions: settings.firebase,
-    });
-  }
-  return current;
-}
-
-/** Forgets the cached record (tests that install other settings). */
-export function resetFlavorConfig(): void {
-  current = undefined;
+/** The build's record over its settings; start-up makes it once and keeps it. */
+export function createFlavorConfig(settings: AppSettings): FlavorConfig {
+  return Object.freeze({
+    flavorName: 'product',
+    defaultFileCdnBucket: DEFAULT_FILE_CDN_BUCKET,
+    errorReportingDsn: settings.errorReportingDsn,
+    firebaseOptions: settings.firebase,
+  });
 }

@@ -9,7 +9,6 @@ import { deviceUuidFromNativeId } from '../../../local-backend/store/device-uuid
 import { testControls } from '../../../local-backend/testing/test-controls-client';
 import { DevEnvironment } from '../config/app-environment';
 import type { AppSettings } from '../config/app-settings';
-import { resetFlavorConfig } from '../config/flavor-config';
 import { HttpClientError } from '../errors/http-client-error';
 import { RemoteDataSourceException } from '../errors/remote-data-source-exception';
 import { HttpClientModule } from '../http/http-client-module';
@@ -48,7 +47,6 @@ function lastRest(): LogEntry {
 beforeAll(async () => {
   setDebugPrintHook(silentPrintHook);
   ({ backend, settings } = await startBackendWithAppSettings());
-  resetFlavorConfig();
   api = apiWith(settings);
 });
 afterAll(async () => {

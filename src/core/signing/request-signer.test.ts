@@ -1,10 +1,8 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake-clock';
 import { DevEnvironment } from '../config/app-environment';
-import { appSettings, installAppSettings } from '../config/app-settings';
 import { developmentSettings } from '../config/development-settings';
-import { resetFlavorConfig } from '../config/flavor-config';
 import { RequestSigner, signFileCdnUrl } from './request-signer';
 
 const settings = developmentSettings('http://127.0.0.1:9000');
@@ -17,11 +15,8 @@ const NOW = 1_709_640_000_123;
 let clock: FakeClock;
 
 beforeEach(() => {
-  installAppSettings(settings);
-  resetFlavorConfig();
   clock = new FakeClock(NOW);
 });
-afterEach(resetFlavorConfig);
 
 describe('RequestSigner.hmacHex', () => {
   it('is HMAC-SHA1 in lower-case hex', () => {
@@ -32,7 +27,7 @@ describe('RequestSigner.hmacHex', () => {
 describe('RequestSigner.signParams', () => {
   it('sorts the keys by code units, upper case first, and writes the expiry as text', () => {
     const params: Record<string, string> = { lastHeartBeat: '2024-03-05T12:00:00.000Z', UUID: 'u-1', Name: '/api/v5.0/updateHeartBeat/seg' };
-    const signed = RequestSigner.signDeviceRequest(params, { clock });
+    const signed = RequestSigner.signDeviceRequest(params, { clock, settings });
     const expires = String(NOW + 300_000);
     const text = `{"AccessKeyId":"${device.accessKeyId}","Expires":"${expires}","Name":"/api/v5.0/updateHeartBeat/seg","UUID":"u-1","lastHeartBeat":"2024-03-05T12:00:00.000Z"}`;
     expect(signed).toEqual({ accessKeyId: device.accessKeyId, expires, signature: reference(device.secret, text) });
@@ -55,10 +50,10 @@ describe('RequestSigner.signParams', () => {
   });
 
   it('signs alike within one millisecond and differently one millisecond later', async () => {
-    const first = RequestSigner.signDeviceRequest({ Name: 'n', UUID: 'u' }, { clock });
-    const second = RequestSigner.signDeviceRequest({ Name: 'n', UUID: 'u' }, { clock });
+    const first = RequestSigner.signDeviceRequest({ Name: 'n', UUID: 'u' }, { clock, settings });
+    const second = RequestSigner.signDeviceRequest({ Name: 'n', UUID: 'u' }, { clock, settings });
     await clock.advance(1);
-    const third = RequestSigner.signDeviceRequest({ Name: 'n', UUID: 'u' }, { clock });
+    const third = RequestSigner.signDeviceRequest({ Name: 'n', UUID: 'u' }, { clock, settings });
     expect(second).toEqual(first);
     expect(third.expires).toBe(String(NOW + 300_001));
     expect(third.signature).not.toBe(first.signature);
@@ -66,13 +61,13 @@ describe('RequestSigner.signParams', () => {
 
   it('overwrites an access key or expiry the caller put in', () => {
     const params: Record<string, string> = { AccessKeyId: 'OLD', Expires: '1', Name: 'n' };
-    const signed = RequestSigner.signAnalyticRequest(params, { clock });
+    const signed = RequestSigner.signAnalyticRequest(params, { clock, settings });
     expect(params).toEqual({ AccessKeyId: settings.analyticConfigKeyPair.accessKeyId, Expires: signed.expires, Name: 'n' });
   });
 });
 
 describe('signFileCdnUrl', () => {
-  const environment = new DevEnvironment(appSettings);
+  const environment = new DevEnvironment(() => settings);
   const expires = String(NOW + 3_600_000);
   const expected = (bucket: string, key: string) => {
     const text = `{"AccessKeyId":"${cdn.accessKeyId}","Bucket":"${bucket}","Expires":"${expires}","Key":"${key}"}`;
@@ -84,11 +79,11 @@ describe('signFileCdnUrl', () => {
     ['an empty bucket', '', 'bhsezoamc-svx'],
     ['the catalogue bucket', 'sorvantix-catalogue', 'sorvantix-catalogue'],
   ])('signs with %s', (_name, bucket, used) => {
-    expect(signFileCdnUrl('track-01.wav', bucket, { clock, environment })).toBe(expected(used, 'track-01.wav'));
+    expect(signFileCdnUrl('track-01.wav', bucket, { clock, settings, environment })).toBe(expected(used, 'track-01.wav'));
   });
 
   it('keeps the slash of a key with a folder', () => {
-    const url = signFileCdnUrl('v1/lounge.png', null, { clock, environment });
+    const url = signFileCdnUrl('v1/lounge.png', null, { clock, settings, environment });
     expect(url).toBe(expected('bhsezoamc-svx', 'v1/lounge.png'));
     expect(url).toContain('/api/file-cdn/bhsezoamc-svx/v1/lounge.png?');
   });
@@ -100,7 +95,7 @@ describe('signFileCdnUrl', () => {
     ['a key of dot segments', 'a/../../b', 'bhsezoamc-svx', '/api/file-cdn/bhsezoamc-svx/a/%252E%252E/%252E%252E/b'],
     ['a bucket of two dots', 'k.wav', '..', '/api/file-cdn/%252E%252E/k.wav'],
   ])('signs %s over the raw names and encodes each path segment', (_name, key, bucket, path) => {
-    const url = signFileCdnUrl(key, bucket, { clock, environment });
+    const url = signFileCdnUrl(key, bucket, { clock, settings, environment });
     const parsed = new URL(url);
     expect(parsed.pathname).toBe(path);
     expect(parsed.hash).toBe('');
@@ -110,7 +105,7 @@ describe('signFileCdnUrl', () => {
   });
 
   it('signs an empty key too', () => {
-    expect(signFileCdnUrl('', undefined, { clock, environment })).toBe(expected('bhsezoamc-svx', ''));
+    expect(signFileCdnUrl('', undefined, { clock, settings, environment })).toBe(expected('bhsezoamc-svx', ''));
   });
 
   it("without an environment starts with the production root of the given settings", () => {

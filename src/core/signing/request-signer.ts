@@ -3,10 +3,9 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Clock } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/system-clock';
 import { type AppEnvironment, ProdEnvironment } from '../config/app-environment';
-import { type AppSettings, appSettings } from '../config/app-settings';
-import { flavorConfig } from '../config/flavor-config';
+import type { AppSettings } from '../config/app-settings';
+import { DEFAULT_FILE_CDN_BUCKET } from '../config/flavor-config';
 import { signingJsonText } from './signing-json-text';
 
 /** The three values a signed request carries as "AccessKeyId", "Expires" and "Signature". */
@@ -18,9 +17,10 @@ export interface SignedParams {
   readonly expires: string;
 }
 
+/** The clock a signature's expiry counts from, and the settings holding the key pairs. */
 export interface SigningOptions {
-  readonly clock?: Clock;
-  readonly settings?: AppSettings;
+  readonly clock: Clock;
+  readonly settings: AppSettings;
 }
 
 export interface FileCdnSigningOptions extends SigningOptions {
@@ -42,7 +42,7 @@ const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  */
 export class RequestSigner {
   /** Adds "AccessKeyId" and "Expires" to the caller's params (in place) and signs them all. */
-  static signParams(accessKeyId: string, secret: string, params: Record<string, string>, clock: Clock = systemClock): SignedParams {
+  static signParams(accessKeyId: string, secret: string, params: Record<string, string>, clock: Clock): SignedParams {
     const expires = String(Math.floor(clock.now()) + REQUEST_LIFETIME_MS);
     params.AccessKeyId = accessKeyId;
     params.Expires = expires;
@@ -51,13 +51,13 @@ export class RequestSigner {
     return Object.freeze({ accessKeyId, signature: RequestSigner.hmacHex(secret, text), expires });
   }
 
-  static signDeviceRequest(params: Record<string, string>, options: SigningOptions = {}): SignedParams {
-    const pair = (options.settings ?? appSettings()).deviceApiKeyPair;
+  static signDeviceRequest(params: Record<string, string>, options: SigningOptions): SignedParams {
+    const pair = options.settings.deviceApiKeyPair;
     return RequestSigner.signParams(pair.accessKeyId, pair.secret, params, options.clock);
   }
 
-  static signAnalyticRequest(params: Record<string, string>, options: SigningOptions = {}): SignedParams {
-    const pair = (options.settings ?? appSettings()).analyticConfigKeyPair;
+  static signAnalyticRequest(params: Record<string, string>, options: SigningOptions): SignedParams {
+    const pair = options.settings.analyticConfigKeyPair;
     return RequestSigner.signParams(pair.accessKeyId, pair.secret, params, options.clock);
   }
 
@@ -65,9 +65,9 @@ export class RequestSigner {
    * Signs a playback-analytics upload: HMAC-SHA256 over the compact JSON of the body with
    * "AccessKeyId" and "Expires" added at its end, keyed with the signing key's text.
    */
-  static signAnalyticsUpload(body: Readonly<Record<string, unknown>>, options: SigningOptions = {}): SignedParams {
-    const { accessKeyId, signingKey } = (options.settings ?? appSettings()).playbackAnalytics;
-    const expires = String(Math.floor((options.clock ?? systemClock).now()) + REQUEST_LIFETIME_MS);
+  static signAnalyticsUpload(body: Readonly<Record<string, unknown>>, options: SigningOptions): SignedParams {
+    const { accessKeyId, signingKey } = options.settings.playbackAnalytics;
+    const expires = String(Math.floor(options.clock.now()) + REQUEST_LIFETIME_MS);
     const text = JSON.stringify({ ...body, AccessKeyId: accessKeyId, Expires: expires });
     const signature = bytesToHex(hmac(sha256, utf8ToBytes(signingKey), utf8ToBytes(text)));
     return Object.freeze({ accessKeyId, signature, expires });
@@ -83,10 +83,9 @@ export class RequestSigner {
    * raw bucket and key; the address carries them percent-encoded per path segment, so a name
    * with "#", "?", "%" or a space reaches the CDN whole and none can leave the CDN path.
    */
-  static signFileCdnUrl(key: string, bucket?: string | null, options: FileCdnSigningOptions = {}): string {
-    const settings = options.settings ?? appSettings();
+  static signFileCdnUrl(key: string, bucket: string | null | undefined, options: FileCdnSigningOptions): string {
+    const { settings, clock } = options;
     const pair = settings.fileCdnKeyPair;
-    const clock = options.clock ?? systemClock;
     const chosenBucket = fileCdnBucket(bucket);
     const expires = String(Math.floor(clock.now()) + FILE_CDN_LIFETIME_MS);
     const text = signingJsonText([
@@ -110,7 +109,7 @@ export class RequestSigner {
 const pathSegment = (segment: string): string => (segment === '.' || segment === '..' ? segment.replaceAll('.', '%252E') : encodeURIComponent(segment));
 
 /** The bucket a file-CDN address names: the default one when absent or empty. */
-const fileCdnBucket = (bucket: string | null | undefined): string => (bucket ? bucket : flavorConfig().defaultFileCdnBucket);
+const fileCdnBucket = (bucket: string | null | undefined): string => (bucket ? bucket : DEFAULT_FILE_CDN_BUCKET);
 
 /**
  * The address memo's key of a file-CDN object, its bucket and key: the station grid and the
@@ -119,6 +118,17 @@ const fileCdnBucket = (bucket: string | null | undefined): string => (bucket ? b
 export const fileCdnMemoKey = (key: string, bucket?: string | null): string => `${fileCdnBucket(bucket)}/${key}`;
 
 /** The signed file-CDN address of `key` in `bucket` (the default bucket when absent or empty). */
-export function signFileCdnUrl(key: string, bucket?: string | null, options: FileCdnSigningOptions = {}): string {
+export function signFileCdnUrl(key: string, bucket: string | null | undefined, options: FileCdnSigningOptions): string {
   return RequestSigner.signFileCdnUrl(key, bucket, options);
+}
+
+/** Signs file-CDN addresses at its clock's now with the build's key pair. */
+export interface FileCdnSigner {
+  /** A freshly signed address of `key` in `bucket` (the default bucket when absent or empty). */
+  sign(key: string, bucket?: string | null): string;
+}
+
+/** The signer over the app's clock and settings, read at each signature. */
+export function fileCdnSigner(clock: Clock, settings: () => AppSettings): FileCdnSigner {
+  return { sign: (key, bucket) => RequestSigner.signFileCdnUrl(key, bucket, { clock, settings: settings() }) };
 }

@@ -19,7 +19,7 @@ import { FakeKeyValueStorage } from '../../platform/key-value-storage/fake-key-v
 import { FakeProcessExit } from '../../platform/process-exit/fake-process-exit';
 import { FakeAudioCacheStorage } from '../../platform/audio-cache-storage/fake-audio-cache-storage';
 import { nodeSqliteLoader } from '../../platform/sqlite/node-sqlite-loader';
-import { type AppSettings, installAppSettings } from '../../core/config/app-settings';
+import type { AppSettings } from '../../core/config/app-settings';
 import { DevEnvironment } from '../../core/config/app-environment';
 import { developmentSettings } from '../../core/config/development-settings';
 import { FakeGraphqlAuthentication } from '../../core/graphql/fake-graphql-authentication';
@@ -41,6 +41,8 @@ import type { DeviceLoopAnalytics, DeviceLoopOptions, DeviceRepositoryImpl } fro
 import type { PriorityContentController } from '../priority-content-controller';
 import type { SchedulePlaybackController } from '../schedule-playback-controller';
 import type { ScheduledFlashQueueManager } from '../scheduled-flash-queue-manager';
+import { fileCdnSigner } from '../../core/signing/request-signer';
+import { ArtworkUrls } from '../artwork-urls';
 
 /** The seeded device that starts paired to team-lobby. */
 export const LOBBY_NATIVE_ID = 'lobby-player-01';
@@ -151,8 +153,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
   const backend = await startLocalBackend({ settings: developmentSettings(), mode: 'test', seedPath: DEFAULT_SEED_PATH, clock });
   const store = backendStore(backend.context);
   const settings = developmentSettings(backend.origin);
-  // Tracks sign their file-CDN addresses with the build's settings.
-  installAppSettings(settings);
+  const fileCdn = fileCdnSigner(clock, () => settings);
   const control = testControls(backend.origin);
   // Off with the client on a clock of its own: the backend's keep-alive would be a timer of
   // the shared clock that the loop does not own.
@@ -185,7 +186,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
     new NetworkUtility(new FakeConnectivity(['wifi'])),
     new FakeDeviceInfoSource(),
   );
-  const audioCache = new AudioCacheManager({ storage: new FakeAudioCacheStorage(), loadSqlite: nodeSqliteLoader, fetch: (url, init) => fetch(url, init), clock });
+  const audioCache = new AudioCacheManager({ storage: new FakeAudioCacheStorage(), loadSqlite: nodeSqliteLoader, fetch: (url, init) => fetch(url, init), clock, fileCdn });
   const downloads = { started: 0, live: 0 };
   const countedDownloads = (tracks: readonly QueueTrack[]) =>
     new Observable<CachedTrackFile>((subscriber) => {
@@ -219,6 +220,7 @@ export async function startDeviceLoopFixture(options: DeviceLoopFixtureOptions =
       restApi,
       socket,
       audioCache: loopCache,
+      artwork: new ArtworkUrls(fileCdn, () => settings),
       graphql,
       analytics,
       playback,

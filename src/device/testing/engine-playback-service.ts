@@ -9,6 +9,7 @@ import { PlaybackSnapshot } from '../../player/playback-snapshot';
 import { QueueSnapshot } from '../../player/queue-snapshot';
 import type { QueueTrack } from '../../player/queue-track';
 import { EngineTestPlayer } from '../../player/testing/engine-test-player';
+import type { FileCdnSigner } from '../../core/signing/request-signer';
 
 export class EnginePlaybackService implements PlaybackServicePort {
   readonly engine: FakeAudioEngine;
@@ -25,9 +26,9 @@ export class EnginePlaybackService implements PlaybackServicePort {
   readonly playingStream: Observable<boolean>;
   readonly mediaItemStream: Observable<QueueTrack | null>;
 
-  constructor(clock: Clock, durationMs = 180_000) {
+  constructor(clock: Clock, fileCdn: FileCdnSigner, durationMs = 180_000) {
     this.engine = new FakeAudioEngine({ clock, defaultDurationMs: durationMs });
-    this.player = new EngineTestPlayer(this.engine, clock);
+    this.player = new EngineTestPlayer(this.engine, clock, fileCdn);
     this.queueStream = this.queue.asObservable();
     this.trackCompletedStream = this.player.trackCompletedStream;
     this.playingStream = this.player.playingStream;

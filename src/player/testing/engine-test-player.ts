@@ -1,5 +1,6 @@
 import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
 import { type AudioEngine, uriSource } from '../../platform/audio-engine/audio-engine';
+import type { FileCdnSigner } from '../../core/signing/request-signer';
 import type { Clock } from '../../platform/clock/clock';
 import { BaseAudioPlayer } from '../base-audio-player';
 import { PlayerError } from '../player-error';
@@ -17,6 +18,7 @@ export class EngineTestPlayer extends BaseAudioPlayer {
   constructor(
     private readonly engine: AudioEngine,
     clock: Clock,
+    private readonly fileCdn: FileCdnSigner,
   ) {
     super(clock);
   }
@@ -51,7 +53,7 @@ export class EngineTestPlayer extends BaseAudioPlayer {
   }
 
   protected async setAndPlayPlayerAudio(track: QueueTrack | null, positionMs: number | null): Promise<void> {
-    await this.engine.load(track ? [uriSource(track.streamUrlAt(this.clock))] : [], { startPositionMs: positionMs ?? 0 });
+    await this.engine.load(track ? [uriSource(track.streamUrl(this.fileCdn))] : [], { startPositionMs: positionMs ?? 0 });
     if (this.playing) await this.engine.play();
     else await this.engine.stop();
   }

@@ -11,6 +11,7 @@ import { LocalAudioPlayer } from '../local-audio-player';
 import type { PanelPort } from '../panel-port';
 import { PlaybackService } from '../playback-service';
 import { alwaysOnline, uncachedAudio } from './uncached-audio';
+import { testFileCdnSigner } from '../../core/signing/testing/test-file-cdn-signer';
 
 export const RECEIVER = { id: 'lobby', name: 'Lobby speaker', modelName: 'Cast Audio' };
 
@@ -38,8 +39,9 @@ export async function playbackRig(options: { readonly engineDurationMs?: number 
     preferences: { getDevice: async () => DEVICE },
     analytics: { logEvent: async (report: PlaybackReport) => void reports.push(report) },
     clock,
+    fileCdn: testFileCdnSigner(clock),
   });
-  const castPlayer = new CastAudioPlayer(sender, clock);
+  const castPlayer = new CastAudioPlayer(sender, clock, testFileCdnSigner(clock));
   // Tracks end where the test says, not at the fake engine's default length.
   engine.setDefaultOutcome({ kind: 'resolve', durationMs: options.engineDurationMs ?? 180_000 });
   let handler: AppAudioHandler | undefined;

@@ -33,6 +33,7 @@ import { WakelockController } from './wakelock-controller';
 import { createPlayerPanelServices } from './player-panel-wiring';
 import { SignedAddressMemo } from '../../../core/signing/signed-address-memo';
 import type { DeviceRepository } from '../../../device/device-repository';
+import { testFileCdnSigner } from '../../../core/signing/testing/test-file-cdn-signer';
 
 /** Player panel services over subjects the test drives; every stream is counted for the leak guard. */
 function fakePanelServices() {
@@ -266,6 +267,7 @@ describe('MiniPlayer', () => {
       panel: fake.panel,
       frames: fake.frames,
       clock: fake.clock,
+      fileCdn: testFileCdnSigner(fake.clock),
       playback,
       deviceStream: fake.device,
       devices: () => ({ assignmentStream: of(null) }) as unknown as DeviceRepository,

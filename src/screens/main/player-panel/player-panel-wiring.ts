@@ -1,5 +1,5 @@
 import { defer, map, of } from 'rxjs';
-import { fileCdnMemoKey, signFileCdnUrl } from '../../../core/signing/request-signer';
+import { type FileCdnSigner, fileCdnMemoKey } from '../../../core/signing/request-signer';
 import type { SignedAddressMemo } from '../../../core/signing/signed-address-memo';
 import { EmptyScheduleAssignment } from '../../../device/device-assignment';
 import type { DeviceRepository } from '../../../device/device-repository';
@@ -14,6 +14,7 @@ export interface PlayerPanelWiring {
   readonly panel: PlayerPanelController;
   readonly frames: FrameSource;
   readonly clock: Clock;
+  readonly fileCdn: FileCdnSigner;
   readonly playback: PlayerPanelServices['playback'] & { readonly currentMediaItem: QueueTrack | null };
   readonly deviceStream: PlayerPanelServices['deviceStream'];
   /** Taken when first used, so the panel can be made before the device loop. */
@@ -57,7 +58,7 @@ export function createPlayerPanelServices(w: PlayerPanelWiring): PlayerPanelServ
     emptyScheduleStream: defer(() => w.devices().assignmentStream).pipe(map((assignment) => assignment instanceof EmptyScheduleAssignment)),
     savedArtUriStream: w.savedArtUriStream,
     preview: w.preview ?? noPreview,
-    signArtwork: (bucket, key, carried) => w.memo.address(fileCdnMemoKey(key, bucket), () => carried ?? signFileCdnUrl(key, bucket, { clock: w.clock })),
+    signArtwork: (bucket, key, carried) => w.memo.address(fileCdnMemoKey(key, bucket), () => carried ?? w.fileCdn.sign(key, bucket)),
     clock: w.clock,
     cast: w.cast ?? null,
     volume: w.volume ?? null,
