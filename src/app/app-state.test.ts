@@ -26,6 +26,8 @@ class PageAddressSource extends FakeAppLinkSource {
 function setup(options: { address?: string; auth?: AuthState | null; update?: Promise<AppUpdateStatus>; syncFails?: boolean; deviceRepository?: { start(): void; stop(): void } } = {}) {
   const events: string[] = [];
   const lines: string[] = [];
+  /** For each restore of the stored user, how many routings came before it. */
+  const restores: number[] = [];
   setDebugPrintHook((text) => void (text && lines.push(text)));
   const auth = new BehaviorSubject<AuthState | null>(options.auth === undefined ? signedOut : options.auth);
   const tokenInvalid = new Subject<boolean>();
@@ -58,6 +60,7 @@ function setup(options: { address?: string; auth?: AuthState | null; update?: Pr
         events.push('sync version');
         if (options.syncFails) throw new Error('offline');
       },
+      restoreStoredUser: async () => void restores.push(events.filter((e) => e.startsWith('go')).length),
     },
     appVersionRepository: () => ({ checkForUpdate: () => (events.push('check update'), options.update ?? Promise.resolve(AppUpdateStatus.upToDate)) }),
     loginWithSaml: new LoginWithSamlUseCase({
@@ -82,6 +85,7 @@ function setup(options: { address?: string; auth?: AuthState | null; update?: Pr
     bloc,
     events,
     lines,
+    restores,
     auth,
     tokenInvalid,
     lifecycle,
@@ -117,6 +121,17 @@ describe('AppState', () => {
     app.auth.next(signedOut);
     expect(app.events.filter((e) => e.startsWith('go'))).toEqual(['go /login', 'go /stations', 'go /stations', 'go /login']);
     expect(app.lines.filter((l) => l.startsWith('App authenticationState = '))).toHaveLength(4);
+  });
+
+  it('restores the stored user on each sign-in before routing, so the device loop does not wait for the screens', () => {
+    const app = setup({ auth: null });
+    app.state.start();
+    app.auth.next(signedOut);
+    expect(app.restores).toEqual([]);
+    app.auth.next(signedIn);
+    app.auth.next(signedOut);
+    app.auth.next(signedIn);
+    expect(app.restores).toEqual([1, 3]);
   });
 
   it('signs out on a token-invalid event, and not on false', async () => {

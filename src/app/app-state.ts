@@ -24,7 +24,7 @@ export interface AppStateDependencies {
   readonly deviceRepository: Pick<DeviceRepository, 'start' | 'stop'>;
   readonly appLinksRepository: AppLinksRepository;
   readonly favoriteStationsRepository: Pick<FavoriteStationsRepository, 'loadFavorites'>;
-  readonly userRepository: Pick<UserRepository, 'syncLocalAppVersion'>;
+  readonly userRepository: Pick<UserRepository, 'syncLocalAppVersion' | 'restoreStoredUser'>;
   /** Resolved when the check runs, not before. */
   readonly appVersionRepository: () => Pick<AppVersionRepository, 'checkForUpdate'>;
   readonly loginWithSaml: Pick<LoginWithSamlUseCase, 'call'>;
@@ -178,7 +178,11 @@ export class AppState implements Bloc {
 
   private onAuthenticationState(state: AuthState): void {
     debugPrint(`App authenticationState = ${String(state)}`);
-    if (state instanceof AuthenticatedState) markStartStep('app: signed in');
+    if (state instanceof AuthenticatedState) {
+      markStartStep('app: signed in');
+      // The device loop follows the stored user from here, before the screens read the profile.
+      fireAndForget('App::restoreStoredUser', () => this.deps.userRepository.restoreStoredUser());
+    }
     this.deps.router.go(state instanceof AuthenticatedState ? AppPaths.stations : AppPaths.login);
   }
 }

@@ -60,7 +60,7 @@ describe('App', () => {
               deviceRepository: { start: () => undefined, stop: () => undefined },
               appLinksRepository: { ssoTokenStream: EMPTY, initAndListenAppLinks: () => undefined, dispose: () => undefined },
               favoriteStationsRepository: { loadFavorites: async () => undefined },
-              userRepository: { syncLocalAppVersion: async () => undefined },
+              userRepository: { syncLocalAppVersion: async () => undefined, restoreStoredUser: async () => undefined },
               appVersionRepository: () => ({ checkForUpdate: () => new Promise(() => undefined) }),
               loginWithSaml: { call: () => EMPTY },
               showUpdateDialog: async () => undefined,

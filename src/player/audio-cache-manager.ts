@@ -52,6 +52,8 @@ export interface AudioCacheManagerPort {
    * that file (a newer download of the key stays).
    */
   discardCachedFile(cacheKey: string, file: CachedAudioFile): Promise<void>;
+  /** Starts opening the index without waiting for it, so the first lookup finds the engine loaded. */
+  warmUp(): void;
 }
 
 /** Fetches a whole file; aborting the signal abandons it. */
@@ -130,7 +132,7 @@ interface SharedDownload {
 /**
  * Keeps downloaded audio so that tracks play from local files. Entries are keyed by the
  * track's cache key, so a file-CDN object keeps one entry although its signed address
- * changes at every use. The index opens at first use; nothing waits for it before then.
+ * changes at every use. The index opens at `warmUp` or at first use; nothing waits for it before then.
  */
 export class AudioCacheManager implements AudioCacheManagerPort {
   readonly cacheKey = AUDIO_CACHE_KEY;
@@ -187,6 +189,10 @@ export class AudioCacheManager implements AudioCacheManagerPort {
       }));
       return () => abort.abort();
     });
+  }
+
+  warmUp(): void {
+    this.track(this.ready());
   }
 
   async lookupCachedFile(cacheKey: string): Promise<AudioCacheFile | null> {

@@ -15,11 +15,14 @@ import type { PlatformPorts } from './platform-ports';
 /**
  * Start-up's playback step: installs the panel controller and starts the playback service
  * with both players on the platform's ports and the registry's cache, preferences and
- * analytics. Nothing here waits for the network or the cache.
+ * analytics. Nothing here waits for the network or the cache; the cache's index starts
+ * opening here, so a reload's first lookup finds it open.
  */
 export async function startPlayback(registry: ServiceRegistry, ports: PlatformPorts, service: PlaybackService = PlaybackService.instance): Promise<void> {
   const { clock } = ports;
   const fileCdn = fileCdnSigner(clock, ports.settings);
+  const cache = registry.get(AudioCacheManagerToken);
+  cache.warmUp();
   const panel = new PlayerPanelController(new WakelockController(ports.wakeLock()));
   PlayerPanelController.install(panel);
   await service.init({
@@ -31,7 +34,7 @@ export async function startPlayback(registry: ServiceRegistry, ports: PlatformPo
         localPlayer: new LocalAudioPlayer({
           engine: ports.audioEngine(),
           session: ports.audioSession(),
-          cache: registry.get(AudioCacheManagerToken),
+          cache,
           network: registry.get(NetworkUtilityToken),
           preferences: registry.get(PreferencesDataSourceToken),
           analytics: registry.get(PlaybackAnalyticsServiceToken),

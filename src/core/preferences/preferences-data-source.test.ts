@@ -427,6 +427,49 @@ describe('PreferencesDataSource', () => {
       expect(seen).toEqual([null, userInfo, null]);
       expect(prefs.currentUserInfo).toBeNull();
     });
+
+    describe('the stored user restored on a reload', () => {
+      const otherUser = userInfoFromProfile(Profile.create((b) => (b.id = 'user-2')), []);
+      const reloaded = async () => {
+        await prefs.saveUserInfo(userInfo);
+        prefs = new PreferencesDataSource(new FakeKeyValueStorage(disk), clock);
+        const seen: (UserInfo | null)[] = [];
+        prefs.userInfoSubject.subscribe((u) => seen.push(u));
+        return seen;
+      };
+
+      it('is published once, and taken back only while nothing was published since', async () => {
+        const seen = await reloaded();
+        await prefs.restoreUserInfo();
+        await prefs.restoreUserInfo();
+        expect(seen.map((u) => u?.equals(userInfo) ?? null)).toEqual([null, true]);
+        prefs.withdrawRestoredUserInfo();
+        expect(prefs.currentUserInfo).toBeNull();
+
+        await prefs.restoreUserInfo();
+        await prefs.saveUserInfo(otherUser);
+        prefs.withdrawRestoredUserInfo();
+        expect(prefs.currentUserInfo).toBe(otherUser);
+      });
+
+      it('publishes nothing when a save or a sign-out came while it read, or nothing is stored', async () => {
+        const seen = await reloaded();
+        const restore = prefs.restoreUserInfo();
+        await prefs.logout();
+        await restore;
+        // only the sign-out's own nothing
+        expect(seen).toEqual([null, null]);
+        await prefs.restoreUserInfo();
+        expect(prefs.currentUserInfo).toBeNull();
+
+        await prefs.saveUserInfo(userInfo);
+        prefs = new PreferencesDataSource(new FakeKeyValueStorage(disk), clock);
+        const racing = prefs.restoreUserInfo();
+        await prefs.saveUserInfo(otherUser);
+        await racing;
+        expect(prefs.currentUserInfo).toBe(otherUser);
+      });
+    });
   });
 
   describe('logout', () => {

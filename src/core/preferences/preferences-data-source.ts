@@ -55,6 +55,10 @@ function expectKind<K extends 'string' | 'number' | 'boolean'>(value: StoredValu
 export class PreferencesDataSource {
   readonly tag = 'PreferencesDataSource';
   private readonly userInfo = new BehaviorSubject<UserInfo | null>(null);
+  /** Counts the saves and sign-outs, so a restore that read before one of them publishes nothing. */
+  private userInfoChanges = 0;
+  /** The user info `restoreUserInfo` published, until something else is published. */
+  private restoredUserInfo: UserInfo | null = null;
   private deviceChanges: Promise<unknown> = Promise.resolve();
   /** The device text written or read last and its value, so a big station is not decoded again per reader. */
   private knownDevice: { readonly text: string; readonly device: Device } | null = null;
@@ -199,10 +203,28 @@ export class PreferencesDataSource {
 
   async saveUserInfo(userInfo: UserInfo): Promise<void> {
     await this.write('Cannot save user info', () => this.store.set(PreferenceKeys.userInfo, jsonText(userInfo)));
-    this.userInfo.next(userInfo);
+    this.publishUserInfo(userInfo);
   }
 
-  /** The signed-in user of this process: empty at start, set by saveUserInfo, cleared by logout. */
+  /**
+   * Publishes the stored user info while no user is published, so that a reload of a signed-in
+   * device follows its stored device at once instead of after the profile is read again.
+   */
+  async restoreUserInfo(): Promise<void> {
+    if (this.userInfo.value) return;
+    const changes = this.userInfoChanges;
+    const stored = await this.getUserInfo();
+    if (!stored || this.userInfo.value || changes !== this.userInfoChanges) return;
+    this.publishUserInfo(stored);
+    this.restoredUserInfo = stored;
+  }
+
+  /** Takes back what `restoreUserInfo` published when nothing was published since (the backend knows no such account). */
+  withdrawRestoredUserInfo(): void {
+    if (this.restoredUserInfo && this.userInfo.value === this.restoredUserInfo) this.publishUserInfo(null);
+  }
+
+  /** The signed-in user of this process: empty at start, set by saveUserInfo or restoreUserInfo, cleared by logout. */
   get userInfoSubject(): Observable<UserInfo | null> {
     return this.userInfo.asObservable();
   }
@@ -259,6 +281,8 @@ export class PreferencesDataSource {
   /** Removes the session's keys one by one; a failure stops there and keeps the user info. */
   async logout(): Promise<void> {
     log.debug('logout');
+    // a restore reading now must not publish the user being signed out
+    this.userInfoChanges++;
     await this.write('Cannot logout', async () => {
       for (const key of SESSION_KEYS) {
         // The device goes in turn with its edits, so a pending one cannot bring it back.
@@ -266,7 +290,13 @@ export class PreferencesDataSource {
         else await this.store.remove(key);
       }
     });
-    this.userInfo.next(null);
+    this.publishUserInfo(null);
+  }
+
+  private publishUserInfo(userInfo: UserInfo | null): void {
+    this.userInfoChanges++;
+    this.restoredUserInfo = null;
+    this.userInfo.next(userInfo);
   }
 
   private async readStored(method: string, key: string): Promise<StoredValue | null> {

@@ -6,6 +6,7 @@ import { type SeededBackendAndEmulator, startSeededBackendAndEmulator } from '..
 import { AuthenticatedState, UnauthenticatedState } from '../../model/auth-state';
 import { Device } from '../../model/device/device';
 import { Team } from '../../model/team/team';
+import { Token } from '../../model/token';
 import { FakeGoogleSignIn } from '../../platform/google-sign-in/fake-google-sign-in';
 import type { AppSettings } from '../config/app-settings';
 import { RemoteDataSourceException, RemoteDataSourceNetworkException } from '../errors/remote-data-source-exception';
@@ -55,6 +56,15 @@ async function backendDevice(uuid: string): Promise<Record<string, unknown> | un
   return devices.find((d) => d.UUID === uuid);
 }
 
+const backendToken = Token.create((b) => {
+  b.accessToken = 'access-1';
+  b.tokenType = 'bearer';
+  b.expiresIn = 3600;
+  b.expiresAt = '2999-01-01T00:00:00.000Z';
+  b.refreshToken = 'refresh-1';
+  b.refreshTokenExpiresIn = 86400;
+  b.refreshTokenExpiresAt = '2999-01-02T00:00:00.000Z';
+});
 const signedIn = (s: UserTestSession) => firstValueFrom(s.repository.authStateStream.pipe(filter((state) => state instanceof AuthenticatedState)));
 const team = (id: string) => Team.create((b) => (b.id = id));
 const uuidOf = (nativeId: string) => uuidV5(nativeId, DEVICE_UUID_NAMESPACE);
@@ -233,6 +243,23 @@ describe('user info, team and pairing', () => {
     await control('DELETE', `/faults/${html.id}`);
     await control('POST', '/faults', { match: { channel: 'graphql', rootField: 'me' }, action: 'graphqlError', preset: 'NOT_FOUND_USER' });
     await expect(session.repository.loadUserInfo(false)).rejects.toBeInstanceOf(BusinessInfoRequiredException);
+  });
+
+  it('a reload follows the stored user before the profile is read; a missing backend account takes it back', async () => {
+    await session.repository.loginWithPassword('demo@example.test', 'demo-password');
+    const stored = await session.repository.loadUserInfo(false);
+    // a backend token keeps the reloaded session signed in without a Firebase user
+    const reloaded = await startUserTestSession({ settings, emulatorUrl: emulator.url, storage: session.storage, before: (preferences) => preferences.saveToken(backendToken) });
+    try {
+      expect(reloaded.preferences.currentUserInfo).toBeNull();
+      await reloaded.repository.restoreStoredUser();
+      expect(reloaded.preferences.currentUserInfo?.equals(stored)).toBe(true);
+      await control('POST', '/faults', { match: { channel: 'graphql', rootField: 'me' }, action: 'graphqlError', preset: 'NOT_FOUND_USER' });
+      await expect(reloaded.repository.loadUserInfo(false)).rejects.toBeInstanceOf(BusinessInfoRequiredException);
+      expect(reloaded.preferences.currentUserInfo).toBeNull();
+    } finally {
+      await reloaded.close();
+    }
   });
 
   it('with nothing stored from before, the failure reaches the caller', async () => {

@@ -50,7 +50,7 @@ const ALREADY_PAIRED_CODE = 2002;
 
 export type UserPreferences = Pick<
   PreferencesDataSource,
-  'getTeam' | 'saveTeam' | 'teamStream' | 'getDevice' | 'saveDevice' | 'deviceStream' | 'saveDeviceConfigs' | 'getUserInfo' | 'saveUserInfo' | 'userInfoSubject'
+  'getTeam' | 'saveTeam' | 'teamStream' | 'getDevice' | 'saveDevice' | 'deviceStream' | 'saveDeviceConfigs' | 'getUserInfo' | 'saveUserInfo' | 'userInfoSubject' | 'restoreUserInfo' | 'withdrawRestoredUserInfo'
 >;
 export type UserGraphql = Pick<
   GraphqlApiService,
@@ -216,11 +216,15 @@ export class UserRepositoryImpl implements UserRepository {
     return this.loadAndSaveUserInfo(unpairFirst);
   }
 
+  restoreStoredUser(): Promise<void> {
+    return this.preferences.restoreUserInfo();
+  }
+
   async loadAndSaveUserInfo(unpairFirst: boolean): Promise<UserInfo> {
     try {
       const profile = await this.graphql.readProfile();
       const userInfo = userInfoFromProfile(profile, []);
-      logInChunks(`${this.tag}::loadAndSaveUserInfo ${userInfo}`);
+      logInChunks(() => `${this.tag}::loadAndSaveUserInfo ${userInfo}`);
       const teams = userInfo.profileTeams;
       if (teams.length === 0) throw new RemoteDataSourceException('Teams is empty!!');
       await this.preferences.saveTeam(await this.chooseTeam(teams));
@@ -230,7 +234,11 @@ export class UserRepositoryImpl implements UserRepository {
       fireAndForget(`${this.tag}::loadDeviceConfigs`, this.loadDeviceConfigs());
       return userInfo;
     } catch (error) {
-      if (isNotFoundUser(error)) throw new BusinessInfoRequiredException(null, true, error);
+      if (isNotFoundUser(error)) {
+        // the account the stored user belonged to is gone: the device must not play on for it
+        this.preferences.withdrawRestoredUserInfo();
+        throw new BusinessInfoRequiredException(null, true, error);
+      }
       const stored = await this.preferences.getUserInfo();
       if (!stored) throw error;
       log.warn('loadAndSaveUserInfo', 'failed, going on with the stored user info', error);

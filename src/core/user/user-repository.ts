@@ -22,6 +22,8 @@ export interface UserRepository {
   resolveMfaSms(resolver: MultiFactorResolver, verificationId: string, code: string): Promise<void>;
   resolveMfaTotp(resolver: MultiFactorResolver, hint: MultiFactorInfo, code: string): Promise<void>;
   loadUserInfo(unpairFirst: boolean): Promise<UserInfo>;
+  /** Publishes the user info the last sign-in stored while none is published (a reload, signed in). */
+  restoreStoredUser(): Promise<void>;
   syncLocalAppVersion(): Promise<void>;
   unpairAndLogout(): Promise<void>;
   logout(): Promise<void>;
