@@ -24,6 +24,8 @@ const [browser, app]: [Awaited<ReturnType<typeof launchChromium>>, AppWithEmulat
 declare global {
   interface Window {
     __playingAt?: number;
+    /** The address of the element that played first: an object URL when it played a cached body. */
+    __playedFrom?: string;
   }
 }
 
@@ -33,7 +35,11 @@ const context = await browser.newContext();
 await context.addInitScript(`
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
-    this.addEventListener('playing', () => { window.__playingAt ??= performance.now(); }, { once: true });
+    this.addEventListener('playing', () => {
+      if (window.__playingAt !== undefined) return;
+      window.__playingAt = performance.now();
+      window.__playedFrom = this.currentSrc;
+    }, { once: true });
     return play.call(this);
   };
 `);
@@ -59,7 +65,8 @@ function stamps(on: Page): Promise<Record<string, number>> {
     marks['scripts loaded'] = nav ? nav.domContentLoadedEventEnd : NaN;
     for (const m of performance.getEntriesByType('mark')) if (m.name.startsWith('app: ')) marks[m.name.slice(5)] ??= m.startTime;
     const audio = performance.getEntriesByType('resource').find((e) => ${AUDIO}.test(e.name));
-    if (audio) marks['first bytes of audio'] = audio.responseStart || audio.responseEnd;
+    // a cached body is read from storage: an audio fetch then is a download of another file
+    if (audio && !String(window.__playedFrom).startsWith('blob:')) marks['first bytes of audio'] = audio.responseStart || audio.responseEnd;
     marks.playing = window.__playingAt;
     return marks;
   })()`);
@@ -82,9 +89,15 @@ async function forgetCachedFiles(): Promise<void> {
 /** Waits until the played file's body is in Cache Storage. */
 const cachedBody = (on: Page) => on.waitForFunction(async (name) => (await (await caches.open(name)).keys()).length > 0, AUDIO_CACHE_KEY, { timeout: 30_000, polling: 100 });
 
+/**
+ * Reloads until RUNS of them played as asked: from a cached body (an object URL) or from the
+ * file's address. A body in Cache Storage whose index row is not saved yet plays from the
+ * address, so such a reload is not counted as a cached one.
+ */
 async function appRuns(cached: boolean): Promise<Record<string, number>[]> {
   const runs: Record<string, number>[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let attempt = 0; runs.length < RUNS; attempt++) {
+    if (attempt >= RUNS * 3) throw new Error(`only ${runs.length} of ${attempt} reloads played ${cached ? 'the cached file' : 'from the address'}`);
     if (cached) {
       await cachedBody(page);
       await page.reload();
@@ -93,7 +106,8 @@ async function appRuns(cached: boolean): Promise<Record<string, number>[]> {
       await page.goto(appUrl);
     }
     await playing(page);
-    runs.push(await stamps(page));
+    const fromCache = (await page.evaluate(() => window.__playedFrom ?? '')).startsWith('blob:');
+    if (fromCache === cached) runs.push(await stamps(page));
   }
   return runs;
 }
@@ -119,7 +133,7 @@ const fromCacheStorage = `(async () => {
   new Audio(URL.createObjectURL(body)).play();
 })();`;
 
-const ORDER = ['scripts loaded', 'root view', 'signed in', 'first bytes of audio', 'playing'];
+const ORDER = ['scripts loaded', 'root view', 'signed in', 'tracks handed to the player', 'first bytes of audio', 'playing'];
 
 function stepsLine(runs: Record<string, number>[]): string {
   const total = median(runs.map((marks) => marks.playing ?? NaN));

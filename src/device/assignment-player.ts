@@ -3,6 +3,7 @@ import type { Asset } from '../model/asset/asset';
 import type { Device } from '../model/device/device';
 import type { Playlist } from '../model/playlist/playlist';
 import { logger } from '../core/logging/logger';
+import { markStartStep } from '../platform/performance-marks/performance-marks';
 import type { PreferencesDataSource } from '../core/preferences/preferences-data-source';
 import { Attempts } from '../player/attempts';
 import type { PlaybackServicePort } from '../player/playback-service-port';
@@ -129,6 +130,7 @@ export class AssignmentPlayer {
       if (!forceReassign && queueId !== null && queueId === playback.currentSourceId) {
         handleLog.debug('_handleAssignment', `already playing queue ${queueId}, skipping reset`);
       } else if (assignment.tracks.length > 0) {
+        markStartStep('app: tracks handed to the player');
         await playback.setTracks([...assignment.tracks], queueId, { playing: options.startPlaying ?? true, shuffle: true });
       } else {
         await playback.stop();

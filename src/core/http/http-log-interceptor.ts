@@ -76,20 +76,27 @@ export class HttpLogInterceptor {
   ) {}
 
   onRequest(record: HttpLogRecord): void {
+    if (this.discarding) return;
     if (this.switches.request) this.write(`${this.tag}::onRequest ${record.method} ${maskSecretsInText(record.url)}`);
     if (this.switches.requestHeader) this.write(`${this.tag}::onRequest headers ${JSON.stringify(maskHeaders(record.headers))}`);
     if (this.switches.requestBody && record.body !== undefined && record.body !== null) this.write(`${this.tag}::onRequest body ${bodyText(record.body)}`);
   }
 
   onResponse(record: HttpLogRecord): void {
+    if (this.discarding) return;
     this.write(`${this.tag}::onResponse ${record.status ?? '-'} ${record.method} ${maskSecretsInText(record.url)}`);
     if (this.switches.responseHeader) this.write(`${this.tag}::onResponse headers ${JSON.stringify(maskHeaders(record.headers))}`);
     if (this.switches.responseBody && record.body !== undefined && record.body !== '') this.write(`${this.tag}::onResponse body ${bodyText(record.body)}`);
   }
 
   onError(record: HttpLogRecord, failure: unknown): void {
-    if (!this.switches.error) return;
+    if (!this.switches.error || this.discarding) return;
     this.write(`${this.tag}::onError ${record.method} ${maskSecretsInText(record.url)} ${maskSecretsInText(String(failure))}`);
+  }
+
+  /** Lines nobody reads are not built: a reply's body can be a whole station. */
+  private get discarding(): boolean {
+    return this.output === discardHttpLog;
   }
 
   private write(line: string): void {
