@@ -51,6 +51,19 @@ const isEntry = (file) => path.basename(file) === 'main.tsx' && topFolder(file) 
 /** The module a relative import names, with or without its extension. */
 const resolvedFile = (target) => (path.extname(target) ? target : `${target}.ts`);
 
+// Only start-up and the registration table read the host's clock and the build's global
+// settings; every other unit is handed the clock and the settings it uses.
+const SYSTEM_CLOCK = path.join(SRC, 'platform', 'clock', 'system-clock.ts');
+const APP_SETTINGS = path.join(SRC, 'core', 'config', 'app-settings.ts');
+const GLOBAL_SETTINGS = ['appSettings', 'installAppSettings'];
+const isStartup = (file) => path.relative(SRC, file).split(path.sep).slice(0, 2).join('/') === 'core/startup';
+/** Whether the statement takes the global settings (not only the types) from app-settings. */
+const takesGlobalSettings = (node) => {
+  if (node.type === 'ImportExpression' || node.type === 'ExportAllDeclaration') return true;
+  if (node.importKind === 'type' || node.exportKind === 'type') return false;
+  return (node.specifiers ?? []).some((s) => s.importKind !== 'type' && s.exportKind !== 'type' && GLOBAL_SETTINGS.includes((s.imported ?? s.local)?.name));
+};
+
 // Dependencies point one way; only start-up and the registration table pick adapters.
 // Every way of naming a module counts: imports, re-exports and dynamic import().
 const layersRule = {
@@ -62,6 +75,7 @@ const layersRule = {
     const isTest = isTestCode(file);
     const mayPickAdapters = from === 'registration' || isEntry(file) || isTest;
     const mayUseReact = from === 'app' || from === 'screens' || isEntry(file) || (from === null && isTest);
+    const mayReadHost = from === null || from === 'registration' || from === 'platform' || isEntry(file) || isStartup(file) || isTest;
     const check = (node, source) => {
       if (typeof source !== 'string' || outer === null) return;
       if (UI_PACKAGE.test(source) && !mayUseReact) {
@@ -83,6 +97,12 @@ const layersRule = {
       }
       if (to === 'platform' && base.startsWith('browser-') && !mayPickAdapters && from !== 'platform') {
         context.report({ node, message: 'Only start-up and the registration table pick browser adapters.' });
+      }
+      if (!mayReadHost && resolvedFile(target) === SYSTEM_CLOCK) {
+        context.report({ node, message: 'Only start-up and the registration table take the system clock: take a clock as an argument.' });
+      }
+      if (!mayReadHost && resolvedFile(target) === APP_SETTINGS && takesGlobalSettings(node)) {
+        context.report({ node, message: 'Only start-up and the registration table read the global settings: take the settings as an argument.' });
       }
       if (base.startsWith('fake-') && !isTest && !(from === 'platform' && path.basename(file).startsWith('fake-'))) context.report({ node, message: 'Only tests use fakes.' });
     };

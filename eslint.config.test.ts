@@ -100,6 +100,14 @@ describe('the lint guards', () => {
     ['a hook called conditionally', 'src/screens/main/x.tsx', "import { useState } from 'react';\nexport function V({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}", 'is called conditionally'],
     ['fetch in a bloc', 'src/screens/main/x-bloc.ts', "export const r = fetch('/x');", "Unexpected use of 'fetch'"],
     ['the host clock in a bloc', 'src/screens/signin/x-bloc.ts', 'export const t = Date.now();', 'Use the clock'],
+    ['the system clock in the logic', 'src/core/x.ts', "import { systemClock } from '../platform/clock/system-clock';\nexport const now = () => systemClock.now();", 'Only start-up and the registration table take the system clock'],
+    ['a default parameter of the system clock', 'src/player/x.ts', "import type { Clock } from '../platform/clock/clock';\nimport { systemClock } from '../platform/clock/system-clock';\nexport class Timer {\n  constructor(readonly clock: Clock = systemClock) {}\n}", 'take a clock as an argument'],
+    ['the system clock handed on by a view', 'src/app/kit/x.tsx', "export { systemClock } from '../../platform/clock/system-clock';", 'Only start-up and the registration table take the system clock'],
+    ['the global settings read in a view', 'src/screens/signin/x.tsx', "import { appSettings } from '../../core/config/app-settings';\nexport const example = () => appSettings().exampleEmail;", 'Only start-up and the registration table read the global settings'],
+    ['the global settings beside their type', 'src/device/x.ts', "import { type AppSettings, appSettings } from '../core/config/app-settings';\nexport const s: () => AppSettings = appSettings;", 'read the global settings'],
+    ['the global settings installed by the logic', 'src/core/x.ts', "export { installAppSettings as install } from './config/app-settings';", 'read the global settings'],
+    ['the global settings re-exported whole', 'src/core/x.ts', "export * from './config/app-settings';", 'read the global settings'],
+    ['the global settings loaded later', 'src/app/x.ts', "export const load = () => import('../core/config/app-settings');", 'read the global settings'],
   ])('refuse %s', async (_name, file, code, message) => {
     const found = await guardsOn(file, code);
     expect(found.some((m) => m.includes(message)), found.join('\n') || 'nothing found').toBe(true);
@@ -122,6 +130,11 @@ describe('the lint guards', () => {
     ['the browser tests in a benchmark', 'bench/x.ts', "export { launchChromium } from '../e2e/harness';"],
     ['UTC instants from texts', 'src/core/x.ts', "export const t = Date.UTC(2024, 0, 1) + Date.parse('2024-01-01T00:00:00Z');"],
     ['the page in the app shell and a view', 'src/app/x.tsx', 'export const w = () => window.innerWidth + document.title.length;'],
+    ['the settings type and their parser in a view', 'src/screens/signin/x.tsx', "import { type AppSettings, parseAppSettings } from '../../core/config/app-settings';\nexport const read = (json: unknown): AppSettings => parseAppSettings(json);"],
+    ['the system clock and the settings in the registration table', 'src/registration/x.ts', "import { appSettings } from '../core/config/app-settings';\nimport { systemClock } from '../platform/clock/system-clock';\nexport const host = [appSettings, systemClock];"],
+    ['the system clock and the settings in start-up', 'src/core/startup/x.ts', "import { appSettings, installAppSettings } from '../config/app-settings';\nimport { systemClock } from '../../platform/clock/system-clock';\nexport const host = [appSettings, installAppSettings, systemClock];"],
+    ['the system clock and the settings in the entry', 'src/main.tsx', "import { installAppSettings } from './core/config/app-settings';\nimport { systemClock } from './platform/clock/system-clock';\nexport const host = [installAppSettings, systemClock];"],
+    ['the system clock in a test', 'src/device/x.test.ts', "import { systemClock } from '../platform/clock/system-clock';\nexport const now = systemClock.now();"],
     ['a hook named use...', 'src/app/kit/x.ts', "import { useMemo } from 'react';\nexport function useStreamValue() {\n  return useMemo(() => 1, []);\n}"],
   ])('allow %s', async (_name, file, code) => {
     expect(await guardsOn(file, code)).toEqual([]);

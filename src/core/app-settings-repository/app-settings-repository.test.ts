@@ -35,7 +35,7 @@ describe('AppSettingsRepository', () => {
     expect(await repo.isFirstAppOpen()).toBe(true);
     expect(store.disk.get(PreferenceKeys.appOpened)).toBe(true);
     expect(await repo.isFirstAppOpen()).toBe(false);
-    const restarted = new AppSettingsRepository(new PreferencesDataSource(new FakeKeyValueStorage(store.disk)), new FakeAutoStartChannel());
+    const restarted = new AppSettingsRepository(new PreferencesDataSource(new FakeKeyValueStorage(store.disk), new FakeClock()), new FakeAutoStartChannel());
     expect(await restarted.isFirstAppOpen()).toBe(false);
     restarted.dispose();
   });
@@ -47,7 +47,7 @@ describe('AppSettingsRepository', () => {
     if (stored !== undefined) store.disk.set(PreferenceKeys.appOpened, stored);
     const failing = new FakeKeyValueStorage(store.disk);
     failing.failWrites(new Error('disk full'));
-    const failingRepo = new AppSettingsRepository(new PreferencesDataSource(failing), host);
+    const failingRepo = new AppSettingsRepository(new PreferencesDataSource(failing, new FakeClock()), host);
     await expect(failingRepo.isFirstAppOpen()).rejects.toThrow(LocalDataSourceException);
     await expect(failingRepo.isFirstAppOpen()).rejects.toThrow('Cannot save validate app review');
     failingRepo.dispose();

@@ -7,7 +7,6 @@ import { DeviceConfigs } from '../../model/device/device-configs';
 import { Team } from '../../model/team/team';
 import { Token } from '../../model/token';
 import type { Clock } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/system-clock';
 import type { KeyValueStorage, StoredValue } from '../../platform/key-value-storage/key-value-storage';
 import { LocalDataSourceException } from '../errors/data-source-exception';
 import { describeError } from '../errors/describe-error';
@@ -65,7 +64,7 @@ export class PreferencesDataSource {
 
   constructor(
     private readonly store: KeyValueStorage,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   // Token

@@ -8,7 +8,7 @@ import { GraphqlServerException } from '../../core/errors/remote-data-source-exc
 import type { SubmitBusinessInfoParams } from '../../core/use-cases/submit-business-info-use-case';
 import { type AuthState, AuthenticatedState, UnauthenticatedState } from '../../model/auth-state';
 import { BusinessInfoArgs } from './business-info-args';
-import { HeldUseCase, loadTexts, renderAccountPages, stubRegistry } from './testing-account-pages';
+import { HeldUseCase, loadTexts, renderAccountPages, stubRegistry } from './testing/account-pages';
 
 let texts: AppLocalizations;
 // The pages' modules load once, before the tests time anything.

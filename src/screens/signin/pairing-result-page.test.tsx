@@ -15,7 +15,7 @@ import { FakeConnectivity } from '../../platform/connectivity/fake-connectivity'
 import type { PairingActions } from './pairing-actions';
 import { PairingLoadingPage } from './pairing-loading-page';
 import { PairingResultPage } from './pairing-result-page';
-import { loadTexts } from './testing-account-pages';
+import { loadTexts } from './testing/account-pages';
 
 let texts: AppLocalizations;
 const connectivity = new FakeConnectivity(['wifi']);

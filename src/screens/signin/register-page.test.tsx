@@ -9,7 +9,7 @@ import { RemoteDataSourceNetworkException, RemoteDataSourceResponseException } f
 import type { RegisterParams } from '../../core/use-cases/register-use-case';
 import { BusinessInfoRequiredException } from '../../core/user/business-info-required-exception';
 import { UnauthenticatedState } from '../../model/auth-state';
-import { HeldUseCase, loadTexts, renderAccountPages, stubRegistry } from './testing-account-pages';
+import { HeldUseCase, loadTexts, renderAccountPages, stubRegistry } from './testing/account-pages';
 
 let texts: AppLocalizations;
 // The pages' modules load once, before the tests time anything.

@@ -2,22 +2,22 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { type Observable, Subject } from 'rxjs';
-import { AppRouter } from '../../app/app-router';
-import { UiHost } from '../../app/kit/ui-host';
-import { systemClock } from '../../platform/clock/system-clock';
-import { UiContextHolder } from '../../app/kit/ui-context';
-import { AppLocalizations, AppLocalizationsContext } from '../../app/localization/app-localizations';
-import { AppRouterContext } from '../../app/router/app-router-context';
-import { definePage, defineShell, type PageTable } from '../../app/router/page-table';
-import { fireAndForget } from '../../core/async/fire-and-forget';
-import type { ServiceRegistry } from '../../core/registry/service-registry';
-import type { ServiceToken } from '../../core/registry/service-token';
-import { ThemeModeSetting } from '../../model/app-options';
-import { Failure, Success, type Result } from '../../model/result';
-import { Locale } from '../../model/runtime/locale';
-import { AppThemeScope } from '../../app/theme/app-theme-scope';
-import { businessInfoRoute } from './business-info-route';
-import { registerRoute } from './register-route';
+import { AppRouter } from '../../../app/app-router';
+import { UiHost } from '../../../app/kit/ui-host';
+import { systemClock } from '../../../platform/clock/system-clock';
+import { UiContextHolder } from '../../../app/kit/ui-context';
+import { AppLocalizations, AppLocalizationsContext } from '../../../app/localization/app-localizations';
+import { AppRouterContext } from '../../../app/router/app-router-context';
+import { definePage, defineShell, type PageTable } from '../../../app/router/page-table';
+import { fireAndForget } from '../../../core/async/fire-and-forget';
+import type { ServiceRegistry } from '../../../core/registry/service-registry';
+import type { ServiceToken } from '../../../core/registry/service-token';
+import { ThemeModeSetting } from '../../../model/app-options';
+import { Failure, Success, type Result } from '../../../model/result';
+import { Locale } from '../../../model/runtime/locale';
+import { AppThemeScope } from '../../../app/theme/app-theme-scope';
+import { businessInfoRoute } from '../business-info-route';
+import { registerRoute } from '../register-route';
 
 // The account pages in jsdom: the real router, texts, theme and UI host around them, and
 // a registry whose use cases the test answers.
