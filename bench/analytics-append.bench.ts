@@ -1,7 +1,9 @@
 import { appendFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type Page, chromium } from 'playwright-core';
 import { startAdapterPages } from '../e2e/adapter-pages';
+import { chromiumLaunchOptions } from '../e2e/harness';
 import { AnalyticsFileManager } from '../src/analytics/analytics-file-manager';
 import { setDebugPrintHook, silentPrintHook } from '../src/core/logging/debug-print';
 import { FakeClock } from '../src/platform/clock/fake-clock';
@@ -54,24 +56,39 @@ export const benchmarks: Benchmark[] = [
 ];
 
 const pages = await startAdapterPages({ entry: 'bench/pages/analytics-page-entry.ts' });
-const { page } = await pages.open();
+// A player keeps its profile on disk. A private window's file system lives in the browser
+// process, and every call on a file goes there and back: shown beside, not the goal.
+const profile = await mkdtemp(join(tmpdir(), 'analytics-profile-'));
+const onDisk = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
+const diskPage = await onDisk.newPage();
+await diskPage.goto(`${pages.origin}/adapters/`);
+await diskPage.waitForFunction(() => window.__analyticsBench !== undefined);
+const { page: privatePage } = await pages.open();
 
 /** The median over a few rounds of ms per event in Chromium's private file system. */
-async function browserMsPerEvent(startBytes: number): Promise<number> {
+async function browserMsPerEvent(page: Page, startBytes: number): Promise<number> {
   const rounds: number[] = [];
   for (let i = 0; i < BROWSER_ROUNDS; i++) rounds.push(await page.evaluate(([count, bytes]) => window.__analyticsBench.msPerEvent(count, bytes), [BROWSER_COUNT, startBytes] as const));
   return median(rounds);
 }
 
 const browserFigure = (where: string, startBytes: number): Figure => ({
-  name: `analytics append in Chromium (private file system), per event, ${where}`,
+  name: `analytics append in Chromium (private file system, profile on disk), per event, ${where}`,
   unit: 'ms',
   goalBelow: 2,
-  measure: () => browserMsPerEvent(startBytes),
+  measure: async () => ({
+    value: await browserMsPerEvent(diskPage, startBytes),
+    detail: [`in a private window's profile: ${(await browserMsPerEvent(privatePage, startBytes)).toFixed(2)} ms`],
+  }),
 });
 
 export const figures: Figure[] = [browserFigure('at the start of a file', 0), browserFigure(`near the rotation size (${NEAR_ROTATION_BYTES} bytes)`, NEAR_ROTATION_BYTES)];
 
-export function close(): Promise<void> {
-  return pages.close();
+export async function close(): Promise<void> {
+  try {
+    await onDisk.close();
+    await pages.close();
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
 }

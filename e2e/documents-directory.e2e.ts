@@ -173,4 +173,83 @@ describe('BrowserDocumentsDirectory in the origin private file system', () => {
     });
     expect(seen).toEqual(['SecurityError', 'SecurityError']);
   });
+
+  it('holds a file open between appends, and lets it go when the page hides, for another page to append', async () => {
+    const { page, context } = await pages.open();
+    const other = await context.newPage();
+    await other.goto(`${pages.origin}/adapters/`);
+    await other.waitForFunction(() => window.__adapters !== undefined);
+    const seen = await page.evaluate(async () => {
+      const docs = new window.__adapters.BrowserDocumentsDirectory();
+      await docs.createDirectory('/documents/analytics');
+      await docs.writeText('/documents/analytics/a-active.csv', 'header\n');
+      let length = 7;
+      for (let i = 0; i < 3; i++) length = await docs.appendText('/documents/analytics/a-active.csv', `row ${i}\n`, length);
+      // a file held for appends is let go before it is read, moved or replaced
+      const read = await docs.readText('/documents/analytics/a-active.csv');
+      await docs.appendText('/documents/analytics/a-active.csv', 'row 3\n', length + 6);
+      await docs.rename('/documents/analytics/a-active.csv', '/documents/analytics/a-finished.csv');
+      const moved = await docs.readText('/documents/analytics/a-finished.csv');
+      await docs.writeText('/documents/analytics/b-active.csv', 'header\n');
+      await docs.appendText('/documents/analytics/b-active.csv', 'mine\n', 7);
+      return { read, moved };
+    });
+    expect(seen.read).toBe('header\nrow 0\nrow 1\nrow 2\n');
+    expect(seen.moved).toBe('header\nrow 0\nrow 1\nrow 2\nrow 3\n');
+    // the other page cannot open the file while this page holds it
+    const appendFromOther = () => other.evaluate(async () => {
+      const docs = new window.__adapters.BrowserDocumentsDirectory();
+      return docs.appendText('/documents/analytics/b-active.csv', 'theirs\n', 12).then(String, (error: unknown) => (error instanceof Error ? error.name : String(error)));
+    });
+    expect(await appendFromOther()).toBe('NoModificationAllowedError');
+    await page.evaluate(() => dispatchEvent(new Event('pagehide')));
+    await expect.poll(appendFromOther).toBe('19');
+    expect(await other.evaluate(() => new window.__adapters.BrowserDocumentsDirectory().readText('/documents/analytics/b-active.csv'))).toBe('header\nmine\ntheirs\n');
+  });
+
+  it('keeps every acknowledged row when the page is killed while it appends, and lets the file go', async () => {
+    const { page, context } = await pages.open();
+    let acknowledged = 0;
+    const enough = new Promise<void>((resolve) => {
+      page.on('console', (message) => {
+        const n = /^acknowledged (\d+)$/.exec(message.text());
+        if (!n) return;
+        acknowledged = Number(n[1]);
+        if (acknowledged >= 40) resolve();
+      });
+    });
+    await page.evaluate(async () => {
+      const docs = new window.__adapters.BrowserDocumentsDirectory();
+      await docs.createDirectory('/documents/analytics');
+      await docs.writeText('/documents/analytics/a-active.csv', 'header\n');
+      let length = 7;
+      // goes on until the page dies
+      void (async () => {
+        for (let n = 1; ; n++) {
+          length = await docs.appendText('/documents/analytics/a-active.csv', `row ${n} ${'x'.repeat(200)}\n`, length);
+          console.log(`acknowledged ${n}`);
+        }
+      })();
+    });
+    await enough;
+    const crashed = page.waitForEvent('crash');
+    const cdp = await context.newCDPSession(page);
+    cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    const last = acknowledged;
+    const next = await context.newPage();
+    await next.goto(`${pages.origin}/adapters/`);
+    await next.waitForFunction(() => window.__adapters !== undefined);
+    const { text, appended } = await next.evaluate(async () => {
+      const docs = new window.__adapters.BrowserDocumentsDirectory();
+      const before = await docs.readText('/documents/analytics/a-active.csv');
+      // nothing holds the file any more
+      const length = await docs.appendText('/documents/analytics/a-active.csv', 'after\n');
+      return { text: before, appended: length };
+    });
+    const rows = text.split('\n').slice(1, -1).map((row) => Number(/^row (\d+) x{200}$/.exec(row)?.[1]));
+    expect(rows.length).toBeGreaterThanOrEqual(last);
+    expect(rows).toEqual(rows.map((_n, i) => i + 1));
+    expect(appended).toBe(new TextEncoder().encode(text).length + 6);
+  });
 });

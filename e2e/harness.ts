@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type Page, chromium } from 'playwright-core';
+import { type Browser, type LaunchOptions, type Page, chromium } from 'playwright-core';
 import { type AuthEmulator, startAuthEmulator } from '../scripts/auth-emulator';
 import { developmentSettings } from '../src/core/config/development-settings';
 import { type LocalBackend, type LocalBackendOptions, startLocalBackend } from '../local-backend/local-backend';
@@ -30,7 +30,12 @@ export function chromiumPath(): string {
  * for a desktop browser's rule instead (headless Chromium would otherwise allow it too).
  */
 export function launchChromium(options: { readonly autoplay?: boolean } = {}): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch(chromiumLaunchOptions(options));
+}
+
+/** How Chromium is started, also for a profile kept on disk (`chromium.launchPersistentContext`). */
+export function chromiumLaunchOptions(options: { readonly autoplay?: boolean } = {}): LaunchOptions {
+  return {
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -42,7 +47,7 @@ export function launchChromium(options: { readonly autoplay?: boolean } = {}): P
       '--disable-sync',
       options.autoplay === false ? '--autoplay-policy=user-gesture-required' : '--autoplay-policy=no-user-gesture-required',
     ],
-  });
+  };
 }
 
 /** The local backend on a free port, serving the built app. */

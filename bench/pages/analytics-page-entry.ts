@@ -2,11 +2,18 @@ import '../../e2e/adapters/adapter-page-entry';
 import { ANALYTICS_DIRECTORY, AnalyticsFileManager } from '../../src/analytics/analytics-file-manager';
 import { PlaybackEvent } from '../../src/analytics/playback-event';
 import { FakeClock } from '../../src/platform/clock/fake-clock';
+import { OpfsAppender } from '../../src/platform/documents-directory/opfs-appender';
 import { BrowserDocumentsDirectory } from '../../src/platform/documents-directory/browser-documents-directory';
 import { BENCH_START, benchEvent } from '../bench-events';
+import { setDebugPrintHook, silentPrintHook } from '../../src/core/logging/debug-print';
+
+// The product build prints nothing; a line per row would measure the console instead.
+setDebugPrintHook(silentPrintHook);
 
 /** Appends `count` events one after another to a fresh store whose active file already holds `startBytes`; gives ms per event. */
 async function msPerEvent(count: number, startBytes: number): Promise<number> {
+  // the last round's files are still held open for appends
+  await (await OpfsAppender.running())?.release();
   const root = await navigator.storage.getDirectory();
   await root.removeEntry('documents', { recursive: true }).catch(() => undefined);
   const documents = new BrowserDocumentsDirectory();

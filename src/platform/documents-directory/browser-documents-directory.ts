@@ -26,6 +26,12 @@ function oneAtATime<T>(change: () => Promise<T>): Promise<T> {
 // that moves or removes a file forgets its handle.
 const appendHandles = new Map<string, FileSystemFileHandle>();
 
+/** Has the append worker close the files it holds open, so they may be read, replaced, moved or removed. */
+async function released(...paths: string[]): Promise<void> {
+  const appender = await OpfsAppender.running();
+  if (appender) for (const path of paths) await appender.release(path);
+}
+
 function segments(path: string): string[] {
   if (path !== DOCUMENTS && !path.startsWith(`${DOCUMENTS}/`)) throw new Error(`Outside the documents folder: ${path}`);
   return path.split('/').filter((s) => s.length > 0);
@@ -66,12 +72,19 @@ export class BrowserDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
-  async readText(path: string): Promise<string> {
-    return (await (await this.file(path, false)).getFile()).text();
+  // Reads wait for the changes before them and close a file held open for appends.
+  readText(path: string): Promise<string> {
+    return oneAtATime(async () => {
+      await released(path);
+      return (await (await this.file(path, false)).getFile()).text();
+    });
   }
 
   writeText(path: string, text: string): Promise<void> {
-    return oneAtATime(() => this.replace(path, text));
+    return oneAtATime(async () => {
+      await released(path);
+      await this.replace(path, text);
+    });
   }
 
   appendText(path: string, text: string, knownLength?: number): Promise<number> {
@@ -81,7 +94,7 @@ export class BrowserDocumentsDirectory implements DocumentsDirectory {
         const remembered = appendHandles.get(path);
         if (remembered) {
           try {
-            return await appender.append(remembered, new TextEncoder().encode(text));
+            return await appender.append(path, remembered, new TextEncoder().encode(text));
           } catch (error) {
             // removed behind this page: looked up again below
             appendHandles.delete(path);
@@ -89,7 +102,7 @@ export class BrowserDocumentsDirectory implements DocumentsDirectory {
           }
         }
         const handle = await this.file(path, knownLength === undefined);
-        const length = await appender.append(handle, new TextEncoder().encode(text));
+        const length = await appender.append(path, handle, new TextEncoder().encode(text));
         appendHandles.set(path, handle);
         return length;
       }
@@ -103,12 +116,16 @@ export class BrowserDocumentsDirectory implements DocumentsDirectory {
     });
   }
 
-  async size(path: string): Promise<number> {
-    return (await (await this.file(path, false)).getFile()).size;
+  size(path: string): Promise<number> {
+    return oneAtATime(async () => {
+      await released(path);
+      return (await (await this.file(path, false)).getFile()).size;
+    });
   }
 
   rename(from: string, to: string): Promise<void> {
     return oneAtATime(async () => {
+      await released(from, to);
       appendHandles.delete(from);
       appendHandles.delete(to);
       const handle = await this.file(from, false);
@@ -124,7 +141,10 @@ export class BrowserDocumentsDirectory implements DocumentsDirectory {
   }
 
   delete(path: string): Promise<void> {
-    return oneAtATime(() => this.remove(path));
+    return oneAtATime(async () => {
+      await released(path);
+      await this.remove(path);
+    });
   }
 
   private async replace(path: string, text: string): Promise<void> {
