@@ -1,8 +1,10 @@
-// Chromium, on the device-loop page: from the flash's Socket.IO message arriving on the page's
-// socket to the announcement's "playing" on the player's element, both on the page's clock:
-// the first flash of a file not yet cached (dropped from the download cache before each) and
-// a flash of a cached one, with the logs off. The baseline is a bare page of the same origin that takes a
-// Socket.IO message and plays the same Cache Storage entry.
+// Chromium, on the device-loop page with its logs off: from the flash's Socket.IO message
+// arriving on the page's socket to the announcement's "playing" on the player's element, both
+// on the page's clock. Three kinds, taken in turn: the first flash of a file not yet cached
+// (dropped from the download cache before each), the next flash of it (cached, played from
+// storage for the first time), and an announcement flashed again (cached and played before).
+// The baseline is a bare page of the same origin that takes a Socket.IO message and plays the
+// same Cache Storage entry.
 import type { AudioEvent } from '../e2e/device-loop/device-loop-page-entry';
 import { startDeviceLoopPages } from '../e2e/device-loop-page';
 import { AUDIO_CACHE_KEY } from '../src/player/audio-cache-manager';
@@ -12,8 +14,11 @@ import { median } from './report';
 const RUNS = 15;
 const GOAL_CACHED_MS = 15;
 const GOAL_FIRST_MS = 40;
-const FLASH_KEY = 'announcements/ann-welcome.wav';
-const FLASH_ID = 'flash-ann-welcome';
+/** Flashed first, then from the cache, in each round. */
+const FRESH = { assetId: 'ann-welcome', key: 'announcements/ann-welcome.wav' };
+/** Flashed again in each round, never dropped. */
+const REPEATED = { assetId: 'ann-offer', key: 'announcements/ann-offer.wav' };
+type Announcement = typeof FRESH;
 const BARE_PATH = '/__bare-flash-page';
 
 declare global {
@@ -53,7 +58,7 @@ async function playingEvent(prefix: string, since: number): Promise<AudioEvent> 
 }
 
 const eventCount = () => tab.page.evaluate(() => window.__deviceLoop.audioEvents.length);
-const isCached = () => tab.page.evaluate((key) => window.__deviceLoop.cachedLocation(encodeURI(key)).then((l) => l !== null), FLASH_KEY);
+const cachedLocation = (key: string) => tab.page.evaluate((k) => window.__deviceLoop.cachedLocation(encodeURI(k)), key);
 
 /** The station plays (the element's last event is a lounge track's "playing") and the socket is connected. */
 const stationPlayingOnline = () =>
@@ -67,18 +72,18 @@ const stationPlayingOnline = () =>
   );
 
 /** One flash over the playing station, from its message to "playing" in ms; then a skip brings the station back. */
-async function flashOnce(cached: boolean): Promise<number> {
+async function flashOnce(announcement: Announcement, cached: boolean): Promise<number> {
   await stationPlayingOnline();
-  if (!cached) await tab.page.evaluate((key) => window.__deviceLoop.forgetCachedFile(encodeURI(key)), FLASH_KEY);
-  if ((await isCached()) !== cached) throw new Error(`The flash file is ${cached ? 'not ' : ''}cached before a flash meant to find it ${cached ? 'cached' : 'missing'}`);
+  if (!cached) await tab.page.evaluate((key) => window.__deviceLoop.forgetCachedFile(encodeURI(key)), announcement.key);
+  if (((await cachedLocation(announcement.key)) !== null) !== cached) throw new Error(`${announcement.key} is ${cached ? 'not ' : ''}cached before a flash meant to find it ${cached ? 'cached' : 'missing'}`);
   const since = await eventCount();
   const arrivals = await tab.page.evaluate(() => window.__flashArrivals.length);
-  const { delivered } = await pages.control.json<{ delivered: number }>('POST', `/devices/${uuid}/flash`, { assetId: 'ann-welcome' });
+  const { delivered } = await pages.control.json<{ delivered: number }>('POST', `/devices/${uuid}/flash`, { assetId: announcement.assetId });
   if (delivered !== 1) throw new Error(`The flash reached ${delivered} sockets`);
-  const playing = await playingEvent(FLASH_ID, since);
+  const playing = await playingEvent(`flash-${announcement.assetId}`, since);
   const arrived = await tab.page.evaluate((n) => window.__flashArrivals[n] ?? NaN, arrivals);
   // a first flash's download ends before the skip, so the next flash finds the file cached
-  if (!cached) await tab.page.waitForFunction((key) => window.__deviceLoop.cachedLocation(encodeURI(key)).then((l) => l !== null), FLASH_KEY, { timeout: 30_000 });
+  if (!cached) await tab.page.waitForFunction((key) => window.__deviceLoop.cachedLocation(encodeURI(key)).then((l) => l !== null), announcement.key, { timeout: 30_000 });
   await tab.page.evaluate(() => window.__deviceLoop.skipPriorityContent());
   return playing.at - arrived;
 }
@@ -140,25 +145,28 @@ async function bareFlashes(location: string): Promise<number[]> {
   }
 }
 
-let measured: { first: number[]; cached: number[]; bare: number[] } | undefined;
+let measured: { first: number[]; cached: number[]; repeated: number[]; bare: number[] } | undefined;
 
 async function measureAll() {
   if (measured) return measured;
   await pages.control('POST', `/devices/${uuid}/queue`, { mode: 'replace', items: [] });
   await pages.control('POST', `/devices/${uuid}/assignment`, { currentType: 'asset', currentAssetId: 'st-lounge' });
   await playingEvent('pl-lounge-', 0);
-  // the first flash downloads the file and warms the page's decoder
-  await flashOnce(false);
+  // downloads the repeated file and plays it once from the cache; warms the page's decoder
+  await flashOnce(REPEATED, false);
+  await flashOnce(REPEATED, true);
   const first: number[] = [];
   const cached: number[] = [];
-  // alternately, so both see the same machine
+  const repeated: number[] = [];
+  // in turn, so all see the same machine
   for (let i = 0; i < RUNS; i++) {
-    first.push(await flashOnce(false));
-    cached.push(await flashOnce(true));
+    first.push(await flashOnce(FRESH, false));
+    cached.push(await flashOnce(FRESH, true));
+    repeated.push(await flashOnce(REPEATED, true));
   }
-  const location = await tab.page.evaluate((key) => window.__deviceLoop.cachedLocation(encodeURI(key)), FLASH_KEY);
-  if (!location) throw new Error('The flash file is not in the download cache');
-  measured = { first, cached, bare: await bareFlashes(location) };
+  const location = await cachedLocation(REPEATED.key);
+  if (!location) throw new Error('The repeated flash file is not in the download cache');
+  measured = { first, cached, repeated, bare: await bareFlashes(location) };
   return measured;
 }
 
@@ -166,12 +174,21 @@ const BARE_NAME = 'bare page: a Socket.IO message to the same Cache Storage entr
 
 export const figures: Figure[] = [
   {
-    name: `flash message to "playing", cached file, median of ${RUNS}`,
+    name: `flash message to "playing", cached file flashed again, median of ${RUNS}`,
+    unit: 'ms',
+    goalBelow: GOAL_CACHED_MS,
+    measure: async () => {
+      const { repeated, bare } = await measureAll();
+      return { value: median(repeated), baseline: { name: BARE_NAME, value: median(bare) }, detail: [`slowest ${Math.max(...repeated).toFixed(1)} ms`] };
+    },
+  },
+  {
+    name: `flash message to "playing", cached file played for the first time since its download, median of ${RUNS}`,
     unit: 'ms',
     goalBelow: GOAL_CACHED_MS,
     measure: async () => {
       const { cached, bare } = await measureAll();
-      return { value: median(cached), baseline: { name: BARE_NAME, value: median(bare) } };
+      return { value: median(cached), baseline: { name: BARE_NAME, value: median(bare) }, detail: [`slowest ${Math.max(...cached).toFixed(1)} ms`] };
     },
   },
   {

@@ -147,4 +147,57 @@ describe('BrowserAudioEngine on a real audio element', () => {
     expect(seen.errors).toEqual([]);
     expect(seen.state).toBe('idle');
   });
+
+  it('starts a kept announcement body again from the address it kept, only once the stored body is found whole; one gone or cut behind it is refused without playing', async () => {
+    const { page } = await pages.open();
+    const seen = await page.evaluate(async ({ short, other }) => {
+      const { BrowserAudioEngine, uriSource, fileSource } = window.__engineKit;
+      const location = `${window.location.origin}/__audio-cache/kept-body`;
+      const cache = await caches.open('engine-test');
+      const whole = await (await fetch(short)).blob();
+      const store = (body: Blob) => cache.put(location, new Response(body, { headers: { 'Content-Type': 'audio/wav' } }));
+      await store(whole);
+      const audio = new Audio();
+      const engine = new BrowserAudioEngine(audio);
+      const errors: string[] = [];
+      engine.errorStream.subscribe((e) => errors.push(`${e.code} ${e.message}`));
+      let playings = 0;
+      audio.addEventListener('playing', () => playings++);
+      const playing = () => new Promise((resolve) => audio.addEventListener('playing', resolve, { once: true }));
+      const announcement = fileSource({ kind: 'cachedAudioFile', location, byteLength: whole.size }, { keepBody: true });
+      const outcome = (error: Error) => `${error.name}: ${error.message}`;
+      /** Loads the announcement over another source that plays; its address and how it went. */
+      const again = async () => {
+        await engine.load([uriSource(other)]);
+        await playing();
+        const before = playings;
+        const loaded = await engine.load([announcement]).then(() => 'loaded', outcome);
+        if (loaded === 'loaded') await playing();
+        return { loaded, src: audio.src, played: playings - before };
+      };
+      await engine.play();
+      await engine.load([announcement]);
+      await playing();
+      const first = audio.src;
+      const kept = await again();
+      await cache.delete(location);
+      const gone = await again();
+      await store(whole);
+      const back = await again();
+      await store(whole.slice(0, Math.floor(whole.size / 2)));
+      const cut = await again();
+      return { first, kept, gone, back, cut, errors, state: engine.state.processingState };
+    }, { short, other });
+    expect(seen.first).toMatch(/^blob:/);
+    expect(seen.kept).toEqual({ loaded: 'loaded', src: seen.first, played: 1 });
+    expect(seen.gone).toEqual({ loaded: 'AudioFileMissing: The cached file is gone', src: '', played: 0 });
+    // read from storage again, and kept again under a new address
+    expect(seen.back.loaded).toBe('loaded');
+    expect(seen.back.src).toMatch(/^blob:/);
+    expect(seen.back.src).not.toBe(seen.first);
+    expect(seen.cut.loaded).toMatch(/^AudioFileMissing: The cached file is cut short/);
+    expect([seen.cut.src, seen.cut.played]).toEqual(['', 0]);
+    expect(seen.errors).toEqual([]);
+    expect(seen.state).toBe('idle');
+  });
 });

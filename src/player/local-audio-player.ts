@@ -15,6 +15,7 @@ import { type PlayEndReason, playReportOf } from './play-report';
 import { PlayerError } from './player-error';
 import { PlayerStateSnapshot, type PlayerStatus } from './player-state-snapshot';
 import type { QueueTrack } from './queue-track';
+import { playbackSourceOf } from './track-extras';
 import { logger } from '../core/logging/logger';
 
 const log = logger.for('LocalAudioPlayer');
@@ -271,7 +272,9 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
     const local = track.localFile;
     if (local) {
       log.debug('_trackToSource', () => `filePath: ${local.location}`);
-      return [fileSource(local)];
+      // announcements come back (a flash repeated, a queued item again): the engine may keep their bodies
+      const source = playbackSourceOf(track.extras);
+      return [fileSource(local, { keepBody: source === 'flash' || source === 'queue' })];
     }
     const url = track.streamUrl(this.deps.fileCdn);
     log.debug('_trackToSource', () => `streamUrl: ${url}`);

@@ -12,11 +12,17 @@ export interface CachedAudioFile {
   readonly byteLength?: number;
 }
 
-/** What the engine plays: a URI (stream or signed address) or a file of the download cache. */
-export type AudioSource = { readonly kind: 'uri'; readonly uri: string } | { readonly kind: 'file'; readonly file: CachedAudioFile };
+/**
+ * What the engine plays: a URI (stream or signed address) or a file of the download cache. A
+ * file that `keepBody` marks is likely played again soon (an announcement): the engine may keep
+ * its body in memory to start it sooner next time, and still plays it only once the stored
+ * body is found there whole.
+ */
+export type AudioSource = { readonly kind: 'uri'; readonly uri: string } | { readonly kind: 'file'; readonly file: CachedAudioFile; readonly keepBody?: boolean };
 
 export const uriSource = (uri: string): AudioSource => ({ kind: 'uri', uri });
-export const fileSource = (file: CachedAudioFile): AudioSource => ({ kind: 'file', file });
+export const fileSource = (file: CachedAudioFile, options: { readonly keepBody?: boolean } = {}): AudioSource =>
+  options.keepBody ? { kind: 'file', file, keepBody: true } : { kind: 'file', file };
 
 /** Where the engine stands with its source. */
 export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';

@@ -13,6 +13,7 @@ import {
   MEDIA_ERROR_MESSAGES,
 } from './audio-engine';
 import type { VolumeTarget } from '../volume/volume-control';
+import { RecentBodies } from './recent-bodies';
 
 /** Reads a cached file's body; by default from Cache Storage, where the download cache keeps it. */
 export type CachedFileReader = (file: CachedAudioFile) => Promise<Blob | null>;
@@ -45,7 +46,18 @@ export class BrowserAudioEngine implements AudioEngine, VolumeTarget, AudioOutpu
   private token = 0;
   /** Settles once the current load has given the element its address, with the error that kept it from one. */
   private addressed: Promise<Error | null> = Promise.resolve(null);
+  /** The element's address, and the object URL of it that is ours to revoke at the next change. */
+  private address: string | null = null;
   private objectUrl: string | null = null;
+  /** Bodies of the announcements played last: the element readies one while its stored body is checked. */
+  private readonly recentBodies = new RecentBodies({
+    create: (body) => URL.createObjectURL(body),
+    // one the element still plays goes at the next change
+    dropped: (address) => {
+      if (this.address === address) this.objectUrl = address;
+      else URL.revokeObjectURL(address);
+    },
+  });
   private hasSource = false;
   private disposed = false;
   /** Pause events still to come from our own pauses; they may arrive after a later play. */
@@ -122,17 +134,23 @@ export class BrowserAudioEngine implements AudioEngine, VolumeTarget, AudioOutpu
     }
     this.hasSource = true;
     this.set({ processingState: 'loading' });
-    const loaded = new Promise<number | null>((resolve, reject) => {
+    const ready = new Promise<number | null>((resolve, reject) => {
       this.pendingLoad = { token, startSeconds: seconds(options.startPositionMs ?? 0), resolve, reject };
     });
     if (source.kind === 'uri') {
       this.setAddress(source.uri);
       this.addressed = Promise.resolve(null);
     } else {
-      this.addressed = this.addressFile(token, source.file);
+      this.addressed = this.addressFile(token, source.file, source.keepBody ?? false);
     }
+    const addressed = this.addressed;
     if (this.state.playing) this.startElement(token).catch(() => undefined);
-    return loaded;
+    // a kept body can be ready before the check of the stored one has ended
+    return ready.then(async (duration) => {
+      const failure = await addressed;
+      if (failure) throw failure;
+      return duration;
+    });
   }
 
   async play(): Promise<void> {
@@ -190,6 +208,7 @@ export class BrowserAudioEngine implements AudioEngine, VolumeTarget, AudioOutpu
     for (const remove of this.unlisten.splice(0)) remove();
     this.pauseElement();
     this.setAddress(null);
+    this.recentBodies.clear();
     this.stateSubject.complete();
     this.errorSubject.complete();
   }
@@ -216,33 +235,49 @@ export class BrowserAudioEngine implements AudioEngine, VolumeTarget, AudioOutpu
     this.audio.pause();
   }
 
-  private async addressFile(token: number, file: CachedAudioFile): Promise<Error | null> {
+  /**
+   * Reads the stored body and gives it to the element. A kept body goes to the element at once,
+   * paused; the stored one is still read, and only a stored body there whole lets it play.
+   */
+  private async addressFile(token: number, file: CachedAudioFile, keepBody: boolean): Promise<Error | null> {
+    // the new address pauses the element: it plays once the stored body is found whole
+    const kept = keepBody ? this.recentBodies.addressOf(file) : undefined;
+    if (kept) this.setAddress(kept);
     let body: Blob | null;
     try {
       body = await this.readCachedFile(file);
     } catch (error) {
+      this.recentBodies.forget(file);
       const failure = new AudioEngineError(1, `The cached file could not be read: ${error instanceof Error ? error.message : String(error)}`);
-      if (token === this.token) this.fail(failure);
+      if (token === this.token) {
+        if (kept) this.setAddress(null);
+        this.fail(failure);
+      }
       return failure;
     }
     if (token !== this.token || this.disposed) return null;
     if (!body || (file.byteLength !== undefined && body.size < file.byteLength)) {
+      this.recentBodies.forget(file);
       const failure = new AudioFileMissing(body ? `The cached file is cut short: ${body.size} of ${file.byteLength} bytes` : 'The cached file is gone');
       this.hasSource = false;
+      if (kept) this.setAddress(null);
       const pending = this.pendingLoad;
       this.pendingLoad = null;
       this.set({ processingState: 'idle' });
       pending?.reject(failure);
       return failure;
     }
-    this.setAddress(URL.createObjectURL(body), true);
+    if (kept) return null;
+    const keptNow = keepBody ? this.recentBodies.keep(file, body) : undefined;
+    this.setAddress(keptNow ?? URL.createObjectURL(body), keptNow === undefined);
     return null;
   }
 
-  /** Gives the element its address (none unloads it) and revokes the object URL it had. */
-  private setAddress(address: string | null, isObjectUrl = false): void {
+  /** Gives the element its address (none unloads it) and revokes the object URL of ours it had. */
+  private setAddress(address: string | null, isOwnObjectUrl = false): void {
     const previous = this.objectUrl;
-    this.objectUrl = isObjectUrl ? address : null;
+    this.objectUrl = isOwnObjectUrl ? address : null;
+    this.address = address;
     if (address === null) {
       this.audio.removeAttribute('src');
       this.audio.load();
