@@ -12,23 +12,14 @@ import { fireAndForget } from '../../../core/async/fire-and-forget';
 import { TimeFormatUtils } from '../../../core/time/time-format-utils';
 import type { Asset } from '../../../model/asset/asset';
 import { StationImage } from './station-image';
-import type { StationViewServices } from './station-view-services';
+import type { StationItemProps } from './station-item-props';
 
 const More = materialIcon(0xe404);
 const Live = materialIcon(0xe576);
 const Added = materialIcon(0xe4fc);
 
-export interface AssetTileProps {
-  readonly asset: Asset;
-  readonly services: StationViewServices;
-  readonly onTap: (asset: Asset) => void;
-  readonly onPlay: ((asset: Asset) => Promise<boolean>) | undefined;
-  /** Given only for a selectable station. */
-  readonly onFavoriteChanged: ((asset: Asset, value: boolean) => void) | undefined;
-}
-
 /** A station as a row of the list: its picture (or check box), its name, when it was added, and "Play on this Device". */
-export const AssetTile = memo(function AssetTile({ asset, services, onTap, onPlay, onFavoriteChanged }: AssetTileProps) {
+export const AssetTile = memo(function AssetTile({ asset, services, onTap, onPlay, onFavoriteChanged }: StationItemProps) {
   const texts = AppLocalizations.of();
   const theme = useTheme();
   const focus = themeSlotsOf(theme).focusColor.withOpacity(0.8).css;

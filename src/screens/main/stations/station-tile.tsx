@@ -2,27 +2,17 @@ import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
-import type { Asset } from '../../../model/asset/asset';
 import { useLongPress } from '../gestures/long-press';
 import { StationActionSheet } from './station-action-sheet';
 import { StationImage } from './station-image';
 import { StationTexts } from './station-texts';
-import type { StationViewServices } from './station-view-services';
-
-export interface StationTileProps {
-  readonly asset: Asset;
-  readonly services: StationViewServices;
-  readonly onTap: (asset: Asset) => void;
-  readonly onPlay: ((asset: Asset) => Promise<boolean>) | undefined;
-  /** Given only for a selectable station. */
-  readonly onFavoriteChanged: ((asset: Asset, value: boolean) => void) | undefined;
-}
+import type { StationItemProps } from './station-item-props';
 
 /** The toolkit's plain grey, under the station's name. */
 export const STATION_SUBTITLE_GREY = '#9e9e9e';
 
 /** A station card: picture, name and subtitle; a tap opens it, a long press (or right-click) its action sheet. */
-function StationTileView({ asset, services, onTap, onPlay, onFavoriteChanged }: StationTileProps) {
+function StationTileView({ asset, services, onTap, onPlay, onFavoriteChanged }: StationItemProps) {
   const texts = AppLocalizations.of();
   const [sheetOpen, setSheetOpen] = useState(false);
   const mounted = useRef(true);
