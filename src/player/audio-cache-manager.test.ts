@@ -299,15 +299,33 @@ describe('AudioCacheManager bounds', () => {
   /** A fetch that answers only when told, and says which of its fetches were aborted. */
   function heldFetch() {
     const held: Array<{ url: string; signal: AbortSignal; answer: () => void }> = [];
+    // each fetch begun or aborted wakes the waits
+    const waits = new Set<() => void>();
+    const changed = () => waits.forEach((check) => check());
     const fetch = (url: string, init: { readonly signal: AbortSignal }) =>
       new Promise<Response>((resolve, reject) => {
         const entry = { url, signal: init.signal, answer: () => resolve(new Response(new Uint8Array(4), { headers: { 'content-type': 'audio/wav' } })) };
         held.push(entry);
-        init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true });
+        init.signal.addEventListener(
+          'abort',
+          () => {
+            reject(new DOMException('aborted', 'AbortError'));
+            changed();
+          },
+          { once: true },
+        );
+        changed();
       });
-    const until = async (done: () => boolean) => {
-      while (!done()) await new Promise((resolve) => setTimeout(resolve, 1));
-    };
+    const until = (done: () => boolean) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          if (!done()) return;
+          waits.delete(check);
+          resolve();
+        };
+        waits.add(check);
+        check();
+      });
     return { held, fetch, until };
   }
 

@@ -24,7 +24,7 @@ beforeEach(async () => {
   bloc.start();
   f.repository.start();
   await f.advance(0);
-  await until(async () => (await firstValueFrom(bloc.device))?.name === 'Lobby player');
+  await until('the device named', async () => (await firstValueFrom(bloc.device))?.name === 'Lobby player');
 });
 
 afterEach(async () => {
@@ -32,13 +32,8 @@ afterEach(async () => {
   await f.close();
 });
 
-async function until(test: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (await test()) return;
-    await f.settle();
-  }
-  throw new Error('never came');
-}
+/** Waits on the fixture's signals until `test` holds. */
+const until = (what: string, test: () => Promise<boolean>) => f.until(what, test, (holds) => holds);
 
 const payloads = async () => (await f.requests({ channel: 'graphql', rootField: 'updateDevice' })).map((entry) => (entry.graphql?.variables as { payload?: unknown }).payload);
 
@@ -51,7 +46,7 @@ describe('DeviceSettingsBloc against the local backend', () => {
     bloc.changeName('  Front desk ');
     alsoDo();
     bloc.save();
-    await until(async () => (await payloads()).length > before);
+    await until('an updateDevice sent', async () => (await payloads()).length > before);
     expect((await payloads()).slice(before)).toEqual([{ deviceName: 'Front desk' }]);
     expect(f.store.deviceByUuid(f.uuid)).toMatchObject({ deviceName: 'Front desk', currentType: 'asset', currentAssetId: 'st-lounge' });
   });
@@ -61,7 +56,7 @@ describe('DeviceSettingsBloc against the local backend', () => {
     await repository?.removeContent();
     await repository?.refreshDevice();
     expect(f.store.deviceByUuid(f.uuid)).toMatchObject({ currentType: 'none' });
-    await until(async () => (await firstValueFrom(bloc.device))?.currentType === 'none');
+    await until('the device unassigned', async () => (await firstValueFrom(bloc.device))?.currentType === 'none');
     expect(await firstValueFrom(bloc.selectedContent)).toBeNull();
   });
 });
