@@ -1,4 +1,3 @@
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { AppToast } from '../../app/kit/app-toast';
@@ -10,6 +9,7 @@ import type { PageProps } from '../../app/router/page-table';
 import { AppColors } from '../../app/theme/app-colors';
 import { fireAndForget } from '../../core/async/fire-and-forget';
 import { EmailInvalid, type ForgotPasswordBloc, ResetEmailSent, ResetPasswordFailed } from './forgot-password-bloc';
+import { BackToLoginButton } from './back-to-login-button';
 import { PillButton } from './pill-button';
 import { resetPasswordErrorText } from './reset-password-error-text';
 import { SignInFormLayout } from './sign-in-form-layout';
@@ -44,13 +44,7 @@ export default function ForgotPasswordPage({ bloc }: PageProps<ForgotPasswordBlo
   return (
     <SignInFormLayout
       opaqueUntil={0.5}
-      bottom={
-        <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 16 }}>
-          <Button color="secondary" onClick={() => router.pop()}>
-            {texts.iRememberMyPasswordReturnToLogin}
-          </Button>
-        </div>
-      }
+      bottom={<BackToLoginButton label={texts.iRememberMyPasswordReturnToLogin} />}
     >
       <form
         noValidate

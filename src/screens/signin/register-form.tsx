@@ -1,4 +1,3 @@
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -7,9 +6,9 @@ import { materialIcon } from '../../app/icons/material-icons';
 import { useOptionalStream } from '../../app/kit/use-optional-stream';
 import { useValueStream } from '../../app/kit/use-value-stream';
 import { AppLocalizations } from '../../app/localization/app-localizations';
-import { useAppRouter } from '../../app/router/app-router-context';
 import { AppColors } from '../../app/theme/app-colors';
 import { themeSlotsOf } from '../../app/theme/theme-slots';
+import { BackToLoginButton } from './back-to-login-button';
 import { PillButton } from './pill-button';
 import type { RegisterBloc } from './register-bloc';
 import { SignInFormLayout } from './sign-in-form-layout';
@@ -48,20 +47,13 @@ export function RegisterForm() {
   const bloc = useBloc<RegisterBloc>();
   const texts = AppLocalizations.of();
   const theme = useTheme();
-  const router = useAppRouter();
   const firstNameError = useOptionalStream(bloc.firstNameError) ?? null;
   const lastNameError = useOptionalStream(bloc.lastNameError) ?? null;
   const emailError = useOptionalStream(bloc.emailError) ?? null;
   return (
     <SignInFormLayout
       opaqueUntil={0.5}
-      bottom={
-        <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 16 }}>
-          <Button color="secondary" onClick={() => router.pop()}>
-            {texts.iHaveAccountBackToLogin}
-          </Button>
-        </div>
-      }
+      bottom={<BackToLoginButton label={texts.iHaveAccountBackToLogin} />}
     >
       <Typography variant="displayLarge" component="h1" sx={{ color: theme.palette.mode === 'dark' ? '#ffffff' : '#000000' }}>
         {texts.register}
