@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AuthEmulator, PortTaken, seedFirebaseUsers, startAuthEmulator } from './auth-emulator';
 
@@ -56,3 +59,34 @@ describe('startAuthEmulator', () => {
     expect((await signIn('kept@example.test', 'secret-2')).body.localId).toBeTruthy();
   });
 });
+
+describe('an emulator whose starter is killed', () => {
+  it('stops with it, so an interrupted run leaves no emulator behind', async () => {
+    const starter = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', STARTER], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] });
+    const url = await new Promise<string>((resolve, reject) => {
+      let printed = '';
+      starter.stdout.on('data', (chunk: Buffer) => {
+        printed += chunk.toString();
+        const found = /^URL (\S+)$/m.exec(printed);
+        if (found?.[1]) resolve(found[1]);
+      });
+      starter.once('exit', (code) => reject(new Error(`the starter ended (${String(code)}) before its emulator answered`)));
+    });
+    expect(await answers(url)).toBe(true);
+    starter.kill('SIGKILL');
+    await expect.poll(() => answers(url), { timeout: 20_000, interval: 200 }).toBe(false);
+  });
+});
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const STARTER = `
+import { startAuthEmulator } from './scripts/auth-emulator.ts';
+const emulator = await startAuthEmulator();
+console.log('URL ' + emulator.url);
+setInterval(() => {}, 1000);
+`;
+const answers = (url: string) =>
+  fetch(url).then(
+    () => true,
+    () => false,
+  );

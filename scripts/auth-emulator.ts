@@ -209,7 +209,7 @@ class RunningAuthEmulator implements AuthEmulator {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
       child.kill('SIGINT');
-      const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      const killer = setTimeout(() => child.kill('SIGTERM'), 10_000);
       await exited;
       clearTimeout(killer);
     }
@@ -218,7 +218,7 @@ class RunningAuthEmulator implements AuthEmulator {
 }
 
 /**
- * Starts an Auth emulator of its own (the CLI's own node process, so SIGINT reaches it) and
+ * Starts an Auth emulator of its own (behind the guard above, so it ends with this process) and
  * waits until it answers. It never uses or clears an emulator someone else started.
  */
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
@@ -234,6 +234,29 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
 }
 
 class EmulatorExited extends Error {}
+
+/**
+ * Runs the emulator in a group of its own and stops it once whoever started it is gone, even
+ * killed outright (a test worker, a bench cut short): its stdin then closes. The first SIGINT
+ * stops the emulator as the CLI likes; SIGTERM kills it.
+ */
+const EMULATOR_GUARD = `
+const { spawn } = require('node:child_process');
+const emulator = spawn(process.execPath, process.argv.slice(1), { stdio: ['ignore', 'inherit', 'inherit'], detached: true });
+let asked = false;
+const stop = (signal) => {
+  if (emulator.exitCode !== null || emulator.signalCode !== null) return;
+  if (signal === 'SIGINT' && asked) return;
+  asked = true;
+  emulator.kill(signal);
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGKILL'));
+process.stdin.on('end', () => stop('SIGINT'));
+process.stdin.on('error', () => stop('SIGINT'));
+process.stdin.resume();
+emulator.on('exit', (code) => process.exit(code ?? 1));
+`;
 
 async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   const projectId = options.projectId ?? DEFAULT_EMULATOR_PROJECT;
@@ -254,9 +277,10 @@ async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   };
   const configPath = join(workDir, 'firebase.json');
   writeFileSync(configPath, JSON.stringify(config));
-  const child = spawn(process.execPath, [firebaseCli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configPath], {
+  const child = spawn(process.execPath, ['-e', EMULATOR_GUARD, firebaseCli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configPath], {
     cwd: workDir,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // the guard's stdin stays open as long as this process lives
+    stdio: ['pipe', 'pipe', 'pipe'],
     env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
   });
   // kept until it answers, for the failure message; drained unread after that
