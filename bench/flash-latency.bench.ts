@@ -71,6 +71,10 @@ const stationPlayingOnline = () =>
     { timeout: 30_000 },
   );
 
+/** Index writes of the download cache (its lazy `lastUsed` touches among them) that began while a flash started, and how long each took. */
+const writesInStarts: number[] = [];
+let flashes = 0;
+
 /** One flash over the playing station, from its message to "playing" in ms; then a skip brings the station back. */
 async function flashOnce(announcement: Announcement, cached: boolean): Promise<number> {
   await stationPlayingOnline();
@@ -82,6 +86,9 @@ async function flashOnce(announcement: Announcement, cached: boolean): Promise<n
   if (delivered !== 1) throw new Error(`The flash reached ${delivered} sockets`);
   const playing = await playingEvent(`flash-${announcement.assetId}`, since);
   const arrived = await tab.page.evaluate((n) => window.__flashArrivals[n] ?? NaN, arrivals);
+  const writes = await tab.page.evaluate(([from, to]) => window.__deviceLoop.indexWrites.filter((w) => w.start >= from && w.start <= to).map((w) => w.end - w.start), [arrived, playing.at] as const);
+  writesInStarts.push(...writes);
+  flashes++;
   // a first flash's download ends before the skip, so the next flash finds the file cached
   if (!cached) await tab.page.waitForFunction((key) => window.__deviceLoop.cachedLocation(encodeURI(key)).then((l) => l !== null), announcement.key, { timeout: 30_000 });
   await tab.page.evaluate(() => window.__deviceLoop.skipPriorityContent());
@@ -198,6 +205,15 @@ export const figures: Figure[] = [
     measure: async () => {
       const { first, bare } = await measureAll();
       return { value: median(first), baseline: { name: BARE_NAME, value: median(bare) }, detail: [`slowest ${Math.max(...first).toFixed(1)} ms`] };
+    },
+  },
+  {
+    name: 'download-cache index writes (the lazy lastUsed touch among them) begun between a flash message and its "playing"',
+    unit: 'writes',
+    measure: async () => {
+      await measureAll();
+      const each = writesInStarts.length > 0 ? `, ${median(writesInStarts).toFixed(1)} ms each (median), longest ${Math.max(...writesInStarts).toFixed(1)} ms` : '';
+      return { value: writesInStarts.length, detail: [`over ${flashes} flashes${each}`] };
     },
   },
 ];

@@ -10,6 +10,7 @@ import { initializeFirebase } from '../../src/core/startup/initialize-firebase';
 import { signFileCdnUrl } from '../../src/core/signing/request-signer';
 import { DeviceRepositoryToken } from '../../src/core/use-cases/device-repository';
 import { PriorityContentControllerToken } from '../../src/device/priority-content-controller';
+import type { AudioCacheStorage } from '../../src/platform/audio-cache-storage/audio-cache-storage';
 import { BrowserAudioEngine } from '../../src/platform/audio-engine/browser-audio-engine';
 import { AudioCacheManagerToken } from '../../src/player/audio-cache-manager';
 import { PlaybackService } from '../../src/player/playback-service';
@@ -40,6 +41,8 @@ export interface DeviceLoopPage {
   readonly registry?: ServiceRegistry;
   /** The events of the player's one audio element, oldest first. */
   readonly audioEvents: AudioEvent[];
+  /** When each write of the download cache's index began and ended (the page's `performance.now()`). */
+  readonly indexWrites: ReadonlyArray<{ readonly start: number; readonly end: number }>;
   /** The stored device's JSON, or none. */
   storedDevice(): Promise<Record<string, unknown> | null>;
   /** The station the priority content saved: its track ids in play order and the position it resumes after. */
@@ -87,7 +90,8 @@ async function start(page: { state: string; registry?: ServiceRegistry }): Promi
     ...(period('onlinePollMs') === undefined ? {} : { onlinePollMs: period('onlinePollMs') }),
     ...(period('offlinePollMs') === undefined ? {} : { offlinePollMs: period('offlinePollMs') }),
   };
-  const ports = onceEach({ ...browserPlatformPorts(), audioEngine: () => new BrowserAudioEngine(element) });
+  const browser = browserPlatformPorts();
+  const ports = onceEach({ ...browser, audioEngine: () => new BrowserAudioEngine(element), audioCacheStorage: (name) => timedIndexWrites(browser.audioCacheStorage(name)) });
   const registry = registerServices(new ServiceRegistry('product'), ports, { deviceLoop: loop });
   page.registry = registry;
   await startPlayback(registry, ports);
@@ -97,6 +101,21 @@ async function start(page: { state: string; registry?: ServiceRegistry }): Promi
   return registry;
 }
 
+/** The download cache's storage, stamping each index write on the page's clock. */
+function timedIndexWrites(storage: AudioCacheStorage): AudioCacheStorage {
+  const timed: AudioCacheStorage = Object.create(storage) as AudioCacheStorage;
+  timed.writeIndex = async (bytes) => {
+    const start = performance.now();
+    try {
+      await storage.writeIndex(bytes);
+    } finally {
+      indexWrites.push({ start, end: performance.now() });
+    }
+  };
+  return timed;
+}
+
+const indexWrites: Array<{ readonly start: number; readonly end: number }> = [];
 const element = new Audio();
 const audioEvents: AudioEvent[] = [];
 for (const type of ['playing', 'ended'] as const) {
@@ -106,6 +125,7 @@ for (const type of ['playing', 'ended'] as const) {
 const page: DeviceLoopPage = {
   state: 'starting',
   audioEvents,
+  indexWrites,
   saved() {
     const priority = page.registry?.get(PriorityContentControllerToken);
     return { ids: (priority?.savedTracks ?? []).map((t) => t.id), index: priority?.savedTrackIndex ?? null };
