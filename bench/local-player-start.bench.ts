@@ -9,10 +9,15 @@ import type { Benchmark } from './benchmark';
 import { systemClock } from '../src/platform/clock/system-clock';
 
 // Chromium plays a seeded file-CDN track: the local player's start against a bare audio element.
-const pages = await startAdapterPages({ entry: 'e2e/local-player/local-player-page-entry.ts', fullBackend: true });
+const pages = await startAdapterPages({ entry: 'bench/pages/local-player-page-entry.ts', fullBackend: true });
 installAppSettings(developmentSettings(pages.origin));
 const spec: TrackSpec = { id: 'bench-0', key: 'library/lounge/track-1.wav', durationMs: 3000, extras: { playbackSource: 'flash', assetId: 'bench' } };
-const url = signFileCdnUrl(spec.key, undefined, { clock: systemClock, settings: appSettings(), environment: new DevEnvironment(appSettings) });
+/**
+ * A freshly signed address for each start, as the player signs each play: the same address
+ * every round would be answered from the HTTP cache, which the player's own download of the
+ * file for its cache fills and empties beside the element.
+ */
+const signedUrl = () => signFileCdnUrl(spec.key, undefined, { clock: systemClock, settings: appSettings(), environment: new DevEnvironment(appSettings) });
 const { page } = await pages.open();
 // the first play downloads the file into the cache, which the cached start then reads
 await page.evaluate(async (spec) => {
@@ -23,7 +28,7 @@ await page.evaluate(async (spec) => {
 }, spec);
 
 /** The bare element on the signed CDN address, timed in the page. */
-const bareCdn = () => page.evaluate((url) => window.__bareTimeToPlaying(url), url);
+const bareCdn = () => page.evaluate((url) => window.__bareTimeToPlaying(url), signedUrl());
 
 // The engine's own read of a cached file: the Cache Storage entry the cache wrote, to a blob
 // address, to "playing". A text, so the page gets the code as written.
@@ -43,8 +48,8 @@ const bareCached = () =>
 export const benchmarks: Benchmark[] = [
   {
     name: 'local player start from the file CDN',
-    baseline: { name: 'bare element, same URL', run: bareCdn },
-    subject: { name: 'setPlaylist to playing', run: () => page.evaluate((url) => window.__localPlayer!.timeToPlaying({ url }), url) },
+    baseline: { name: 'bare element, a freshly signed URL', run: bareCdn },
+    subject: { name: 'setPlaylist to playing', run: () => page.evaluate((url) => window.__localPlayer!.timeToPlaying({ url }), signedUrl()) },
     goalRatio: 1.5,
   },
   {

@@ -3,7 +3,7 @@ import type { SeededTrack } from '../e2e/playback/playback-page-entry';
 import type { Benchmark } from './benchmark';
 
 // Chromium: a seeded file-CDN track to "playing" through the playback service, against a bare element on a freshly signed URL.
-const pages = await startAdapterPages({ entry: 'e2e/playback/playback-page-entry.ts', fullBackend: true });
+const pages = await startAdapterPages({ entry: 'bench/pages/playback-page-entry.ts', fullBackend: true });
 const { page } = await pages.open();
 await page.evaluate(() => window.__startPlayback());
 const FLASH: SeededTrack = { id: 'flash-bench', key: 'library/lounge/track-1.wav', durationMs: 3000 };

@@ -1,3 +1,4 @@
+import './quiet-logs';
 import '../../e2e/adapters/adapter-page-entry';
 import { ANALYTICS_DIRECTORY, AnalyticsFileManager } from '../../src/analytics/analytics-file-manager';
 import { PlaybackEvent } from '../../src/analytics/playback-event';
@@ -5,10 +6,6 @@ import { FakeClock } from '../../src/platform/clock/fake-clock';
 import { OpfsAppender } from '../../src/platform/documents-directory/opfs-appender';
 import { BrowserDocumentsDirectory } from '../../src/platform/documents-directory/browser-documents-directory';
 import { BENCH_START, benchEvent } from '../bench-events';
-import { setDebugPrintHook, silentPrintHook } from '../../src/core/logging/debug-print';
-
-// The product build prints nothing; a line per row would measure the console instead.
-setDebugPrintHook(silentPrintHook);
 
 /** Appends `count` events one after another to a fresh store whose active file already holds `startBytes`; gives ms per event. */
 async function msPerEvent(count: number, startBytes: number): Promise<number> {

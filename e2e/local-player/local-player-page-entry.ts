@@ -81,15 +81,25 @@ async function startLocalPlayer(deviceJson: unknown) {
     },
     /** Waits for the player to report the status. */
     until: (status: PlayerStatus) => firstValueFrom(player.stateStream.pipe(filter((s) => s.status === status))),
-    /** Milliseconds from `setPlaylist` until the track plays: from `url`, or from the cached file of `spec`. */
+    /**
+     * Milliseconds from `setPlaylist` until the element plays: from `url`, or from the cached
+     * file of `spec`. What the player starts once the track sounds (its cache download) is not
+     * part of it, as it is not of a bare element's start.
+     */
     async timeToPlaying(from: { readonly url: string } | { readonly spec: TrackSpec }): Promise<number> {
       const alone: QueueTrack =
         'url' in from ? new StreamAudioTrack({ id: 'bench', title: 'bench', url: from.url, cacheKey: from.url }) : await track(from.spec, true);
+      let playedAt: number | undefined;
+      const stamp = () => {
+        playedAt = performance.now();
+      };
+      element.addEventListener('playing', stamp, { once: true });
       const started = performance.now();
       await player.setPlaylist(new AudioPlaylist([alone], { singlePlayMode: true, print: () => undefined }), true);
-      const elapsed = performance.now() - started;
+      element.removeEventListener('playing', stamp);
       await player.stop();
-      return elapsed;
+      if (playedAt === undefined) throw new Error('The track did not play');
+      return playedAt - started;
     },
   };
 }

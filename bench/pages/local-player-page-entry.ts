@@ -1,0 +1,2 @@
+import './quiet-logs';
+import '../../e2e/local-player/local-player-page-entry';

@@ -1,0 +1,2 @@
+import './quiet-logs';
+import '../../e2e/playback/playback-page-entry';
