@@ -24,6 +24,7 @@ import type { Asset } from '../../../model/asset/asset';
 import type { Device } from '../../../model/device/device';
 import { pairingErrorMessage } from '../../signin/pairing-error-message';
 import { PullToRefresh } from '../gestures/pull-to-refresh';
+import { refreshHold } from '../gestures/refresh-hold';
 import { ShellMenuButton } from '../shell-menu-button';
 import { useShellServices } from '../shell-services';
 import { type AssignedContentItem, deviceContentType } from './assigned-content-item';
@@ -90,7 +91,7 @@ export default function ZonePage({ bloc }: PageProps<DeviceSettingsBloc>) {
   const { clock } = useShellServices();
   const refresh = useCallback(async () => {
     bloc.refresh();
-    await new Promise<void>((resolve) => clock.setTimeout(resolve, REFRESH_HOLD_MS));
+    await refreshHold(clock, REFRESH_HOLD_MS);
   }, [bloc, clock]);
 
   const selectContent = useCallback(

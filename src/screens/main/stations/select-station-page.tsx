@@ -12,6 +12,7 @@ import { themeSlotsOf } from '../../../app/theme/theme-slots';
 import type { Asset } from '../../../model/asset/asset';
 import { AssetNextPage } from '../../../model/query/asset-next-page';
 import { PullToRefresh } from '../gestures/pull-to-refresh';
+import { refreshHold } from '../gestures/refresh-hold';
 import { PagedItemsView } from './paged-items-view';
 import { subscribePagedList } from './paged-list-subscriptions';
 import { PagingController } from './paging-controller';
@@ -41,7 +42,7 @@ export default function SelectStationPage({ bloc }: PageProps<SelectStationBloc>
 
   const refresh = useCallback(async () => {
     controller.refresh();
-    await new Promise<void>((resolve) => services.clock.setTimeout(resolve, REFRESH_HOLD_MS));
+    await refreshHold(services.clock, REFRESH_HOLD_MS);
   }, [controller, services.clock]);
   const choose = useCallback((asset: Asset) => router.pop(asset), [router]);
 

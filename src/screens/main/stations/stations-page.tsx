@@ -18,6 +18,7 @@ import { debugPrint } from '../../../core/logging/debug-print';
 import type { Asset } from '../../../model/asset/asset';
 import { AssetNextPage } from '../../../model/query/asset-next-page';
 import { PullToRefresh } from '../gestures/pull-to-refresh';
+import { refreshHold } from '../gestures/refresh-hold';
 import { isNoNetwork } from './paged-indicators';
 import type { StationsMessage } from './page-result';
 import { PagedItemsView } from './paged-items-view';
@@ -92,7 +93,7 @@ export default function StationsPage({ bloc }: PageProps<StationsBloc>) {
     } else {
       controller.refresh();
     }
-    await new Promise<void>((resolve) => services.clock.setTimeout(resolve, REFRESH_HOLD_MS));
+    await refreshHold(services.clock, REFRESH_HOLD_MS);
   }, [bloc, controller, services.clock]);
 
   useEffect(() => {
