@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { collectConsole } from './harness';
 import { appForThisFile, screensDir } from './signed-in-app';
-import { pageSettled } from './page-settled';
+import { settled } from './settled';
 
 let serial = 0;
 
@@ -64,7 +64,7 @@ describe('account pages on the local backend', () => {
     // The router puts a refused back right again: the address returns at once.
     await page.goBack();
     await page.waitForURL('**/login/business_info');
-    await pageSettled(page);
+    await settled(page);
     expect(path(page)).toBe('/login/business_info');
     expect(await page.getByRole('heading', { name: 'Register' }).count()).toBe(0);
     expect(await page.getByLabel('Company Name').inputValue()).toBe('Harbour Books');
@@ -121,7 +121,7 @@ describe('account pages on the local backend', () => {
     await page.getByRole('button', { name: 'Pop' }).click();
     await page.getByRole('button', { name: 'Indie' }).click();
     await page.mouse.move(0, 0);
-    await pageSettled(page);
+    await settled(page);
     await page.screenshot({ path: `${screensDir}/business-info-${scheme}.png`, fullPage: true });
     const disabled = await page.getByRole('button', { name: 'Create Account' }).evaluate((el) => getComputedStyle(el).backgroundColor);
     const selected = await page.getByRole('button', { name: 'Pop' }).evaluate((el) => getComputedStyle(el).backgroundColor);

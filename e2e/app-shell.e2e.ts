@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appForThisFile, openApp, pageErrors, screensDir, signInBySso } from './signed-in-app';
-import { pageSettled } from './page-settled';
+import { settled } from './settled';
 
 const file = appForThisFile();
 
@@ -101,14 +101,14 @@ describe('update prompt in Chromium', () => {
     await page.screenshot({ path: `${screensDir}/update-required-${scheme}.png` });
     await page.mouse.click(10, 10);
     await page.keyboard.press('Escape');
-    await pageSettled(page);
+    await settled(page);
     expect(await dialog.isVisible()).toBe(true);
     await context.route('https://play.example.test/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Store</h1>' }));
     const [store] = await Promise.all([context.waitForEvent('page'), dialog.getByRole('button', { name: 'UPDATE' }).click()]);
     await store.waitForURL('https://play.example.test/**');
     expect(store.url()).toBe('https://play.example.test/store/apps/details?id=com.vantreska.dovod');
     await page.bringToFront();
-    await pageSettled(page);
+    await settled(page);
     expect(await dialog.isVisible()).toBe(true);
     await context.close();
   });
@@ -125,7 +125,7 @@ describe('update prompt in Chromium', () => {
     await page.screenshot({ path: `${screensDir}/update-optional-${scheme}.png` });
     await page.mouse.click(10, 10);
     await dialog.waitFor({ state: 'detached' });
-    await pageSettled(page);
+    await settled(page);
     expect(opened).toEqual([]);
     await context.close();
   });
@@ -135,7 +135,7 @@ describe('update prompt in Chromium', () => {
     const { page, lines } = await openApp(file.app, context, '/');
     await page.waitForURL('**/login');
     await expect.poll(() => lines.some((l) => l.includes('getMobileAppVersion'))).toBe(true);
-    await pageSettled(page);
+    await settled(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await context.close();
   });

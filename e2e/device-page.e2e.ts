@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForThisFile, backendDevices, pageErrors, screensDir, signInBySso, waitForShell } from './signed-in-app';
-import { untilStill } from './still';
+import { settled } from './settled';
 
 const file = appForThisFile({ autoplay: true });
 
@@ -38,7 +38,7 @@ async function shootAll(page: Page, name: string) {
     for (const scheme of ['light', 'dark'] as const) {
       await page.setViewportSize(size);
       await page.emulateMedia({ colorScheme: scheme });
-      await untilStill(page);
+      await settled(page);
       await page.screenshot({ path: `${screensDir}/${name}-${size.width}-${scheme}.png` });
     }
   }
@@ -139,11 +139,11 @@ describe('the device page in Chromium', () => {
     const { page, lines } = await signedIn(context);
     const openFullPlayer = async () => {
       await expect.poll(async () => (await element(page)).paused, { timeout: 20_000 }).toBe(false);
-      await untilStill(page);
+      await settled(page);
       const { height } = page.viewportSize()!;
       await page.mouse.click(140, height - 56 - 36);
       await page.locator('button[aria-label="Volume"]').waitFor();
-      await untilStill(page);
+      await settled(page);
     };
     await openFullPlayer();
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from './harness';
 import { type KitPages, type ThemeModeName, startKitPages } from './kit-pages';
-import { pageSettled } from './page-settled';
+import { settled } from './settled';
 
 const SCREENS = `${repoRoot}.test-output/screens`;
 let pages: KitPages;
@@ -38,7 +38,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS}/k
 /** The buttons of the one dialog on screen, once the previous one has left and this one has come in. */
 async function dialogButtons(page: Page): Promise<string[]> {
   await page.waitForFunction(() => document.querySelectorAll('[role=dialog]').length === 1);
-  await pageSettled(page);
+  await settled(page);
   return (await page.locator('[role=dialog] button').allTextContents()).filter((text) => text !== '');
 }
 
@@ -65,7 +65,7 @@ describe.each([
     expectColour(await colourOf(page, '[data-role=bodyLarge]'), looks[theme].bodyLarge);
     expectColour(await colourOf(page, '[data-role=displayMedium]'), [157, 46, 255]);
     await page.getByLabel('Email').focus();
-    await pageSettled(page);
+    await settled(page);
     expectColour(await colourOf(page, 'main fieldset', 'borderTopColor'), [157, 46, 255]);
     await page.evaluate(() => {
       window.__kit.toast('error', 'Sorry! Something went wrong');
@@ -73,7 +73,7 @@ describe.each([
       window.__kit.toast('warning', 'No Internet connection');
     });
     await page.locator('[data-toast=warning]').waitFor();
-    await pageSettled(page);
+    await settled(page);
     expect(await page.locator('[data-toast]').count()).toBe(3);
     await shot(page, name);
     await context.close();
@@ -117,7 +117,7 @@ describe.each([
     expectColour(await colourOf(page, '[role=dialog] fieldset', 'borderTopColor'), [...focus, 0.1]);
     await shot(page, `${name}-unlock-empty`);
     await page.getByLabel('Unlock Password').pressSequentially('s');
-    await pageSettled(page);
+    await settled(page);
     expectColour(await colourOf(page, unlock), [157, 46, 255]);
     expectColour(await colourOf(page, '[role=dialog] fieldset', 'borderTopColor'), [...focus, 0.3]);
     await page.getByLabel('Unlock Password').pressSequentially('ecret');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appForThisFile, backendDevices, bottomBar, pageErrors, screensDir, signInBySso, signInOnLoginPage, swipeFromEdge } from './signed-in-app';
-import { pageSettled } from './page-settled';
+import { settled } from './settled';
 
 const file = appForThisFile();
 
@@ -15,7 +15,7 @@ const menu = (page: Page) => page.locator('.shell-branch:not([hidden])').getByRo
 async function openDrawer(page: Page) {
   await menu(page).click();
   await drawerList(page).waitFor();
-  await pageSettled(page);
+  await settled(page);
 }
 
 /** The drawer's entries, as their texts show. */
@@ -68,7 +68,7 @@ describe('signed-in shell in Chromium', () => {
     await drawerList(page).getByRole('combobox').filter({ hasText: 'System Mode' }).click();
     await page.getByRole('option', { name: 'Dark Mode' }).click();
     await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor !== 'rgb(255, 255, 255)');
-    await pageSettled(page);
+    await settled(page);
     expect(await drawerList(page).isVisible()).toBe(true);
 
     // lockdown with the password 1234
@@ -80,7 +80,7 @@ describe('signed-in shell in Chromium', () => {
     await dialog.getByRole('button', { name: 'ACTIVATE' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(async () => (await backendDevices(file.app)).some((device) => device.feature?.lockdown === true), { timeout: 10_000 }).toBe(true);
-    await pageSettled(page);
+    await settled(page);
 
     // locked: the swipe does nothing (nor does it go back in the history), six clicks within 6 s and the password open the drawer
     await swipeFromEdge(page);
@@ -88,13 +88,13 @@ describe('signed-in shell in Chromium', () => {
     expect(path(page)).toBe('/stations');
     const unlock = async () => {
       for (let i = 0; i < 5; i++) await menu(page).click();
-      await pageSettled(page);
+      await settled(page);
       expect(await drawerList(page).count()).toBe(0);
       await menu(page).click();
       await dialog.getByRole('textbox').fill('1234');
       await dialog.getByRole('button').last().click();
       await drawerList(page).waitFor({ timeout: 5000 });
-      await pageSettled(page);
+      await settled(page);
     };
     await unlock();
 
@@ -104,7 +104,7 @@ describe('signed-in shell in Chromium', () => {
     await drawerList(page).waitFor({ state: 'detached' });
     await page.reload();
     await bottomBar(page).waitFor({ timeout: 20_000 });
-    await pageSettled(page);
+    await settled(page);
     await swipeFromEdge(page);
     expect(path(page)).toBe('/stations');
     expect(await drawerList(page).count()).toBe(0);
@@ -143,14 +143,14 @@ describe('signed-in shell in Chromium', () => {
         await page.screenshot({ path: name('drawer') });
         await drawerList(page).getByText('Lock Down').click();
         await page.getByRole('dialog').getByRole('textbox').waitFor();
-        await pageSettled(page);
+        await settled(page);
         await page.screenshot({ path: name('lockdown-dialog') });
         await page.getByRole('dialog').getByRole('button', { name: 'CANCEL' }).click();
         await page.getByRole('dialog').waitFor({ state: 'detached' });
         await openDrawer(page);
         await drawerList(page).getByText('Log Out').click();
         await page.getByRole('dialog').getByText('Do you want to Log Out?').waitFor();
-        await pageSettled(page);
+        await settled(page);
         await page.screenshot({ path: name('logout-dialog') });
         await context.close();
 
@@ -158,7 +158,7 @@ describe('signed-in shell in Chromium', () => {
         await file.app.control('POST', '/faults', { match: { channel: 'graphql', rootField: 'pairDevice' }, action: 'graphqlError', preset: 'ALREADY_PAIRED', times: 1 });
         const second = await signInBySso(file.app, refused);
         await second.page.getByRole('button').first().waitFor({ timeout: 20_000 });
-        await pageSettled(second.page);
+        await settled(second.page);
         await second.page.screenshot({ path: name('pairing-result') });
         await refused.close();
       });

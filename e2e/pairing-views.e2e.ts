@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AccountTestPages, startAccountTestPages } from './account-pages';
 import { repoRoot } from './harness';
-import { pageSettled } from './page-settled';
+import { settled } from './settled';
 
 const SCREENS = `${repoRoot}.test-output/screens`;
 let pages: AccountTestPages;
@@ -55,7 +55,7 @@ describe('pairing views in Chromium', () => {
       await context.setOffline(false);
     }
     await network.page.waitForFunction(() => window.__pairing.pressed.length > 0);
-    await pageSettled(server.page);
+    await settled(server.page);
     expect((await shell(network.page)).pressed).toEqual([false]);
     expect((await shell(server.page)).pressed).toEqual([]);
     await network.context.close();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { mouseDrag } from './signed-in-app';
-import { untilStill } from './still';
+import { settled } from './settled';
 
 /** One event of a media element, with the address it played. */
 export interface AudioEvent {
@@ -64,7 +64,7 @@ export async function nextAudioEvent(page: Page, type: string, since: number, ti
 }
 
 /** A snap or a spring-back has ended. */
-export const settle = (page: Page) => untilStill(page);
+export const settle = (page: Page) => settled(page);
 
 /** A point in the mini player's bar, right above the 56 px navigation. */
 export const miniPoint = (page: Page, x = 0.35): [number, number] => {

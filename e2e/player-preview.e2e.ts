@@ -1,6 +1,6 @@
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DeviceLoopPages, startDeviceLoopPages } from './device-loop-page';
+import { settled } from './settled';
 import { pageErrors, screensDir } from './signed-in-app';
 
 // The app's player panel over the real device loop: a preview started through the loop shows
@@ -14,20 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await pages?.close();
 });
-
-/** Waits until the element is on screen and has stopped moving, so a snap or a resize has ended. */
-async function settled(target: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = await target.boundingBox();
-      const now = box && box.width > 0 ? JSON.stringify(box) : 'none';
-      const still = now !== 'none' && now === last;
-      last = now;
-      return still;
-    }, { timeout: 20_000, interval: 100 })
-    .toBe(true);
-}
 
 describe('a station preview in the player panel', () => {
   it('shows "Previewing" with a countdown, the stop and the push button, and stop ends it', async () => {
@@ -55,7 +41,8 @@ describe('a station preview in the player panel', () => {
       for (const scheme of ['light', 'dark'] as const) {
         await page.setViewportSize({ width, height: 800 });
         await page.emulateMedia({ colorScheme: scheme });
-        await settled(page.getByRole('button', { name: 'Pause' }));
+        // the snap or resize has ended with the play button on screen
+        await settled(page, { element: page.getByRole('button', { name: 'Pause' }), timeout: 20_000 });
         await page.screenshot({ path: `${screensDir}/player-preview-${scheme}-${width}-full.png` });
       }
     }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { APP_ADDRESSES } from '../src/app/router/app-paths';
 import { installPanelProbes, nextAudioEvent } from './player-panel-probes';
 import { appForThisFile, bottomBar, mouseDrag, pageErrors, screensDir, signInBySso, waitForShell } from './signed-in-app';
-import { pageSettled } from './page-settled';
+import { settled } from './settled';
 
 const file = appForThisFile({ autoplay: true });
 
@@ -17,18 +17,6 @@ async function signedIn(viewport: { width: number; height: number }, colorScheme
   const { page, lines } = await signInBySso(file.app, context);
   await waitForShell(page);
   return { context, page, lines };
-}
-
-/** The element's box once it shows: the branch shown changes a moment after the address does. */
-async function shownBox(locator: Locator): Promise<NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>> {
-  const seen: { box: Awaited<ReturnType<Locator['boundingBox']>> } = { box: null };
-  await expect
-    .poll(async () => {
-      seen.box = await locator.boundingBox();
-      return seen.box !== null;
-    }, { timeout: 15_000 })
-    .toBe(true);
-  return seen.box!;
 }
 
 /** Whether the whole of an element lies inside the window. */
@@ -79,8 +67,9 @@ describe('the signed-in shell in Chromium', () => {
     for (const branch of ['Stations', 'Device'] as const) {
       await bottomBar(page).getByRole('button', { name: branch }).click();
       await page.waitForURL(branch === 'Stations' ? '**/stations' : '**/zone');
-      await menu(page).waitFor();
-      const bar = await shownBox(menu(page));
+      // the branch shown changes a moment after the address does
+      await settled(page, { element: menu(page) });
+      const bar = (await menu(page).boundingBox())!;
       expect(await scrollableAncestors(page), branch).toEqual([]);
       const point: [number, number] = [Math.round(bar.x + 120), Math.round(bar.y + bar.height / 2)];
       await page.mouse.move(...point);
@@ -88,7 +77,7 @@ describe('the signed-in shell in Chromium', () => {
       await mouseDrag(page, point, [point[0], point[1] - 300]);
       await touchDragUp(page, point, 400);
       // let a smooth scroll or a fling run its course before looking
-      await pageSettled(page);
+      await settled(page);
       expect(await scrolledAncestors(page), branch).toEqual([]);
       expect(await inView(menu(page)), branch).toBe(true);
       // the button still opens the drawer
@@ -126,7 +115,7 @@ describe('the signed-in shell in Chromium', () => {
           await menu(page).waitFor();
           await page.mouse.move(width / 2, 300);
           // a tap's ripple and the pictures fade out and in
-          await pageSettled(page);
+          await settled(page);
           await page.screenshot({ path: `${screensDir}/shell-${name}-${width}x800-${colorScheme}.png` });
         };
         await nextAudioEvent(page, 'playing', 0, 20_000);

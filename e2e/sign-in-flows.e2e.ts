@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { collectConsole } from './harness';
 import { appForThisFile, screensDir } from './signed-in-app';
-import { pageSettled } from './page-settled';
+import { settled } from './settled';
 
 const file = appForThisFile({
   setUp: async (app) => {
@@ -291,7 +291,7 @@ describe('sign-in flows in Chromium', () => {
           expect(shouting, name).toEqual([]);
           await page.mouse.move(0, 0);
           // the label's float and the focus ring animate
-          await pageSettled(page);
+          await settled(page);
           await page.screenshot({ path: `${screensDir}/${name}-${width}x800-${colorScheme}.png` });
         };
         await page.goto(`${file.app.backend.origin}/login`);

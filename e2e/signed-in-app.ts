@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type AppWithEmulator, collectConsole, launchChromium, repoRoot, startAppWithEmulator } from './harness';
-import { nextFrame, pageSettled } from './page-settled';
+import { nextFrame, settled } from './settled';
 
 /** Where browser tests put their screenshots. */
 export const screensDir = `${repoRoot}.test-output/screens`;
@@ -115,7 +115,7 @@ export async function swipeFromEdge(page: Page): Promise<void> {
     await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await pageSettled(page);
+  await settled(page);
   await cdp.detach();
 }
 

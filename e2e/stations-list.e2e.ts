@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screensDir } from './signed-in-app';
 import { type TestPageServer, startTestPageServer } from './test-page-server';
-import { untilStill } from './still';
+import { settled } from './settled';
 
 // The paged view's list layout on a page of its own (both app pages keep the grid).
 const BUNDLE_PATH = '/_list/list.js';
@@ -77,7 +77,7 @@ describe('the list layout of the paged stations', () => {
   ] as const)('screenshot in the %s theme at %i px', async (theme, width) => {
     const { page, close } = await openList(theme, width);
     await expect.poll(() => page.getByTestId('asset-tile').count()).toBeGreaterThanOrEqual(10);
-    await untilStill(page);
+    await settled(page);
     await page.screenshot({ path: `${screensDir}/stations-list-${theme}-${width}.png` });
     await close();
   });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { repoRoot } from './harness';
 import { appForThisFile, backendDevices, bottomBar, pageErrors, screensDir, signInBySso, waitForShell } from './signed-in-app';
-import { untilStill } from './still';
+import { settled } from './settled';
 
 const file = appForThisFile({ autoplay: true });
 
@@ -78,7 +78,7 @@ async function picturesShown(page: Page, root = '[data-testid="stations-scroll"]
 
 const shot = async (page: Page, what: string, size: Size, scheme: Scheme) => {
   // the sheet's and dialogs' transitions end first
-  await untilStill(page);
+  await settled(page);
   await page.screenshot({ path: `${screensDir}/stations-${what}-${size.name}-${scheme}.png` });
 };
 
@@ -142,7 +142,7 @@ describe('stations in Chromium', () => {
         const { context, page, lines } = await stationsPage(size, scheme);
         const skeleton = page.locator('.station-tile-skeleton');
         await skeleton.first().waitFor();
-        await untilStill(page);
+        await settled(page);
         if (size.name === '400x800') {
           const boxes = await skeleton.evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect()).map((r) => [r.width, r.height]));
           expect(boxes.length).toBeGreaterThanOrEqual(2);
@@ -367,13 +367,13 @@ describe('stations in Chromium', () => {
     await picturesShown(page);
     for (let i = 0; i < 30; i++) {
       await scroller(page).evaluate((e) => e.scrollBy(0, 400));
-      await untilStill(page);
+      await settled(page);
     }
     await page.getByRole('button', { name: 'Festival' }).waitFor();
     await picturesShown(page);
     for (let i = 0; i < 30; i++) {
       await scroller(page).evaluate((e) => e.scrollBy(0, -400));
-      await untilStill(page);
+      await settled(page);
     }
     await picturesShown(page);
     const thumbnails = (await requests('channel=cdn')).map((entry) => entry.path ?? '').filter((path) => path.endsWith('.png'));
