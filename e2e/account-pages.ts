@@ -1,20 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import type { BackendFeature } from '../local-backend/backend-context';
-import { startTestPageServer } from './test-page-server';
-
-const BUNDLE_PATH = '/_account/account.js';
-const PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>account</title><script type="module" src="${BUNDLE_PATH}"></script>`;
-
-function accountPageFeature(bundle: string): BackendFeature {
-  return ({ app }) => {
-    app.get(BUNDLE_PATH, (_req, res) => {
-      res.type('text/javascript').send(bundle);
-    });
-    app.get(/^\/account(\/|$)/, (_req, res) => {
-      res.type('html').send(PAGE);
-    });
-  };
-}
+import { startTestPageServer, windowHas } from './test-page-server';
 
 export interface AccountTestPage {
   readonly page: Page;
@@ -29,18 +14,12 @@ export interface AccountTestPages {
 
 /** Chromium and a backend serving the pairing views' test page (e2e/account/account-page-entry.tsx). */
 export async function startAccountTestPages(): Promise<AccountTestPages> {
-  const { browser, backend } = await startTestPageServer('e2e/account/account-page-entry.tsx', 'account', accountPageFeature);
+  const server = await startTestPageServer({ entry: 'e2e/account/account-page-entry.tsx', name: 'account', ready: windowHas('__pairing') });
   return {
     async open(query) {
-      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-      const page = await context.newPage();
-      await page.goto(`${backend.origin}/account/?${new URLSearchParams(query)}`);
-      await page.waitForFunction(() => window.__pairing !== undefined);
+      const { page, context } = await server.open(`/account/?${new URLSearchParams(query)}`, { context: { viewport: { width: 420, height: 860 } } });
       return { page, context };
     },
-    async close() {
-      await browser.close();
-      await backend.close();
-    },
+    close: () => server.close(),
   };
 }

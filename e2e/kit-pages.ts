@@ -1,20 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import type { BackendFeature } from '../local-backend/backend-context';
-import { startTestPageServer } from './test-page-server';
-
-const BUNDLE_PATH = '/_kit/kit.js';
-const PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>kit</title><script type="module" src="${BUNDLE_PATH}"></script>`;
-
-function kitPageFeature(bundle: string): BackendFeature {
-  return ({ app }) => {
-    app.get(BUNDLE_PATH, (_req, res) => {
-      res.type('text/javascript').send(bundle);
-    });
-    app.get(/^\/kit(\/|$)/, (_req, res) => {
-      res.type('html').send(PAGE);
-    });
-  };
-}
+import { startTestPageServer, windowHas } from './test-page-server';
 
 export type ThemeModeName = 'system' | 'light' | 'dark';
 
@@ -31,20 +16,15 @@ export interface KitPages {
 
 /** Chromium and a backend serving the shell kit's test page (e2e/kit/kit-page-entry.tsx). */
 export async function startKitPages(): Promise<KitPages> {
-  const { browser, backend } = await startTestPageServer('e2e/kit/kit-page-entry.tsx', 'kit', kitPageFeature);
+  const server = await startTestPageServer({ entry: 'e2e/kit/kit-page-entry.tsx', name: 'kit', ready: windowHas('__kit') });
   return {
     async open(mode, deviceScheme, options = {}) {
-      const context = await browser.newContext({ viewport: { width: 480, height: 860 } });
-      const page = await context.newPage();
-      await page.emulateMedia({ colorScheme: deviceScheme });
-      if (options.clock) await page.clock.install();
-      await page.goto(`${backend.origin}/kit/?mode=${mode}`);
-      await page.waitForFunction(() => window.__kit !== undefined);
+      const { page, context } = await server.open(`/kit/?mode=${mode}`, {
+        context: { viewport: { width: 480, height: 860 }, colorScheme: deviceScheme },
+        beforeLoad: async (page) => void (options.clock && (await page.clock.install())),
+      });
       return { page, context };
     },
-    async close() {
-      await browser.close();
-      await backend.close();
-    },
+    close: () => server.close(),
   };
 }

@@ -1,4 +1,3 @@
-import type { BackendFeature } from '../local-backend/backend-context';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screensDir } from './signed-in-app';
@@ -6,37 +5,32 @@ import { type TestPageServer, startTestPageServer } from './test-page-server';
 import { settled } from './settled';
 
 // The paged view's list layout on a page of its own (both app pages keep the grid).
-const BUNDLE_PATH = '/_list/list.js';
-const PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>station list</title><body><script type="module" src="${BUNDLE_PATH}"></script>`;
 const ART = (hue: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="104" height="104"><rect width="104" height="104" fill="hsl(${hue},60%,50%)"/></svg>`;
-
-function listPageFeature(bundle: string): BackendFeature {
-  return ({ app }) => {
-    app.get(BUNDLE_PATH, (_req, res) => void res.type('text/javascript').send(bundle));
-    app.get(/^\/_list\/art\/art-(\d)\.svg$/, (req, res) => void res.type('image/svg+xml').send(ART(Number((req.params as Record<string, string>)[0]) * 55)));
-    app.get('/_list/art/missing.svg', (_req, res) => void res.status(404).end());
-    app.get(/^\/list(\/|$)/, (_req, res) => void res.type('html').send(PAGE));
-  };
-}
 
 let server: TestPageServer;
 
 beforeAll(async () => {
-  server = await startTestPageServer('e2e/stations-list/stations-list-page-entry.tsx', 'list', listPageFeature);
+  server = await startTestPageServer({
+    entry: 'e2e/stations-list/stations-list-page-entry.tsx',
+    name: 'list',
+    ready: (page) => page.getByTestId('station-list').waitFor(),
+    routes: (app) => {
+      app.get(/^\/_list\/art\/art-(\d)\.svg$/, (req, res) => void res.type('image/svg+xml').send(ART(Number((req.params as Record<string, string>)[0]) * 55)));
+      app.get('/_list/art/missing.svg', (_req, res) => void res.status(404).end());
+    },
+  });
 });
 
 afterAll(async () => {
-  await server?.browser.close();
-  await server?.backend.close();
+  await server?.close();
 });
 
 async function openList(theme: 'light' | 'dark', width: number): Promise<{ page: Page; missingFetches: () => number; close: () => Promise<void> }> {
-  const context = await server.browser.newContext({ viewport: { width, height: 800 }, colorScheme: theme });
-  const page = await context.newPage();
   let missing = 0;
-  page.on('request', (request) => void (request.url().endsWith('/missing.svg') && missing++));
-  await page.goto(`${server.backend.origin}/list/?mode=${theme}`);
-  await page.getByTestId('station-list').waitFor();
+  const { page, context } = await server.open(`/list/?mode=${theme}`, {
+    context: { viewport: { width, height: 800 }, colorScheme: theme },
+    beforeLoad: async (page) => void page.on('request', (request) => void (request.url().endsWith('/missing.svg') && missing++)),
+  });
   return { page, missingFetches: () => missing, close: () => context.close() };
 }
 

@@ -1,29 +1,22 @@
-import { createRoot } from 'react-dom/client';
-import { Subject, exhaustMap, of } from 'rxjs';
+import { NEVER, Subject, exhaustMap, of } from 'rxjs';
 import { BlocProvider } from '../../src/app/bloc/bloc-provider';
-import { UiHost } from '../../src/app/kit/ui-host';
-import { systemClock } from '../../src/platform/clock/system-clock';
-import { AppLocalizations, AppLocalizationsContext } from '../../src/app/localization/app-localizations';
-import { AppThemeScope } from '../../src/app/theme/app-theme-scope';
 import { GraphqlServerException, RemoteDataSourceNetworkException } from '../../src/core/errors/remote-data-source-exception';
 import { NetworkUtility, NetworkUtilityToken } from '../../src/core/network/network-utility';
 import { serviceLocator } from '../../src/core/registry/service-locator';
 import { AlreadyPairedException } from '../../src/core/user/already-paired-exception';
-import { ThemeModeSetting } from '../../src/model/app-options';
 import { AuthenticatedState } from '../../src/model/auth-state';
 import { Failure } from '../../src/model/result';
-import { Locale } from '../../src/model/runtime/locale';
 import { BrowserConnectivity } from '../../src/platform/connectivity/browser-connectivity';
 import { BusinessInfoBloc } from '../../src/screens/signin/business-info-bloc';
 import { BusinessInfoForm } from '../../src/screens/signin/business-info-form';
 import type { PairingActions } from '../../src/screens/signin/pairing-actions';
 import { PairingResultPage } from '../../src/screens/signin/pairing-result-page';
+import { mountTestPage } from '../test-page-mount';
 
 // The pairing views on a page of their own, over a stand-in of the shell's bloc, with the
 // browser's own connectivity: `?error=` picks the failure, `?mode=` the theme. `?view=business`
 // shows the business form with its name fields instead.
 const query = new URLSearchParams(location.search);
-const mode = ThemeModeSetting.values.find((value) => value.name === query.get('mode'));
 
 const errors = {
   already: () => new AlreadyPairedException(),
@@ -33,7 +26,7 @@ const errors = {
 } satisfies Record<string, () => unknown>;
 const errorOf = (name: string | null): unknown => (name !== null && name in errors ? errors[name as keyof typeof errors] : errors.other)();
 
-/** Records what the views ask for; one load at a time, each ending after 300 ms, as the shell's exhaust-map would. */
+/** Records what the views ask for; one load at a time, as the shell's exhaust-map would, and a load never ends, so a second press always finds it running. */
 class ShellStandIn implements PairingActions {
   readonly pressed: boolean[] = [];
   readonly started: boolean[] = [];
@@ -45,7 +38,7 @@ class ShellStandIn implements PairingActions {
       .pipe(
         exhaustMap((unpairFirst) => {
           this.started.push(unpairFirst);
-          return new Promise((resolve) => setTimeout(resolve, 300));
+          return NEVER;
         }),
       )
       .subscribe();
@@ -81,9 +74,6 @@ function businessBloc() {
 
 async function start(): Promise<void> {
   serviceLocator.registerSingleton(NetworkUtilityToken, () => new NetworkUtility(new BrowserConnectivity()));
-  const texts = await AppLocalizations.load(new Locale('en'));
-  const root = document.createElement('div');
-  document.body.appendChild(root);
   const view =
     query.get('view') === 'business' ? (
       <BlocProvider create={businessBloc}>
@@ -94,13 +84,7 @@ async function start(): Promise<void> {
         <PairingResultPage error={errorOf(query.get('error'))} />
       </BlocProvider>
     );
-  createRoot(root).render(
-    <AppThemeScope mode={mode}>
-      <AppLocalizationsContext value={texts}>
-        <UiHost clock={systemClock}>{view}</UiHost>
-      </AppLocalizationsContext>
-    </AppThemeScope>,
-  );
+  await mountTestPage(view);
   window.__pairing = shell;
 }
 

@@ -147,7 +147,9 @@ const page: DeviceLoopPage = {
   },
 };
 window.__deviceLoop = page;
-start(page).then(
+/** The registry once the loop runs; rejects when it failed to start. */
+export const loopStarted = start(page);
+loopStarted.then(
   () => (page.state = 'running'),
   (error: unknown) => (page.state = `failed: ${error instanceof Error ? error.message : String(error)}`),
 );

@@ -1,23 +1,17 @@
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { createRoot } from 'react-dom/client';
 import { AppToast } from '../../src/app/kit/app-toast';
 import { ConfirmDialog } from '../../src/app/kit/confirm-dialog';
 import { LoadingOverlay } from '../../src/app/kit/loading-overlay';
 import { appUiContext } from '../../src/app/kit/ui-context';
-import { UiHost } from '../../src/app/kit/ui-host';
-import { systemClock } from '../../src/platform/clock/system-clock';
 import { LockdownDialog } from '../../src/app/lockdown/lockdown-dialog';
 import { UnlockDialog } from '../../src/app/lockdown/unlock-dialog';
-import { AppLocalizations, AppLocalizationsContext } from '../../src/app/localization/app-localizations';
-import { AppThemeScope } from '../../src/app/theme/app-theme-scope';
+import { AppLocalizations } from '../../src/app/localization/app-localizations';
 import { TEXT_ROLES } from '../../src/app/theme/app-themes';
-import { ThemeModeSetting } from '../../src/model/app-options';
 import { LockDown } from '../../src/model/device/lock-down';
-import { Locale } from '../../src/model/runtime/locale';
+import { mountTestPage } from '../test-page-mount';
 
 // The shell kit on a page of its own, for the browser tests; `?mode=` picks the theme mode.
-const mode = ThemeModeSetting.values.find((value) => value.name === new URLSearchParams(location.search).get('mode'));
 const overlay = LoadingOverlay.createOverlay();
 const ui = () => {
   const context = appUiContext.current;
@@ -69,18 +63,7 @@ function KitPage() {
 }
 
 async function start(): Promise<void> {
-  const texts = await AppLocalizations.load(new Locale('en'));
-  const root = document.createElement('div');
-  document.body.appendChild(root);
-  createRoot(root).render(
-    <AppThemeScope mode={mode}>
-      <AppLocalizationsContext value={texts}>
-        <UiHost clock={systemClock}>
-          <KitPage />
-        </UiHost>
-      </AppLocalizationsContext>
-    </AppThemeScope>,
-  );
+  await mountTestPage(<KitPage />);
   window.__kit = kit;
 }
 

@@ -1,14 +1,8 @@
-import { createRoot } from 'react-dom/client';
 import { BehaviorSubject, EMPTY } from 'rxjs';
 import { AppToast } from '../../src/app/kit/app-toast';
 import { appUiContext } from '../../src/app/kit/ui-context';
-import { UiHost } from '../../src/app/kit/ui-host';
-import { AppLocalizations, AppLocalizationsContext } from '../../src/app/localization/app-localizations';
-import { AppThemeScope } from '../../src/app/theme/app-theme-scope';
-import { ThemeModeSetting } from '../../src/model/app-options';
 import type { Asset } from '../../src/model/asset/asset';
 import { Device } from '../../src/model/device/device';
-import { Locale } from '../../src/model/runtime/locale';
 import { systemClock } from '../../src/platform/clock/system-clock';
 import { BrowserFrameSource } from '../../src/platform/frame-source/browser-frame-source';
 import type { KeyValueStorage, StoredValue } from '../../src/platform/key-value-storage/key-value-storage';
@@ -23,9 +17,9 @@ import { PlayerPanelController } from '../../src/screens/main/player-panel/playe
 import { PlayerPanelServicesScope, type PlayerPanelServices } from '../../src/screens/main/player-panel/player-panel-services';
 import { useAnimationValue } from '../../src/screens/main/player-panel/use-animation-value';
 import { WakelockController } from '../../src/screens/main/player-panel/wakelock-controller';
+import { mountTestPage } from '../test-page-mount';
 
 // The player panel on a page of its own over a stand-in stations grid; `?mode=` picks the theme.
-const mode = ThemeModeSetting.values.find((value) => value.name === new URLSearchParams(location.search).get('mode'));
 const origin = location.origin;
 
 const memory = new Map<string, StoredValue>();
@@ -157,20 +151,12 @@ function BottomNav() {
 }
 
 async function start(): Promise<void> {
-  const texts = await AppLocalizations.load(new Locale('en'));
   await limiter.init();
-  const root = document.createElement('div');
-  document.body.appendChild(root);
-  createRoot(root).render(
-    <AppThemeScope mode={mode}>
-      <AppLocalizationsContext value={texts}>
-        <UiHost clock={systemClock}>
-          <PlayerPanelServicesScope value={services}>
-            <Page />
-          </PlayerPanelServicesScope>
-        </UiHost>
-      </AppLocalizationsContext>
-    </AppThemeScope>,
+  await mountTestPage(
+    <PlayerPanelServicesScope value={services}>
+      <Page />
+    </PlayerPanelServicesScope>,
+    { edgeToEdge: true },
   );
   window.__panel = controls;
 }

@@ -1,21 +1,18 @@
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { lastValueFrom } from 'rxjs';
-import '../device-loop/device-loop-page-entry';
-import { AppLocalizations, AppLocalizationsContext } from '../../src/app/localization/app-localizations';
-import { AppThemeScope } from '../../src/app/theme/app-theme-scope';
+import { loopStarted } from '../device-loop/device-loop-page-entry';
 import { DeviceRepositoryToken } from '../../src/core/use-cases/device-repository';
 import { GetPlaylistDetailUseCaseToken } from '../../src/core/use-cases/get-playlist-detail-use-case';
 import { DeviceRepositoryImpl } from '../../src/device/device-repository-impl';
 import { ThemeModeSetting } from '../../src/model/app-options';
 import { Asset } from '../../src/model/asset/asset';
 import { Success } from '../../src/model/result';
-import { Locale } from '../../src/model/runtime/locale';
 import { browserPlatformPorts } from '../../src/registration/browser-platform-ports';
 import { appPlayerPanelServices, appShellPanel } from '../../src/registration/player-panel-services';
 import { CastServiceScope } from '../../src/screens/main/cast/cast-service-scope';
 import { MiniPlayer } from '../../src/screens/main/player-panel/mini-player';
 import { PlayerPanelServicesScope } from '../../src/screens/main/player-panel/player-panel-services';
+import { mountTestPage } from '../test-page-mount';
 
 // The device loop's page (signed in, the loop running) with the app's player panel over it:
 // a station preview started through the loop, as the app's panel shows it.
@@ -54,29 +51,21 @@ function WindowPanel() {
 const windowMetrics = () => ({ width: innerWidth, height: innerHeight, paddingTop: 0, paddingBottom: 0 });
 
 async function mount(): Promise<void> {
-  while (window.__deviceLoop?.state !== 'running') {
-    if (window.__deviceLoop?.state.startsWith('failed')) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  const registry = window.__deviceLoop.registry!;
-  const texts = await AppLocalizations.load(new Locale('en'));
+  // a loop that failed to start says so in its state, which the test reads
+  const registry = await loopStarted.catch(() => null);
+  if (!registry) return;
   const panel = appShellPanel();
   panel.createPanelController();
   const services = appPlayerPanelServices(registry.get.bind(registry), browserPlatformPorts());
-  const root = document.createElement('div');
-  root.style.cssText = 'position:fixed;inset:0';
-  document.body.style.margin = '0';
-  document.body.appendChild(root);
-  createRoot(root).render(
-    <AppThemeScope mode={ThemeModeSetting.system}>
-      <AppLocalizationsContext value={texts}>
-        <PlayerPanelServicesScope value={services}>
-          <CastServiceScope value={services.cast ?? null}>
-            <WindowPanel />
-          </CastServiceScope>
-        </PlayerPanelServicesScope>
-      </AppLocalizationsContext>
-    </AppThemeScope>,
+  await mountTestPage(
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <PlayerPanelServicesScope value={services}>
+        <CastServiceScope value={services.cast ?? null}>
+          <WindowPanel />
+        </CastServiceScope>
+      </PlayerPanelServicesScope>
+    </div>,
+    { mode: ThemeModeSetting.system, ui: false, edgeToEdge: true },
   );
   Object.assign(preview, { ready: true });
 }

@@ -1,15 +1,13 @@
 import Typography from '@mui/material/Typography';
-import { createRoot } from 'react-dom/client';
 import { graphicUrl } from '../../src/app/graphics/app-graphics';
 import { Color } from '../../src/app/theme/color';
-import { AppThemeScope } from '../../src/app/theme/app-theme-scope';
-import { ThemeModeSetting } from '../../src/model/app-options';
 import { PillButton } from '../../src/screens/signin/pill-button';
 import { SignInFormLayout } from '../../src/screens/signin/sign-in-form-layout';
 import { SocialLoginButton } from '../../src/screens/signin/social-login-button';
+import { mountTestPage, requestedThemeMode } from '../test-page-mount';
 
 // The sign-in pattern's shared views on a page of their own; `?mode=` picks the theme mode.
-const mode = ThemeModeSetting.values.find((value) => value.name === new URLSearchParams(location.search).get('mode'));
+const mode = requestedThemeMode();
 const accent = new Color(0xff9d2eff);
 const pressed: string[] = [];
 (window as unknown as { pressed: string[] }).pressed = pressed;
@@ -43,10 +41,4 @@ function PatternPage() {
   );
 }
 
-const root = document.createElement('div');
-document.body.append(root);
-createRoot(root).render(
-  <AppThemeScope mode={mode}>
-    <PatternPage />
-  </AppThemeScope>,
-);
+void mountTestPage(<PatternPage />, { ui: false });

@@ -1,23 +1,17 @@
-import { createRoot } from 'react-dom/client';
 import { useRef } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { UiContextHolder } from '../../src/app/kit/ui-context';
-import { UiHost } from '../../src/app/kit/ui-host';
-import { AppLocalizations, AppLocalizationsContext } from '../../src/app/localization/app-localizations';
-import { AppThemeScope } from '../../src/app/theme/app-theme-scope';
 import { SignedAddressMemo } from '../../src/core/signing/signed-address-memo';
-import { ThemeModeSetting } from '../../src/model/app-options';
 import { Asset } from '../../src/model/asset/asset';
 import { AssetNextPage } from '../../src/model/query/asset-next-page';
-import { Locale } from '../../src/model/runtime/locale';
 import { systemClock } from '../../src/platform/clock/system-clock';
 import { PagedItemsView } from '../../src/screens/main/stations/paged-items-view';
 import { PagingController } from '../../src/screens/main/stations/paging-controller';
 import type { StationViewServices } from '../../src/screens/main/stations/station-view-services';
+import { mountTestPage } from '../test-page-mount';
 
 // The list layout of the paged station view, which neither page uses: rows of stations in
 // pages of ten over a page-keyed controller; `?mode=` picks the theme.
-const mode = ThemeModeSetting.values.find((value) => value.name === new URLSearchParams(location.search).get('mode'));
 const PAGE_SIZE = 10;
 const DAY_MS = 86_400_000;
 
@@ -53,9 +47,10 @@ const services: StationViewServices = {
 const controller: PagingController<AssetNextPage, Asset> = new PagingController(AssetNextPage.initial(), (key) => {
   const start = Number(key.startCursor || '0');
   const end = start + PAGE_SIZE;
-  setTimeout(() => {
+  // answered after the request returns, as a fetch would be
+  queueMicrotask(() => {
     controller.value = { nextPageKey: end < stations.length ? AssetNextPage.initial().rebuild((b) => (b.startCursor = String(end))) : undefined, items: stations.slice(0, end), error: undefined };
-  }, 50);
+  });
 });
 
 declare global {
@@ -81,20 +76,4 @@ function Page() {
   );
 }
 
-async function start(): Promise<void> {
-  const texts = await AppLocalizations.load(new Locale('en'));
-  const root = document.createElement('div');
-  document.body.style.margin = '0';
-  document.body.appendChild(root);
-  createRoot(root).render(
-    <AppThemeScope mode={mode}>
-      <AppLocalizationsContext value={texts}>
-        <UiHost holder={new UiContextHolder()} clock={systemClock}>
-          <Page />
-        </UiHost>
-      </AppLocalizationsContext>
-    </AppThemeScope>,
-  );
-}
-
-void start();
+void mountTestPage(<Page />, { holder: new UiContextHolder(), edgeToEdge: true });
