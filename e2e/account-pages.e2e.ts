@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { collectConsole } from './harness';
 import { appForThisFile, screensDir } from './signed-in-app';
-import { settled } from './settled';
+import { inputHandled, settled } from './settled';
 
 let serial = 0;
 
@@ -62,7 +62,7 @@ describe('account pages on the local backend', () => {
     expect(await button.getAttribute('aria-disabled')).toBe('true');
     await fillBusiness(page);
     // The router puts a refused back right again: the address returns at once.
-    await page.goBack();
+    await inputHandled(page, ['popstate'], () => page.goBack());
     await page.waitForURL('**/login/business_info');
     await settled(page);
     expect(path(page)).toBe('/login/business_info');

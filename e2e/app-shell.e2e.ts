@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appForThisFile, openApp, pageErrors, screensDir, signInBySso } from './signed-in-app';
-import { settled } from './settled';
+import { inputHandled, restsOnScreen, settled } from './settled';
 
 const file = appForThisFile();
 
@@ -99,23 +99,32 @@ describe('update prompt in Chromium', () => {
     expect(await dialog.getByText('A new version is required. Please update to continue.').isVisible()).toBe(true);
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['UPDATE']);
     await page.screenshot({ path: `${screensDir}/update-required-${scheme}.png` });
-    await page.mouse.click(10, 10);
-    await page.keyboard.press('Escape');
     await settled(page);
-    expect(await dialog.isVisible()).toBe(true);
+    await inputHandled(page, ['click', 'keydown'], async () => {
+      await page.mouse.click(10, 10);
+      await page.keyboard.press('Escape');
+    });
+    expect(await restsOnScreen(dialog)).toBe(true);
     await context.route('https://play.example.test/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Store</h1>' }));
-    const [store] = await Promise.all([context.waitForEvent('page'), dialog.getByRole('button', { name: 'UPDATE' }).click()]);
+    const storeOpened = context.waitForEvent('page');
+    await inputHandled(page, ['click'], () => dialog.getByRole('button', { name: 'UPDATE' }).click());
+    const store = await storeOpened;
     await store.waitForURL('https://play.example.test/**');
     expect(store.url()).toBe('https://play.example.test/store/apps/details?id=com.vantreska.dovod');
     await page.bringToFront();
-    await settled(page);
-    expect(await dialog.isVisible()).toBe(true);
+    expect(await restsOnScreen(dialog)).toBe(true);
     await context.close();
   });
 
   it.each([['light'], ['dark']] as const)('offers the optional update in the %s theme; a tap outside closes it without opening the store', async (scheme) => {
     await file.app.control('PUT', '/app-version', { latestAndroid: '0.2.0', minSupportedAndroid: BUILD_VERSION, latestIos: '0.2.0', minSupportedIos: BUILD_VERSION });
     const context = await file.browser.newContext({ colorScheme: scheme, viewport: { width: 400, height: 800 } });
+    // what the page asks to open, known to the page at once, before the browser's new tab shows
+    await context.addInitScript(() => {
+      const asked: unknown[] = [];
+      const open = window.open.bind(window);
+      Object.assign(window, { __asked: asked, open: (...args: Parameters<typeof window.open>) => (asked.push(args[0]), open(...args)) });
+    });
     const { page } = await openApp(file.app, context, '/');
     const opened: string[] = [];
     context.on('page', (other) => opened.push(other.url()));
@@ -123,18 +132,20 @@ describe('update prompt in Chromium', () => {
     await dialog.getByText('Update Available').waitFor({ timeout: 15_000 });
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['LATER', 'UPDATE']);
     await page.screenshot({ path: `${screensDir}/update-optional-${scheme}.png` });
-    await page.mouse.click(10, 10);
+    await inputHandled(page, ['click'], () => page.mouse.click(10, 10));
     await dialog.waitFor({ state: 'detached' });
-    await settled(page);
+    expect(await page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked)).toEqual([]);
     expect(opened).toEqual([]);
     await context.close();
   });
 
   it('shows no prompt when the build is the latest', async () => {
     const context = await file.browser.newContext();
-    const { page, lines } = await openApp(file.app, context, '/');
+    const versionAnswered = context.waitForEvent('response', { predicate: (response) => response.request().postData()?.includes('getMobileAppVersion') ?? false });
+    const { page } = await openApp(file.app, context, '/');
     await page.waitForURL('**/login');
-    await expect.poll(() => lines.some((l) => l.includes('getMobileAppVersion'))).toBe(true);
+    await (await versionAnswered).finished();
+    // a prompt the answer asked for would be on its way in
     await settled(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await context.close();

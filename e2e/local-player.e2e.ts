@@ -71,7 +71,8 @@ describe('LocalAudioPlayer in Chromium', () => {
     }, LOUNGE_1);
     expect(offline.src).toMatch(/^blob:/);
     expect(offline.statuses).toEqual(['idle', 'loading', 'ready', 'completed']);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // offline, the play's event is stored on the page, not sent
+    await page.waitForFunction(() => window.__localPlayer!.reported() === 1);
     expect(await events()).toHaveLength(1);
 
     await context.setOffline(false);

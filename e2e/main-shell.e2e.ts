@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appForThisFile, backendDevices, bottomBar, pageErrors, screensDir, signInBySso, signInOnLoginPage, swipeFromEdge } from './signed-in-app';
-import { settled } from './settled';
+import { inputHandled, settled } from './settled';
 
 const file = appForThisFile();
 
@@ -87,7 +87,9 @@ describe('signed-in shell in Chromium', () => {
     expect(await drawerList(page).count()).toBe(0);
     expect(path(page)).toBe('/stations');
     const unlock = async () => {
-      for (let i = 0; i < 5; i++) await menu(page).click();
+      for (let i = 0; i < 4; i++) await menu(page).click();
+      // the fifth tap taken, no dialog or drawer is on its way
+      await inputHandled(page, ['click'], () => menu(page).click());
       await settled(page);
       expect(await drawerList(page).count()).toBe(0);
       await menu(page).click();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AccountTestPages, startAccountTestPages } from './account-pages';
 import { repoRoot } from './harness';
-import { settled } from './settled';
+import { inputHandled } from './settled';
 
 const SCREENS = `${repoRoot}.test-output/screens`;
 let pages: AccountTestPages;
@@ -50,12 +50,14 @@ describe('pairing views in Chromium', () => {
   it('retries a network failure once when the browser comes back online, and a server failure not at all', async () => {
     const network = await pages.open({ error: 'network' });
     const server = await pages.open({ error: 'server' });
-    for (const { context } of [network, server]) {
-      await context.setOffline(true);
-      await context.setOffline(false);
+    for (const { page, context } of [network, server]) {
+      await inputHandled(page, ['offline', 'online'], async () => {
+        await context.setOffline(true);
+        await context.setOffline(false);
+      });
     }
+    // both pages have taken the change of connection: one retries, the other does not
     await network.page.waitForFunction(() => window.__pairing.pressed.length > 0);
-    await settled(server.page);
     expect((await shell(network.page)).pressed).toEqual([false]);
     expect((await shell(server.page)).pressed).toEqual([]);
     await network.context.close();

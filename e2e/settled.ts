@@ -60,3 +60,48 @@ export async function settled(page: Page, options: { readonly element?: Locator;
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
+
+/**
+ * Runs `act` and waits until the page has received every event of `types` it causes (seen at
+ * the window before any handler could stop it) and painted two frames since: whatever the app
+ * does about them has run and begun to show, so a test may check that nothing happened.
+ */
+export async function inputHandled(page: Page, types: readonly string[], act: () => Promise<unknown>): Promise<void> {
+  const call = ++calls;
+  await page.evaluate(
+    ({ types, call }) => {
+      const seen = new Set<string>();
+      (window as unknown as { __inputs?: { call: number; seen: Set<string> } }).__inputs = { call, seen };
+      for (const type of types) window.addEventListener(type, () => seen.add(type), { capture: true, once: true });
+    },
+    { types, call },
+  );
+  await act();
+  await page.waitForFunction(
+    ({ types, call }) => {
+      const inputs = (window as unknown as { __inputs?: { call: number; seen: Set<string> } }).__inputs;
+      return inputs?.call === call && types.every((type) => inputs.seen.has(type));
+    },
+    { types, call },
+    { polling: 'raf' },
+  );
+  await nextFrame(page);
+  await nextFrame(page);
+}
+
+/**
+ * Whether the element shows at full opacity and nothing of its layer around it moves (a ripple
+ * inside it may): it is not on its way out.
+ */
+export function restsOnScreen(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    let opacity = 1;
+    for (let e: Element | null = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+    const layer = element.closest('[role=presentation]') ?? element;
+    const moving = layer.getAnimations({ subtree: true }).some((animation) => {
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+      return animation.playState === 'running' && (target === null || target === element || !element.contains(target));
+    });
+    return element.checkVisibility() && opacity === 1 && !moving;
+  });
+}

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type AppWithEmulator, collectConsole, launchChromium, repoRoot, startAppWithEmulator } from './harness';
-import { nextFrame, settled } from './settled';
+import { inputHandled, nextFrame, settled } from './settled';
 
 /** Where browser tests put their screenshots. */
 export const screensDir = `${repoRoot}.test-output/screens`;
@@ -105,16 +105,21 @@ export interface BackendDevice {
   readonly [field: string]: unknown;
 }
 
-/** A touch drag from the left edge to the middle, as a finger does it (CDP touch events). */
+/**
+ * A touch drag from the left edge to the middle, as a finger does it (CDP touch events); once
+ * the page has taken the lifted finger, what the swipe moved has come to rest.
+ */
 export async function swipeFromEdge(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const y = 400;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 3, y }] });
-  for (let x = 20; x <= 260; x += 40) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await nextFrame(page);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await inputHandled(page, ['touchstart', 'touchend'], async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 3, y }] });
+    for (let x = 20; x <= 260; x += 40) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await nextFrame(page);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  });
   await settled(page);
   await cdp.detach();
 }

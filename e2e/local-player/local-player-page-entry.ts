@@ -3,7 +3,7 @@ import '../adapters/bare-time-to-playing';
 import { firstValueFrom, filter } from 'rxjs';
 import { AnalyticsFileManager } from '../../src/analytics/analytics-file-manager';
 import { AnalyticsUploadService } from '../../src/analytics/analytics-upload-service';
-import { PlaybackAnalyticsService } from '../../src/analytics/playback-analytics-service';
+import { PlaybackAnalyticsService, type PlaybackReport } from '../../src/analytics/playback-analytics-service';
 import { ProdEnvironment } from '../../src/core/config/app-environment';
 import { appSettings, installAppSettings } from '../../src/core/config/app-settings';
 import { HttpClientModule } from '../../src/core/http/http-client-module';
@@ -52,7 +52,10 @@ async function startLocalPlayer(deviceJson: unknown) {
   const element = new Audio();
   const engine = new BrowserAudioEngine(element);
   const network = new NetworkUtility(new BrowserConnectivity());
-  const player = new LocalAudioPlayer({ engine, session: new BrowserAudioSession(), cache, network, preferences, analytics, clock, fileCdn });
+  // counts the plays whose report was sent or stored, so a test knows reporting is over
+  let reported = 0;
+  const reporting = { logEvent: (report: PlaybackReport) => analytics.logEvent(report).finally(() => void reported++) };
+  const player = new LocalAudioPlayer({ engine, session: new BrowserAudioSession(), cache, network, preferences, analytics: reporting, clock, fileCdn });
   await player.init();
   const statuses: PlayerStatus[] = [];
   player.stateStream.subscribe((s) => {
@@ -74,6 +77,8 @@ async function startLocalPlayer(deviceJson: unknown) {
     player,
     element,
     statuses,
+    /** How many plays were reported: their event sent, or stored to send later. */
+    reported: () => reported,
     /** Plays the track alone; resolves once it is playing. */
     async play(spec: TrackSpec, options: { fromCache?: boolean } = {}) {
       statuses.length = 0;
