@@ -60,6 +60,14 @@ async function playingEvent(prefix: string, since: number): Promise<AudioEvent> 
 const eventCount = () => tab.page.evaluate(() => window.__deviceLoop.audioEvents.length);
 const cachedLocation = (key: string) => tab.page.evaluate((k) => window.__deviceLoop.cachedLocation(encodeURI(k)), key);
 
+/** Waits until the download cache holds the file (a page function answering a promise would count as true at once). */
+async function downloaded(key: string): Promise<void> {
+  for (const started = Date.now(); (await cachedLocation(key)) === null; ) {
+    if (Date.now() - started > 30_000) throw new Error(`${key} was never downloaded`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** The station plays (the element's last event is a lounge track's "playing") and the socket is connected. */
 const stationPlayingOnline = () =>
   tab.page.waitForFunction(
@@ -90,7 +98,7 @@ async function flashOnce(announcement: Announcement, cached: boolean): Promise<n
   writesInStarts.push(...writes);
   flashes++;
   // a first flash's download ends before the skip, so the next flash finds the file cached
-  if (!cached) await tab.page.waitForFunction((key) => window.__deviceLoop.cachedLocation(encodeURI(key)).then((l) => l !== null), announcement.key, { timeout: 30_000 });
+  if (!cached) await downloaded(announcement.key);
   await tab.page.evaluate(() => window.__deviceLoop.skipPriorityContent());
   return playing.at - arrived;
 }
