@@ -115,7 +115,7 @@ describe('AnalyticsUploadService real-time send', () => {
 
   it.each([
     ['an error status', { action: 'status', status: 503 }, 'AnalyticsUploadService: API returned status 503'],
-    ['a cut connection', { action: 'reset' }, 'AnalyticsUploadService: ECONNRESET socket hang up'],
+    ['a cut connection', { action: 'reset' }, 'AnalyticsUploadService: UND_ERR_SOCKET other side closed'],
   ])('reports false on %s', async (_name, action, line) => {
     await fault(action, 1);
     expect(await service.uploadRealtime(event(1))).toBe(false);

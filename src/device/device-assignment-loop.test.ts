@@ -29,6 +29,8 @@ async function running(queue?: unknown[]): Promise<DeviceAssignment[]> {
   f.repository.start();
   await f.advance(0);
   await f.untilCall('setTracks st-lounge 3 index=null shuffle=true');
+  // the backend sends a flash only to the sockets connected when it arrives
+  await f.until('the device channel connected', () => f.repository.isOnline, Boolean);
   return assignments;
 }
 

@@ -89,6 +89,7 @@ import { AppModule } from './app-module';
 import { appPages } from './app-pages';
 import { browserPlatformPorts } from './browser-platform-ports';
 import { GoogleSignInModule } from './google-sign-in-module';
+import { hostFetch } from '../platform/fetch/host-fetch';
 import { type PlatformPorts, onceEach } from './platform-ports';
 import { HttpClientToken, REST_API_HTTP_CLIENT, SMALL_APP_HTTP_CLIENT } from './registry-keys';
 import { PlayerPanelController } from '../screens/main/player-panel/player-panel-controller';
@@ -114,8 +115,6 @@ export function registerServices(
   const fileCdn = fileCdnSigner(clock, settings);
   const appModule = new AppModule(ports);
   const googleSignInModule = new GoogleSignInModule(ports);
-  // the host's fetch looked up at each call, so a page's own replacement is the one used
-  const hostFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
   const graphqlModule = new GraphqlModule({ clock, settings, webSocketImpl: ports.webSocketImpl(), fetch: hostFetch });
   const get = registry.get.bind(registry);
   const env = () => get(AppEnvironmentToken);
@@ -140,7 +139,7 @@ export function registerServices(
   registry.registerSingleton(AudioCacheManagerToken, () => new AudioCacheManager({
     storage: ports.audioCacheStorage(AUDIO_CACHE_KEY),
     loadSqlite: ports.sqliteLoader(),
-    fetch: (url, init) => fetch(url, init),
+    fetch: hostFetch,
     clock,
     fileCdn,
     maxBytes: settings().audioCacheMaxBytes,

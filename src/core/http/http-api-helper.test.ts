@@ -1,4 +1,3 @@
-import { AxiosError } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetDebugPrintHook, setDebugPrintHook, silentPrintHook } from '../logging/debug-print';
 import { HttpClientError, type HttpResponse, SocketError } from '../errors/http-client-error';
@@ -7,7 +6,7 @@ import {
   RemoteDataSourceTimeoutException, ResponseDataTypeException,
 } from '../errors/remote-data-source-exception';
 import { JsonReadError } from '../../model/runtime/model-errors';
-import { clientFailureOf } from './axios-failure';
+import { clientFailureOf } from './fetch-failure';
 import { HttpApiHelper } from './http-api-helper';
 import { rejectionOf } from '../testing/rejection-of';
 
@@ -94,15 +93,22 @@ describe('HttpApiHelper._mapHttpError', () => {
 });
 
 describe('clientFailureOf', () => {
+  const fetchFailure = (message: string, cause?: { code: string; message: string }) => new TypeError(message, cause ? { cause } : undefined);
   it.each([
-    ['the browser\'s network error', new AxiosError('Network Error', 'ERR_NETWORK'), 'socket'],
-    ['a refused connection', new AxiosError('connect ECONNREFUSED 127.0.0.1:1', 'ECONNREFUSED'), 'socket'],
-    ['a time-out', new AxiosError('timeout of 5ms exceeded', 'ECONNABORTED'), 'receiveTimeout'],
-    ['a cancelled request', new AxiosError('canceled', 'ERR_CANCELED'), 'cancel'],
-    ['a bad certificate', new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'), 'badCertificate'],
+    ["the browser's network error", fetchFailure('Failed to fetch'), 'socket'],
+    ['a refused connection', fetchFailure('fetch failed', { code: 'ECONNREFUSED', message: 'connect ECONNREFUSED 127.0.0.1:1' }), 'socket'],
+    ['a time-out', new DOMException('The operation was aborted due to timeout', 'TimeoutError'), 'receiveTimeout'],
+    ['a cancelled request', new DOMException('This operation was aborted', 'AbortError'), 'cancel'],
+    ['a bad certificate', fetchFailure('fetch failed', { code: 'CERT_HAS_EXPIRED', message: 'certificate has expired' }), 'badCertificate'],
+    ['a bad address', fetchFailure('Failed to parse URL from http://a b/'), 'unknown'],
   ])('reads %s', (_name, error, kind) => {
-    const failure = clientFailureOf(error);
+    const failure = clientFailureOf(error, 5);
     if (kind === 'socket') expect(failure).toBeInstanceOf(SocketError);
     else expect((failure as HttpClientError).kind).toBe(kind);
+  });
+
+  it('passes on what is no failure of the exchange', () => {
+    const bug = new RangeError('a bug of the caller');
+    expect(clientFailureOf(bug, 5)).toBe(bug);
   });
 });
