@@ -1,5 +1,4 @@
 import { getApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { createBrowserRouter } from 'react-router';
 import { version } from '../../package.json';
 import { type AppSettings, appSettings } from '../core/config/app-settings';
@@ -24,6 +23,7 @@ import { BrowserDeviceIdChannel } from '../platform/device-id/browser-device-id-
 import { BrowserDeviceInfoSource } from '../platform/device-info/browser-device-info-source';
 import { BrowserDocumentsDirectory } from '../platform/documents-directory/browser-documents-directory';
 import { BrowserFacebookLogin } from '../platform/facebook-login/browser-facebook-login';
+import { loadFirebaseAuthSdk } from '../platform/firebase-auth/load-firebase-auth-sdk';
 import { BrowserGoogleSignIn } from '../platform/google-sign-in/browser-google-sign-in';
 import { BrowserKeyValueStorage } from '../platform/key-value-storage/browser-key-value-storage';
 import { BrowserMediaSession } from '../platform/media-session/browser-media-session';
@@ -82,7 +82,8 @@ export function browserPlatformPorts(): PlatformPorts {
     documentsDirectory: () => new BrowserDocumentsDirectory(),
     appLinkSource: () => new BrowserAppLinkSource(),
     usageAnalytics: () => new BrowserUsageAnalytics(settings().firebase.measurementId),
-    firebaseAuth: () => {
+    firebaseAuth: async () => {
+      const { connectAuthEmulator, getAuth } = await loadFirebaseAuthSdk();
       const auth = getAuth(getApp());
       const emulator = settings().firebase.authEmulatorUrl;
       if (emulator) connectAuthEmulator(auth, emulator, { disableWarnings: true });

@@ -44,8 +44,8 @@ export interface PlatformPorts {
   documentsDirectory(): DocumentsDirectory;
   appLinkSource(): AppLinkSource;
   usageAnalytics(): UsageAnalytics;
-  /** Firebase Authentication of the default Firebase app. */
-  firebaseAuth(): Auth;
+  /** Firebase Authentication of the default Firebase app, with its SDK loaded first. */
+  firebaseAuth(): Promise<Auth>;
   /** The Google sign-in client with exactly these scopes. */
   googleSignIn(scopes: readonly string[]): GoogleSignIn;
   facebookLogin(): FacebookLogin;

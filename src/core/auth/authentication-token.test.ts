@@ -1,6 +1,8 @@
+import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
 import { testControls } from '../../../local-backend/testing/test-controls-client';
+import { type AuthState, AuthenticatedState } from '../../model/auth-state';
 import { Team } from '../../model/team/team';
 import type { Token } from '../../model/token';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/fake-clock';
@@ -11,6 +13,7 @@ import { resetDebugPrintHook, setDebugPrintHook } from '../logging/debug-print';
 import { HttpClient } from '../http/http-client';
 import type { PreferencesDataSource } from '../preferences/preferences-data-source';
 import { TokenApi } from '../rest/token-api';
+import { Authentication } from './authentication';
 import { type AuthTestSession, startAuthTestSession } from './testing/auth-test-session';
 
 const T0 = Date.UTC(2024, 2, 5, 12, 0, 0);
@@ -134,18 +137,43 @@ describe('a failing refresh', () => {
   });
 });
 
-describe('the auth-state listener at start', () => {
+describe('the auth-state listener, from the first ask for the sign-in state', () => {
+  it('loads Firebase Authentication only once the sign-in state is asked, not for a header of a stored backend token nor for a follower of the loaded state', async () => {
+    const { session: started, token } = await sessionWithToken(0);
+    let loads = 0;
+    const authentication = new Authentication(started.preferences, started.tokenApi, () => {
+      loads++;
+      return Promise.resolve(started.auth);
+    }, started.google, started.facebook, { mailDomain: settings.deviceUserMailDomain, sso: settings.sso, phoneVerifiers: started.phoneVerifiers, clock: started.clock });
+    const followed: AuthState[] = [];
+    const follower = authentication.loginStateOnceLoaded.subscribe((state) => followed.push(state));
+    try {
+      expect(await authentication.authorizationHeader()).toBe(`Bearer ${token.accessToken}`);
+      expect(loads).toBe(0);
+      expect(followed).toEqual([]);
+      expect(await firstValueFrom(authentication.loginState)).toBeInstanceOf(AuthenticatedState);
+      expect(await firstValueFrom(authentication.loginState)).toBeInstanceOf(AuthenticatedState);
+      expect(loads).toBe(1);
+      await expect.poll(() => followed.map((state) => state.constructor)).toEqual([AuthenticatedState]);
+    } finally {
+      follower.unsubscribe();
+      authentication.dispose();
+    }
+  });
+
   it('clears the session data when there is neither a Firebase user nor a token', async () => {
     session = await startAuthTestSession({
       settings,
       before: (preferences) => preferences.saveTeam(Team.create((b) => (b.id = 'team-lobby'))),
     });
+    await firstValueFrom(session.authentication.loginState);
     await expect.poll(() => session?.preferences.getTeam()).toBeNull();
   });
 
   it('keeps the session of a stored backend token', async () => {
     logLines.length = 0;
     const { session } = await sessionWithToken(0);
+    await firstValueFrom(session.authentication.loginState);
     await expect.poll(() => logLines.some((l) => l.startsWith('Authentication::firebaseAuthChanges firebaseUser: null'))).toBe(true);
     await flushMicrotasks();
     expect(logLines).not.toContain('PreferencesDataSource::logout');

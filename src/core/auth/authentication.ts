@@ -1,34 +1,20 @@
-import {
-  type Auth,
-  type AuthCredential,
-  type AuthProvider,
-  FacebookAuthProvider,
-  GoogleAuthProvider,
-  type MultiFactorInfo,
-  type MultiFactorResolver,
-  OAuthProvider,
-  type PhoneMultiFactorInfo,
-  PhoneAuthProvider,
-  PhoneMultiFactorGenerator,
-  type TotpMultiFactorInfo,
-  TotpMultiFactorGenerator,
-  type User,
-  type UserCredential,
-  createUserWithEmailAndPassword,
-  getMultiFactorResolver,
-  onAuthStateChanged,
-  onIdTokenChanged,
-  signInWithCredential,
-  signInWithCustomToken,
-  signInWithEmailAndPassword,
-  signInWithPopup,
-  signOut,
+import type {
+  Auth,
+  AuthCredential,
+  AuthProvider,
+  MultiFactorInfo,
+  MultiFactorResolver,
+  PhoneMultiFactorInfo,
+  TotpMultiFactorInfo,
+  User,
+  UserCredential,
 } from 'firebase/auth';
-import { Observable, catchError, combineLatest, distinctUntilChanged, map, of } from 'rxjs';
+import { Observable, ReplaySubject, catchError, combineLatest, distinctUntilChanged, from, map, of, switchMap, take } from 'rxjs';
 import { type AuthState, UnauthenticatedState, authStateFromToken } from '../../model/auth-state';
 import type { Token } from '../../model/token';
 import type { Clock } from '../../platform/clock/clock';
 import type { FacebookLogin } from '../../platform/facebook-login/facebook-login';
+import { type FirebaseAuthSdk, loadFirebaseAuthSdk } from '../../platform/firebase-auth/load-firebase-auth-sdk';
 import type { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in';
 import type { PhoneVerifierFactory } from '../../platform/phone-verifier/phone-verifier-factory';
 import { fireAndForget } from '../async/fire-and-forget';
@@ -74,6 +60,12 @@ export interface AuthenticationOptions {
 const log = logger.for('Authentication');
 const isCredentialVerdict = (status: number | null | undefined) => status === 400 || status === 401 || status === 404;
 
+/** Firebase Authentication with the SDK's calls, once both are loaded. */
+interface Firebase {
+  readonly auth: Auth;
+  readonly sdk: FirebaseAuthSdk;
+}
+
 /** A log-safe description of a Firebase user: never the object itself, which holds its tokens. */
 function describeUser(user: User | null): string {
   return user ? `User{uid=${user.uid}, email=${user.email ?? 'null'}}` : 'null';
@@ -89,25 +81,22 @@ export class Authentication implements GraphqlAuthentication {
   private readonly bag = new DisposeBag();
   private readonly clock: Clock;
   private readonly decryptor: SsoTokenDecryptor;
-  private readonly popupSignIn: (auth: Auth, provider: AuthProvider) => Promise<UserCredential>;
   private refreshing: Promise<Token> | null = null;
+  private loading: Promise<Firebase> | null = null;
+  private loaded: Firebase | null = null;
+  private readonly whenLoaded = new ReplaySubject<void>(1);
 
+  /** `auth` gives Firebase Authentication of the default app; it is first asked on first need. */
   constructor(
     private readonly preferences: AuthPreferences,
     private readonly tokenApi: AuthTokenApi,
-    private readonly auth: Auth,
+    private readonly auth: () => Promise<Auth>,
     private readonly google: GoogleSignIn,
     private readonly facebook: FacebookLogin,
     private readonly options: AuthenticationOptions,
   ) {
     this.clock = options.clock;
     this.decryptor = new SsoTokenDecryptor(options.sso);
-    this.popupSignIn = options.popupSignIn ?? signInWithPopup;
-    this.bag.add(
-      onAuthStateChanged(auth, (user) => {
-        fireAndForget(`${this.tag}::firebaseAuthChanges`, this.onFirebaseAuthChanged(user));
-      }),
-    );
   }
 
   /** "Bearer " and the current token; null when nobody is signed in at all. */
@@ -121,11 +110,16 @@ export class Authentication implements GraphqlAuthentication {
    * both sources have spoken, then on each change of kind; a failing source ends it signed out.
    */
   get loginState(): Observable<AuthState> {
-    const firebaseUser = new Observable<User | null>((subscriber) =>
-      onIdTokenChanged(
-        this.auth,
-        (user) => subscriber.next(user),
-        (error) => subscriber.error(error),
+    const firebaseUser = from(this.firebase()).pipe(
+      switchMap(
+        ({ auth, sdk }) =>
+          new Observable<User | null>((subscriber) =>
+            sdk.onIdTokenChanged(
+              auth,
+              (user) => subscriber.next(user),
+              (error) => subscriber.error(error),
+            ),
+          ),
       ),
     );
     return combineLatest([this.preferences.tokenStream, firebaseUser]).pipe(
@@ -135,10 +129,21 @@ export class Authentication implements GraphqlAuthentication {
     );
   }
 
+  /**
+   * The sign-in state from the moment another need has loaded Firebase Authentication; it
+   * loads nothing itself, so a follower built at start-up does not make start-up load it.
+   */
+  get loginStateOnceLoaded(): Observable<AuthState> {
+    return this.whenLoaded.pipe(
+      take(1),
+      switchMap(() => this.loginState),
+    );
+  }
+
   async loginWithPassword(nameOrEmail: string, password: string): Promise<void> {
     const email = isValidEmail(nameOrEmail) ? nameOrEmail : `${nameOrEmail}@${this.options.mailDomain}`;
     try {
-      await this.firebaseSignIn(() => signInWithEmailAndPassword(this.auth, email, password));
+      await this.firebaseSignIn(({ auth, sdk }) => sdk.signInWithEmailAndPassword(auth, email, password));
     } catch (error) {
       const code = firebaseAuthErrorCode(error);
       if (code === 'user-not-found') return this._loginBackendWithPassword(nameOrEmail, password);
@@ -163,7 +168,7 @@ export class Authentication implements GraphqlAuthentication {
     try {
       const { idToken, accessToken } = await account.authentication();
       try {
-        await this.firebaseSignIn(() => signInWithCredential(this.auth, GoogleAuthProvider.credential(idToken, accessToken)));
+        await this.firebaseSignIn(({ auth, sdk }) => sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(idToken, accessToken)));
       } catch (error) {
         if (!this._isUserNotFound(error) || !account.serverAuthCode) throw error;
         await this._loginBackendWithGoogle(account.serverAuthCode);
@@ -185,12 +190,12 @@ export class Authentication implements GraphqlAuthentication {
     if (result.status !== 'success' || !result.accessToken) throw new FacebookLoginException();
     const token = result.accessToken;
     try {
-      const credential: AuthCredential =
+      const credentialOf = (sdk: FirebaseAuthSdk): AuthCredential =>
         token.kind === 'limited'
-          ? new OAuthProvider('facebook.com').credential({ idToken: token.tokenString, rawNonce: nonce })
-          : FacebookAuthProvider.credential(token.tokenString);
+          ? new sdk.OAuthProvider('facebook.com').credential({ idToken: token.tokenString, rawNonce: nonce })
+          : sdk.FacebookAuthProvider.credential(token.tokenString);
       try {
-        await this.firebaseSignIn(() => signInWithCredential(this.auth, credential));
+        await this.firebaseSignIn(({ auth, sdk }) => sdk.signInWithCredential(auth, credentialOf(sdk)));
       } catch (error) {
         if (!this._isUserNotFound(error)) throw error;
         await this._loginBackendWithFacebook(token.tokenString);
@@ -201,11 +206,12 @@ export class Authentication implements GraphqlAuthentication {
   }
 
   async loginWithMicrosoft(): Promise<void> {
+    const { sdk } = await this.firebase();
     try {
-      await this.firebaseSignIn(() => this.popupSignIn(this.auth, new OAuthProvider('microsoft.com')));
+      await this.firebaseSignIn(({ auth }) => (this.options.popupSignIn ?? sdk.signInWithPopup)(auth, new sdk.OAuthProvider('microsoft.com')));
     } catch (error) {
       if (!this._isUserNotFound(error)) throw error;
-      const accessToken = OAuthProvider.credentialFromError(error as Parameters<typeof OAuthProvider.credentialFromError>[0])?.accessToken;
+      const accessToken = sdk.OAuthProvider.credentialFromError(error as Parameters<typeof sdk.OAuthProvider.credentialFromError>[0])?.accessToken;
       if (!accessToken) throw error;
       await this._loginBackendWithMicrosoft(accessToken);
     }
@@ -215,7 +221,7 @@ export class Authentication implements GraphqlAuthentication {
   async loginWithCustomToken(ssoToken: string): Promise<void> {
     try {
       const customToken = await this.decryptor.decrypt(ssoToken);
-      await this.firebaseSignIn(() => signInWithCustomToken(this.auth, customToken));
+      await this.firebaseSignIn(({ auth, sdk }) => sdk.signInWithCustomToken(auth, customToken));
     } catch (error) {
       if (firebaseAuthErrorCode(error) !== null) log.warn('loginWithCustomToken', `error: ${(error as Error).message}`);
       throw error;
@@ -223,14 +229,16 @@ export class Authentication implements GraphqlAuthentication {
   }
 
   async register(email: string, password: string): Promise<void> {
-    await createUserWithEmailAndPassword(this.auth, email, password);
+    const { auth, sdk } = await this.firebase();
+    await sdk.createUserWithEmailAndPassword(auth, email, password);
   }
 
   /** Sends the SMS code of a second factor; resolves once Firebase reports it sent. */
   async sendMfaSmsCode(resolver: MultiFactorResolver, hint: PhoneMultiFactorInfo | MultiFactorInfo): Promise<SmsVerification> {
-    const lease = this.options.phoneVerifiers.create(this.auth);
+    const { auth, sdk } = await this.firebase();
+    const lease = await this.options.phoneVerifiers.create(auth);
     try {
-      const verificationId = await new PhoneAuthProvider(this.auth).verifyPhoneNumber({ multiFactorHint: hint, session: resolver.session }, lease.verifier);
+      const verificationId = await new sdk.PhoneAuthProvider(auth).verifyPhoneNumber({ multiFactorHint: hint, session: resolver.session }, lease.verifier);
       return { verificationId, sentAt: this.clock.now() };
     } finally {
       lease.release();
@@ -238,29 +246,60 @@ export class Authentication implements GraphqlAuthentication {
   }
 
   async resolveMfaSms(resolver: MultiFactorResolver, verificationId: string, smsCode: string): Promise<void> {
-    const assertion = PhoneMultiFactorGenerator.assertion(PhoneAuthProvider.credential(verificationId, smsCode));
+    const { sdk } = await this.firebase();
+    const assertion = sdk.PhoneMultiFactorGenerator.assertion(sdk.PhoneAuthProvider.credential(verificationId, smsCode));
     await resolver.resolveSignIn(assertion);
   }
 
   async resolveMfaTotp(resolver: MultiFactorResolver, hint: TotpMultiFactorInfo | MultiFactorInfo, code: string): Promise<void> {
-    await resolver.resolveSignIn(TotpMultiFactorGenerator.assertionForSignIn(hint.uid, code));
+    const { sdk } = await this.firebase();
+    await resolver.resolveSignIn(sdk.TotpMultiFactorGenerator.assertionForSignIn(hint.uid, code));
   }
 
   /** Signs out of Firebase and clears the session, so a stored backend token cannot keep the app signed in. */
   async logout(): Promise<void> {
-    await this.auth.authStateReady();
-    log.debug('logout', () => describeUser(this.auth.currentUser));
-    if (this.auth.currentUser) await signOut(this.auth);
+    const { auth, sdk } = await this.firebase();
+    await auth.authStateReady();
+    log.debug('logout', () => describeUser(auth.currentUser));
+    if (auth.currentUser) await sdk.signOut(auth);
     await this.preferences.logout();
   }
 
-  /** The Firebase user as this instance sees it (for the business-info form's name). */
+  /** The Firebase user as this instance sees it (for the business-info form's name); none before Firebase is loaded. */
   get currentUser(): User | null {
-    return this.auth.currentUser;
+    return this.loaded?.auth.currentUser ?? null;
   }
 
   dispose(): void {
     this.bag.dispose();
+  }
+
+  /**
+   * Firebase Authentication and its SDK, loaded at the first need (the root view asks for the
+   * sign-in state at once); the auth-state listener starts with them. A failed load is tried
+   * again at the next need.
+   */
+  private firebase(): Promise<Firebase> {
+    this.loading ??= Promise.all([this.auth(), loadFirebaseAuthSdk()]).then(
+      ([auth, sdk]) => {
+        if (this.loaded) return this.loaded;
+        this.loaded = { auth, sdk };
+        this.whenLoaded.next();
+        if (!this.bag.isDisposed) {
+          this.bag.add(
+            sdk.onAuthStateChanged(auth, (user) => {
+              fireAndForget(`${this.tag}::firebaseAuthChanges`, this.onFirebaseAuthChanged(user));
+            }),
+          );
+        }
+        return this.loaded;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   private async onFirebaseAuthChanged(user: User | null): Promise<void> {
@@ -276,8 +315,9 @@ export class Authentication implements GraphqlAuthentication {
   }
 
   private async _getFirebaseIdToken(): Promise<string | null> {
-    await this.auth.authStateReady();
-    const user = this.auth.currentUser;
+    const { auth } = await this.firebase();
+    await auth.authStateReady();
+    const user = auth.currentUser;
     return user ? user.getIdToken() : null;
   }
 
@@ -321,12 +361,14 @@ export class Authentication implements GraphqlAuthentication {
   }
 
   /** Runs a first-factor Firebase sign-in; a second-factor demand comes out with its resolver. */
-  private async firebaseSignIn(signIn: () => Promise<UserCredential>): Promise<void> {
+  private async firebaseSignIn(signIn: (firebase: Firebase) => Promise<UserCredential>): Promise<void> {
+    const firebase = await this.firebase();
     try {
-      await signIn();
+      await signIn(firebase);
     } catch (error) {
       if (firebaseAuthErrorCode(error) === 'multi-factor-auth-required') {
-        throw new FirebaseMultiFactorException(getMultiFactorResolver(this.auth, error as Parameters<typeof getMultiFactorResolver>[1]), error);
+        const { auth, sdk } = firebase;
+        throw new FirebaseMultiFactorException(sdk.getMultiFactorResolver(auth, error as Parameters<typeof sdk.getMultiFactorResolver>[1]), error);
       }
       throw error;
     }

@@ -9,5 +9,5 @@ export const GOOGLE_SIGN_IN_SCOPES: readonly string[] = ['email'];
 /** Registry keys of the platform clients that sign-in is built from. */
 export const GoogleSignInToken = serviceToken<GoogleSignIn>('GoogleSignIn');
 export const FacebookLoginToken = serviceToken<FacebookLogin>('FacebookLogin');
-/** Firebase Authentication of the default Firebase app. */
-export const FirebaseAuthToken = serviceToken<Auth>('FirebaseAuth');
+/** Firebase Authentication of the default Firebase app; its SDK loads when it is first resolved. */
+export const FirebaseAuthToken = serviceToken<Promise<Auth>>('FirebaseAuth');

@@ -1,5 +1,5 @@
 import type { FirebaseOptions } from 'firebase/app';
-import { FacebookAuthProvider, signInWithPopup, signOut } from 'firebase/auth';
+import { loadFirebaseAuthSdk } from '../firebase-auth/load-firebase-auth-sdk';
 import { FirebasePopupAuth, isPopupCancelled } from '../firebase-popup/firebase-popup-auth';
 import type { FacebookLogin, FacebookLoginRequest, FacebookLoginResult } from './facebook-login';
 
@@ -12,10 +12,11 @@ export class BrowserFacebookLogin implements FacebookLogin {
   }
 
   async login(request: FacebookLoginRequest): Promise<FacebookLoginResult> {
+    const { FacebookAuthProvider, signInWithPopup } = await loadFirebaseAuthSdk();
     const provider = new FacebookAuthProvider();
     for (const permission of request.permissions) provider.addScope(permission);
     try {
-      const result = await signInWithPopup(this.popup.get(), provider);
+      const result = await signInWithPopup(await this.popup.get(), provider);
       const token = FacebookAuthProvider.credentialFromResult(result)?.accessToken;
       return token
         ? { status: 'success', accessToken: { kind: 'classic', tokenString: token }, message: null }
@@ -27,6 +28,6 @@ export class BrowserFacebookLogin implements FacebookLogin {
   }
 
   async logOut(): Promise<void> {
-    if (this.popup.current) await signOut(this.popup.current);
+    if (this.popup.current) await (await loadFirebaseAuthSdk()).signOut(this.popup.current);
   }
 }

@@ -1,5 +1,6 @@
 import { type FirebaseOptions, getApps, initializeApp } from 'firebase/app';
-import { type Auth, browserPopupRedirectResolver, connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
+import { loadFirebaseAuthSdk } from '../firebase-auth/load-firebase-auth-sdk';
 
 const CANCELLED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
 
@@ -21,11 +22,12 @@ export class FirebasePopupAuth {
     private readonly emulatorUrl = '',
   ) {}
 
-  get(): Auth {
+  async get(): Promise<Auth> {
+    const sdk = await loadFirebaseAuthSdk();
     if (!this.auth) {
       const app = getApps().find((a) => a.name === this.appName) ?? initializeApp(this.options, this.appName);
-      this.auth = initializeAuth(app, { persistence: inMemoryPersistence, popupRedirectResolver: browserPopupRedirectResolver });
-      if (this.emulatorUrl) connectAuthEmulator(this.auth, this.emulatorUrl, { disableWarnings: true });
+      this.auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence, popupRedirectResolver: sdk.browserPopupRedirectResolver });
+      if (this.emulatorUrl) sdk.connectAuthEmulator(this.auth, this.emulatorUrl, { disableWarnings: true });
     }
     return this.auth;
   }

@@ -1,5 +1,5 @@
 import type { FirebaseOptions } from 'firebase/app';
-import { GoogleAuthProvider, signInWithPopup, signOut } from 'firebase/auth';
+import { loadFirebaseAuthSdk } from '../firebase-auth/load-firebase-auth-sdk';
 import { FirebasePopupAuth, isPopupCancelled } from '../firebase-popup/firebase-popup-auth';
 import type { GoogleSignIn, GoogleSignInAccount } from './google-sign-in';
 
@@ -16,10 +16,11 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
   }
 
   async signIn(): Promise<GoogleSignInAccount | null> {
+    const { GoogleAuthProvider, signInWithPopup } = await loadFirebaseAuthSdk();
     const provider = new GoogleAuthProvider();
     for (const scope of this.scopes) provider.addScope(scope);
     try {
-      const result = await signInWithPopup(this.popup.get(), provider);
+      const result = await signInWithPopup(await this.popup.get(), provider);
       const credential = GoogleAuthProvider.credentialFromResult(result);
       const tokens = { accessToken: credential?.accessToken ?? null, idToken: credential?.idToken ?? null };
       return {
@@ -35,6 +36,6 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
   }
 
   async signOut(): Promise<void> {
-    if (this.popup.current) await signOut(this.popup.current);
+    if (this.popup.current) await (await loadFirebaseAuthSdk()).signOut(this.popup.current);
   }
 }

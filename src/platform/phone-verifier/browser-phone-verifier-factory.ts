@@ -1,11 +1,13 @@
-import { type Auth, RecaptchaVerifier } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
+import { loadFirebaseAuthSdk } from '../firebase-auth/load-firebase-auth-sdk';
 import type { PhoneVerifierFactory, PhoneVerifierLease } from './phone-verifier-factory';
 
 /** An invisible reCAPTCHA on an element of its own, removed again after the verification. */
 export class BrowserPhoneVerifierFactory implements PhoneVerifierFactory {
   constructor(private readonly host: Document = document) {}
 
-  create(auth: Auth): PhoneVerifierLease {
+  async create(auth: Auth): Promise<PhoneVerifierLease> {
+    const { RecaptchaVerifier } = await loadFirebaseAuthSdk();
     const element = this.host.createElement('div');
     element.style.display = 'none';
     this.host.body.appendChild(element);

@@ -10,18 +10,18 @@ export class FakePhoneVerifierFactory implements PhoneVerifierFactory {
     return this.live;
   }
 
-  create(_auth: Auth): PhoneVerifierLease {
+  create(_auth: Auth): Promise<PhoneVerifierLease> {
     this.created++;
     this.live++;
     const verifier: ApplicationVerifier = { type: 'recaptcha', verify: () => Promise.resolve('fake-recaptcha-token') };
     let released = false;
-    return {
+    return Promise.resolve({
       verifier,
       release: () => {
         if (released) return;
         released = true;
         this.live--;
       },
-    };
+    });
   }
 }

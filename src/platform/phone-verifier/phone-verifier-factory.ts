@@ -11,5 +11,5 @@ export interface PhoneVerifierLease {
  * verification gets a new one: a used verifier cannot be trusted to run again.
  */
 export interface PhoneVerifierFactory {
-  create(auth: Auth): PhoneVerifierLease;
+  create(auth: Auth): Promise<PhoneVerifierLease>;
 }

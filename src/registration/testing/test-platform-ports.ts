@@ -85,7 +85,7 @@ export function testPlatformPorts(options: { settings: AppSettings; clock?: Cloc
       app = initializeApp({ apiKey: settings.firebase.apiKey, projectId: settings.firebase.projectId, authDomain: settings.firebase.authDomain }, `registration-test-${++apps}`);
       auth = getAuth(app);
       if (options.emulatorUrl) connectAuthEmulator(auth, options.emulatorUrl, { disableWarnings: true });
-      return auth;
+      return Promise.resolve(auth);
     },
     googleSignIn: (scopes) => {
       googleScopes.push([...scopes]);

@@ -57,7 +57,7 @@ export async function startAuthTestSession(options: AuthTestSessionOptions): Pro
   const google = new FakeGoogleSignIn();
   const facebook = new FakeFacebookLogin();
   const phoneVerifiers = options.phoneVerifiers ?? new FakePhoneVerifierFactory();
-  const authentication = new Authentication(preferences, tokenApi, auth, google, facebook, {
+  const authentication = new Authentication(preferences, tokenApi, () => Promise.resolve(auth), google, facebook, {
     mailDomain: settings.deviceUserMailDomain,
     sso: settings.sso,
     phoneVerifiers,

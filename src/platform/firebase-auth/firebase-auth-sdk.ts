@@ -1,0 +1,25 @@
+// The parts of Firebase Authentication's SDK the app calls, in one module of their own so
+// that they load in one chunk, after the first screen is on its way.
+export {
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  OAuthProvider,
+  PhoneAuthProvider,
+  PhoneMultiFactorGenerator,
+  RecaptchaVerifier,
+  TotpMultiFactorGenerator,
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  getMultiFactorResolver,
+  inMemoryPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  onIdTokenChanged,
+  signInWithCredential,
+  signInWithCustomToken,
+  signInWithEmailAndPassword,
+  signInWithPopup,
+  signOut,
+} from 'firebase/auth';
