@@ -1,12 +1,15 @@
 // The initial JavaScript of the built app, gzipped: the entry chunk, the chunks it imports
-// statically, and any chunk the page loads before the root view is on screen (watched in
-// Chromium). Screens are chunks of their own and load after the root view: not initial.
+// statically, and any chunk the page asks for before start-up hands it the root view (the
+// page's own stamp, watched in Chromium). Screens, and what the root view itself asks
+// for, load after it: not initial; the chunks the root view asked for before its first
+// content was on screen are listed beside the figure.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer } from 'source-map-js';
 import { developmentSettings } from '../src/core/config/development-settings';
+import { SHOWING_ROOT_VIEW } from '../src/platform/performance-marks/performance-marks';
 import { startLocalBackend } from '../local-backend/local-backend';
 import { launchChromium, repoRoot } from '../e2e/harness';
 import type { Figure } from './benchmark';
@@ -44,8 +47,17 @@ function staticClosure(manifest: Record<string, ManifestChunk>): string[] {
   return [...files];
 }
 
-/** The script files the page fetched before the root view put anything in #root. */
-async function loadedBeforeRootView(): Promise<string[]> {
+interface EarlyScripts {
+  /** Asked for before the root view started. */
+  readonly beforeRootView: string[];
+  /** Asked for by the root view, and in before its first content was. */
+  readonly beforeFirstContent: string[];
+}
+
+const ROOT_VIEW_MARK = SHOWING_ROOT_VIEW;
+
+/** The script files the page asked for before its root view started, and before its first content. */
+async function loadedBeforeRootView(): Promise<EarlyScripts> {
   const [browser, backend] = await Promise.all([
     launchChromium(),
     startLocalBackend({ settings: developmentSettings(), mode: 'test', distDir: outDir, seedPath: join(repoRoot, 'local-backend/seed/seed.json') }),
@@ -61,14 +73,23 @@ async function loadedBeforeRootView(): Promise<string[]> {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(`${backend.origin}/`);
-    await page.waitForFunction(() => (window as unknown as { rootShownAt?: number }).rootShownAt !== undefined, undefined, { timeout: 30_000 });
-    return await page.evaluate(() => {
+    await page.waitForFunction(
+      (mark) => (window as unknown as { rootShownAt?: number }).rootShownAt !== undefined && performance.getEntriesByName(mark, 'mark').length > 0,
+      ROOT_VIEW_MARK,
+      { timeout: 30_000 },
+    );
+    return await page.evaluate((mark) => {
       const shownAt = (window as unknown as { rootShownAt: number }).rootShownAt;
-      return performance
+      const startedAt = performance.getEntriesByName(mark, 'mark')[0]!.startTime;
+      const scripts = performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < shownAt && new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => new URL(entry.name).pathname.replace(/^\//, ''));
-    });
+        .map((entry) => ({ at: entry.startTime, file: new URL(entry.name).pathname.replace(/^\//, '') }))
+        .filter((entry) => entry.file.endsWith('.js'));
+      return {
+        beforeRootView: scripts.filter((entry) => entry.at < startedAt).map((entry) => entry.file),
+        beforeFirstContent: scripts.filter((entry) => entry.at >= startedAt && entry.at < shownAt).map((entry) => entry.file),
+      };
+    }, ROOT_VIEW_MARK);
   } finally {
     await browser.close();
     await backend.close();
@@ -99,11 +120,15 @@ function breakdown(file: string): Array<[string, number]> {
 async function initialJavaScript(): Promise<number> {
   const manifest = build();
   const statics = staticClosure(manifest);
-  const early = (await loadedBeforeRootView()).filter((file) => !statics.includes(file));
+  const scripts = await loadedBeforeRootView();
+  const early = scripts.beforeRootView.filter((file) => !statics.includes(file));
   const chunks = [...statics, ...early].map((file) => ({ file, kb: gzipKb(readFileSync(join(outDir, file))), awaited: early.includes(file) }));
   const total = chunks.reduce((sum, chunk) => sum + chunk.kb, 0);
   const lines = ['initial JavaScript, the chunks:'];
   for (const chunk of chunks) lines.push(`  ${chunk.file}: ${chunk.kb.toFixed(1)} kB${chunk.awaited ? ' (loaded before the root view)' : ''}`);
+  const byRootView = scripts.beforeFirstContent.filter((file) => !statics.includes(file));
+  if (byRootView.length > 0) lines.push('  asked for by the root view and in before its first content (not initial):');
+  for (const file of byRootView) lines.push(`    ${file}: ${gzipKb(readFileSync(join(outDir, file))).toFixed(1)} kB`);
   const entryFile = statics[0];
   if (entryFile) {
     const shares = breakdown(entryFile);

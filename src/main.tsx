@@ -5,6 +5,7 @@ import { installAppSettings, parseAppSettings } from './core/config/app-settings
 import { runStartup } from './core/startup/startup-sequence';
 import { appStartupSteps } from './registration/app-startup';
 import { registerOfflineShell } from './registration/offline-shell-registration';
+import { SHOWING_ROOT_VIEW, markStartStep } from './platform/performance-marks/performance-marks';
 import { APP_SETTINGS_PATH } from './service-worker/offline-shell';
 import { showStartupFailure } from './startup-failure-page';
 
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   installAppSettings(settings);
   await runStartup(
     appStartupSteps(settings, (registry, clock) => {
+      markStartStep(SHOWING_ROOT_VIEW);
       createRoot(container).render(
         <StrictMode>
           <AppRoot registry={registry} clock={clock} settings={settings} />
