@@ -1,4 +1,4 @@
-import { type AppSettings, installAppSettings } from '../../src/core/config/app-settings';
+import type { AppSettings } from '../../src/core/config/app-settings';
 import { developmentSettings } from '../../src/core/config/development-settings';
 import { type LocalBackend, startLocalBackend } from '../local-backend';
 
@@ -8,10 +8,8 @@ export interface BackendWithAppSettings {
   readonly settings: AppSettings;
 }
 
-/** Starts the backend and installs its settings as the build's, for code that reads them globally. */
+/** Starts the backend and gives the app's settings pointed at it, for the units under test to be handed. */
 export async function startBackendWithAppSettings(): Promise<BackendWithAppSettings> {
   const backend = await startLocalBackend({ settings: developmentSettings(), mode: 'test' });
-  const settings = developmentSettings(backend.origin);
-  installAppSettings(settings);
-  return { backend, settings };
+  return { backend, settings: developmentSettings(backend.origin) };
 }
