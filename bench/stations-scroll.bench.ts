@@ -58,22 +58,77 @@ const countTiles = (page: Page) => page.evaluate<number>(`(() => {
 })()`);
 const stopTiles = (page: Page) => page.evaluate<number>(`(() => { window.__countTiles = false; return window.__mostTiles; })()`);
 
-/** Wheels down the grid until the last station is on screen and no page is loading; gives the wheel steps it took. */
-async function wheelToTheEnd(): Promise<number> {
+/** Where the wheel stands: at the end of what is mounted, a page loading, a page failed, the last station in. */
+interface GridEnd {
+  readonly scrollTop: number;
+  readonly scrollHeight: number;
+  readonly atEnd: boolean;
+  readonly loading: boolean;
+  readonly failed: string | null;
+  readonly last: boolean;
+}
+
+/** The catalogue's oldest station, the list's last, is among the mounted tiles. */
+const LAST_STATION_SHOWN = `[...document.querySelectorAll('${SCROLLER} [data-testid="station-tile-title"]')].some((t) => / Mix 3000$/.test(t.textContent ?? ''))`;
+
+const gridEnd = () => page.evaluate<GridEnd>(`(() => {
+  const s = document.querySelector('${SCROLLER}');
+  const failed = document.querySelector('[data-testid="station-grid"] > [role="button"]');
+  return {
+    scrollTop: s.scrollTop,
+    scrollHeight: s.scrollHeight,
+    atEnd: s.scrollTop + s.clientHeight >= s.scrollHeight - 2,
+    loading: document.querySelector('[aria-label="Loading more stations"]') !== null,
+    failed: failed ? failed.textContent : null,
+    last: ${LAST_STATION_SHOWN},
+  };
+})()`);
+
+/** Bounds on a wait for the grid: a page of stations, and a wheel step's scroll. */
+const PAGE_WAIT_MS = 60_000;
+const STEP_WAIT_MS = 10_000;
+const RETRIES = 3;
+
+/**
+ * Wheels down the grid until the last station is on screen and no page is loading; gives the
+ * wheel steps it took. At the end of what is mounted it waits for the next page instead of
+ * wheeling on; a page that fails is retried as a user would tap it, a few times.
+ */
+async function wheelToTheEnd(): Promise<{ steps: number; retries: number }> {
   await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
   let steps = 0;
+  let retries = 0;
   for (;;) {
-    await page.mouse.wheel(0, WHEEL_PX);
+    const end = await gridEnd();
+    if (end.failed !== null) {
+      if (retries++ >= RETRIES) throw new Error(`A page of stations failed ${retries} times: ${end.failed}`);
+      await page.click('[data-testid="station-grid"] > [role="button"]');
+      await page.waitForFunction('document.querySelector(\'[data-testid="station-grid"] > [role="button"]\') === null', undefined, { timeout: PAGE_WAIT_MS });
+      continue;
+    }
+    if (end.atEnd && !end.loading && end.last) return { steps, retries };
+    if (end.atEnd) {
+      // the next page grows the list, or fails; nothing else moves the wheel on
+      await page.waitForFunction(`(() => {
+        const s = document.querySelector('${SCROLLER}');
+        return s.scrollHeight > ${end.scrollHeight} || document.querySelector('[data-testid="station-grid"] > [role="button"]') !== null
+          || (document.querySelector('[aria-label="Loading more stations"]') === null && ${LAST_STATION_SHOWN});
+      })()`, undefined, { timeout: PAGE_WAIT_MS }).catch(() => {
+        throw new Error(`No next page within ${PAGE_WAIT_MS / 1000} s at ${end.scrollHeight} px (loading shown: ${end.loading})`);
+      });
+      continue;
+    }
+    await wheelStep(page, `document.querySelector('${SCROLLER}').scrollTop`, end.scrollTop);
     steps++;
-    const done = await page.evaluate<boolean>(`(() => {
-      const s = document.querySelector('${SCROLLER}');
-      const atEnd = s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
-      const loading = document.querySelector('[aria-label="Loading more stations"]') !== null;
-      return atEnd && !loading && [...s.querySelectorAll('.station-tile')].some((t) => / Mix 3000$/.test(t.getAttribute('aria-label') ?? ''));
-    })()`);
-    if (done) return steps;
-    if (steps > 20_000) throw new Error('The wheel never reached the end of the list');
   }
+}
+
+/** One wheel step, waiting until the scroll position has moved from `before`. */
+async function wheelStep(on: Page, scrollTop: string, before: number): Promise<void> {
+  await on.mouse.wheel(0, WHEEL_PX);
+  await on.waitForFunction(`${scrollTop} !== ${before}`, undefined, { timeout: STEP_WAIT_MS }).catch(() => {
+    throw new Error(`A wheel step did not scroll within ${STEP_WAIT_MS / 1000} s at ${before} px`);
+  });
 }
 
 /** The same wheel steps over a static page as tall as the grid's scroller. */
@@ -84,10 +139,8 @@ async function wheelStaticPage(height: number, steps: number): Promise<FrameSamp
   await plain.setContent(`<body style="margin:0"><div style="height:${height}px;background:linear-gradient(#fff,#888)"></div></body>`);
   await plain.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
   const sample = await sampleFrames(plain, async () => {
-    for (let i = 0; i < steps; i++) {
-      await plain.mouse.wheel(0, WHEEL_PX);
-      await plain.evaluate('document.documentElement.scrollTop');
-    }
+    const scrollTop = 'document.documentElement.scrollTop';
+    for (let i = 0; i < steps; i++) await wheelStep(plain, scrollTop, await plain.evaluate<number>(scrollTop));
   });
   await plain.close();
   return sample;
@@ -99,13 +152,14 @@ async function scrollFigures() {
   await page.locator(`${SCROLLER} .station-tile`).first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500);
   await countTiles(page);
-  let steps = 0;
+  let wheel = { steps: 0, retries: 0 };
   const sample = await sampleFrames(page, async () => {
-    steps = await wheelToTheEnd();
+    wheel = await wheelToTheEnd();
   });
+  const { steps, retries } = wheel;
   const tiles = await stopTiles(page);
   const height = await page.evaluate<number>(`document.querySelector('${SCROLLER}').scrollHeight`);
-  return { steps, height, tiles, sample, plain: await wheelStaticPage(height, steps) };
+  return { steps, retries, height, tiles, sample, plain: await wheelStaticPage(height, steps) };
 }
 
 export const figures: Figure[] = [
@@ -122,12 +176,12 @@ export const figures: Figure[] = [
     name: 'stations (bulk catalogue), wheel scroll to the end while pages load: main thread busy per frame',
     unit: 'ms',
     measure: async () => {
-      const { steps, height, tiles, sample, plain } = await scrollFigures();
+      const { steps, retries, height, tiles, sample, plain } = await scrollFigures();
       return {
         value: busyPerFrame(sample),
         baseline: { name: 'static page of equal height, the same wheel steps', value: busyPerFrame(plain) },
         detail: [
-          `grid: ${frameLine(sample)}; ${steps} wheel steps of ${WHEEL_PX} px; most tiles mounted at once ${tiles}`,
+          `grid: ${frameLine(sample)}; ${steps} wheel steps of ${WHEEL_PX} px; most tiles mounted at once ${tiles}; pages retried ${retries}`,
           `static page: ${frameLine(plain)}, ${height} px tall`,
         ],
       };
