@@ -44,6 +44,8 @@ export function verifiedLocale(name: string, exists: (localeName: string) => boo
 class MessageCatalog {
   private finders: Map<string, MessageTableFinder> | undefined;
   private current = 'en';
+  /** The table of the current locale, found once: every text of every frame asks for it. */
+  private currentTable: { readonly table: MessageTable | undefined } | undefined;
 
   get defaultLocale(): string {
     return this.current;
@@ -51,6 +53,7 @@ class MessageCatalog {
 
   set defaultLocale(localeName: string) {
     this.current = localeName;
+    this.currentTable = undefined;
   }
 
   get isInitialized(): boolean {
@@ -65,14 +68,17 @@ class MessageCatalog {
   addLocale(localeName: string, finder: MessageTableFinder): void {
     this.initialize();
     this.finders?.set(localeName, finder);
+    this.currentTable = undefined;
   }
 
   message(defaultText: string, key: string, values: readonly unknown[]): string {
     const finders = this.finders;
     if (!finders) return defaultText;
-    const found = verifiedLocale(this.current, (name) => finders.has(name));
-    const table = found === undefined ? undefined : finders.get(found)?.(found);
-    const entry = table?.lookup(key) as ((...args: readonly unknown[]) => string) | undefined;
+    if (!this.currentTable) {
+      const found = verifiedLocale(this.current, (name) => finders.has(name));
+      this.currentTable = { table: found === undefined ? undefined : finders.get(found)?.(found) };
+    }
+    const entry = this.currentTable.table?.lookup(key) as ((...args: readonly unknown[]) => string) | undefined;
     return entry ? entry(...values) : defaultText;
   }
 }
