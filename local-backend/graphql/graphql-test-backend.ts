@@ -23,6 +23,11 @@ export interface GraphqlTestBackend {
   control(method: 'POST' | 'PUT' | 'DELETE' | 'GET', path: string, body?: unknown): Promise<Record<string, unknown>>;
   /** The request log, waiting up to `waitMs` (real time) for a first match. */
   requests(query: Record<string, string | number>): Promise<LogEntry[]>;
+  /**
+   * The subscription operations the backend serves once there are `count` of them, looking
+   * again at each new websocket frame (5 s of frames at the most).
+   */
+  liveOperations(count: number): Promise<number>;
   /** A raw POST to /graphql. */
   post(body: unknown, headers?: Record<string, string>): Promise<{ status: number; json: unknown }>;
   close(): Promise<void>;
@@ -43,6 +48,10 @@ export async function startGraphqlTestBackend(): Promise<GraphqlTestBackend> {
     if (!ok || json.ok === false) throw new Error(`Control ${method} ${path} failed: ${JSON.stringify(json)}`);
     return json;
   };
+  const requests = (query: Record<string, string | number>) => {
+    const params = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+    return controls.json<LogEntry[]>('GET', `/requests?${params}`);
+  };
   return {
     backend,
     store,
@@ -50,9 +59,14 @@ export async function startGraphqlTestBackend(): Promise<GraphqlTestBackend> {
     accessToken: (userId) => store.tokens.issue(userId).access_token,
     idToken: (claims) => emulatorIdToken(claims, base.firebase.projectId, Math.floor(store.now() / 1000)),
     control,
-    async requests(query) {
-      const params = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-      return controls.json<LogEntry[]>('GET', `/requests?${params}`);
+    requests,
+    async liveOperations(count) {
+      const live = async () => ((await control('GET', '/state?part=subscriptions')).subscriptions as { operations: unknown[] }).operations.length;
+      for (let i = 0; i < 50 && (await live()) !== count; i++) {
+        const all = await requests({ channel: 'graphql-ws' });
+        await requests({ channel: 'graphql-ws', since: all.at(-1)?.seq ?? 0, waitMs: 100 });
+      }
+      return live();
     },
     async post(body, headers = {}) {
       const response = await fetch(`${backend.origin}/graphql`, {

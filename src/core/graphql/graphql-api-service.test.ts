@@ -325,7 +325,7 @@ describe('team events', () => {
   it('delivers the stored team\'s events, skipping one that carries errors', async () => {
     auth.signIn();
     const events = firstValueFrom(service.subscribe().pipe(take(2), toArray()));
-    await waitForLiveOperations(1);
+    expect(await server.liveOperations(1)).toBe(1);
     await server.control('POST', '/teams/team-a1/events', { payload: { _id: 'bad', type: { not: 'a text' } } });
     await server.control('POST', '/teams/team-a1/events', { payload: { _id: 'sch-a', mutation: 'UPDATED', type: 'SCHEDULE', subType: null } });
     await server.control('POST', '/teams/team-a1/events', { payload: { _id: 'st-01', mutation: 'DELETED', type: 'ASSET' } });
@@ -381,12 +381,3 @@ it('empties the authenticated cache at logout', async () => {
   expect(apollo.cache.extract()).toEqual({});
 });
 
-/** Waits until the backend serves the given number of live subscription operations. */
-async function waitForLiveOperations(count: number): Promise<void> {
-  const live = async () => ((await server.control('GET', '/state?part=subscriptions')).subscriptions as { operations: unknown[] }).operations.length;
-  for (let i = 0; i < 50 && (await live()) !== count; i++) {
-    const all = await server.requests({ channel: 'graphql-ws' });
-    await server.requests({ channel: 'graphql-ws', since: all.at(-1)?.seq ?? 0, waitMs: 100 });
-  }
-  expect(await live()).toBe(count);
-}

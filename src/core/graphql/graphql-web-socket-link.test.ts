@@ -77,7 +77,6 @@ async function wsFrames(type: string, atLeast = 1): Promise<LogEntry[]> {
   }
   return found;
 }
-const liveOperations = async () => ((await server.control('GET', '/state?part=subscriptions')).subscriptions as { operations: unknown[] }).operations.length;
 const push = (id: string, teamId = 'team-a1') => server.control('POST', `/teams/${teamId}/events`, { payload: { _id: id, mutation: 'UPDATED', type: 'SCHEDULE', subType: null } });
 
 /** Subscribes to team events and collects them. */
@@ -104,14 +103,8 @@ function subscribeTeam(teamId = 'team-a1') {
   };
 }
 
-/** Waits until the backend holds `count` live operations, checking again at each new frame. */
-async function operationsLive(count: number): Promise<void> {
-  for (let i = 0; i < 50 && (await liveOperations()) !== count; i++) {
-    const all = await server.requests({ channel: 'graphql-ws' });
-    await server.requests({ channel: 'graphql-ws', since: all.at(-1)?.seq ?? 0, waitMs: 100 });
-  }
-  expect(await liveOperations()).toBe(count);
-}
+/** Waits until the backend holds `count` live operations. */
+const operationsLive = async (count: number) => expect(await server.liveOperations(count)).toBe(count);
 
 describe('the websocket link', () => {
   it('holds no connection until sign-in, then sends connection_init with the bearer header', async () => {
