@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { APP_ADDRESSES } from '../src/app/router/app-paths';
 import { installPanelProbes, nextAudioEvent } from './player-panel-probes';
 import { appForThisFile, bottomBar, mouseDrag, pageErrors, screensDir, signInBySso, waitForShell } from './signed-in-app';
-import { settled } from './settled';
+import { inputHandled, settled } from './settled';
 
 const file = appForThisFile({ autoplay: true });
 
@@ -73,10 +73,12 @@ describe('the signed-in shell in Chromium', () => {
       expect(await scrollableAncestors(page), branch).toEqual([]);
       const point: [number, number] = [Math.round(bar.x + 120), Math.round(bar.y + bar.height / 2)];
       await page.mouse.move(...point);
-      for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 600);
-      await mouseDrag(page, point, [point[0], point[1] - 300]);
-      await touchDragUp(page, point, 400);
-      // let a smooth scroll or a fling run its course before looking
+      // the page has taken the wheels, the drag and the lifted finger; a smooth scroll or a fling runs its course before looking
+      await inputHandled(page, ['wheel', 'mouseup', 'touchend'], async () => {
+        for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 600);
+        await mouseDrag(page, point, [point[0], point[1] - 300]);
+        await touchDragUp(page, point, 400);
+      });
       await settled(page);
       expect(await scrolledAncestors(page), branch).toEqual([]);
       expect(await inView(menu(page)), branch).toBe(true);
