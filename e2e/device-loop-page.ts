@@ -51,11 +51,16 @@ export async function startDeviceLoopPages(entry = 'e2e/device-loop/device-loop-
     backend,
     emulator,
     control: testControls(backend.origin),
-    async open(periods = {}) {
+    async open(periods = {}, options = {}) {
       const query = new URLSearchParams({ emulator: emulator.url });
       for (const [name, ms] of Object.entries(periods)) if (ms !== undefined) query.set(name, String(ms));
+      if (options.silent) query.set('printLogs', 'false');
       let lines: string[] = [];
-      const { page, context } = await server.open(`/device-loop/?${query}`, { beforeLoad: async (page) => void (lines = collectConsole(page)) }).catch((error: unknown) => {
+      const beforeLoad = async (page: Page) => {
+        lines = collectConsole(page);
+        if (options.initScript !== undefined) await page.addInitScript(options.initScript);
+      };
+      const { page, context } = await server.open(`/device-loop/?${query}`, { beforeLoad }).catch((error: unknown) => {
         throw new Error(`${String(error)}\n${lines.join('\n')}`, { cause: error });
       });
       return { page, context, console: lines, storedDevice: () => page.evaluate(() => window.__deviceLoop.storedDevice()) };
