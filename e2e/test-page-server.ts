@@ -88,6 +88,18 @@ async function startAll<T extends readonly unknown[]>(parts: { [K in keyof T]: {
   throw failed.reason;
 }
 
+/** An Auth emulator holding the seed's accounts; stopped again when the seed fails. */
+async function startSeededEmulator(seedPath: string): Promise<AuthEmulator> {
+  const emulator = await startAuthEmulator();
+  try {
+    await emulator.seed(seedPath);
+    return emulator;
+  } catch (error) {
+    await emulator.stop();
+    throw error;
+  }
+}
+
 /**
  * Chromium and a local backend serving a test page built from `entry`, and the Auth emulator
  * when asked; if one fails to start, the others are closed again.
@@ -112,7 +124,7 @@ export async function startTestPageServer(options: TestPageOptions): Promise<Tes
       stop: (b) => b.close(),
     },
     {
-      start: options.emulator ? startAuthEmulator().then(async (e) => (await e.seed(seedPath), e)) : Promise.resolve(undefined),
+      start: options.emulator ? startSeededEmulator(seedPath) : Promise.resolve(undefined),
       stop: async (e) => e?.stop(),
     },
   ]);
