@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from './harness';
+import { settled } from './settled';
 import { type TestPageServer, startTestPageServer } from './test-page-server';
 
 const screens = `${repoRoot}.test-output/screens`;
@@ -34,6 +35,8 @@ describe('sign-in pattern views in Chromium', () => {
     await page.getByRole('button', { name: 'Sign in with Microsoft' }).click();
     expect(await page.evaluate(() => (window as unknown as { pressed: string[] }).pressed)).toEqual(['login', 'microsoft']);
     expect(await page.getByRole('button', { name: 'Disabled' }).getAttribute('aria-disabled')).toBe('true');
+    // the presses' ripples have faded
+    await settled(page);
     await page.screenshot({ path: `${screens}/sign-in-pattern-${scheme}.png` });
     await context.close();
   });
