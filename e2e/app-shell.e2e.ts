@@ -98,8 +98,8 @@ describe('update prompt in Chromium', () => {
     await dialog.getByText('Update Required').waitFor({ timeout: 15_000 });
     expect(await dialog.getByText('A new version is required. Please update to continue.').isVisible()).toBe(true);
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['UPDATE']);
-    await page.screenshot({ path: `${screensDir}/update-required-${scheme}.png` });
     await settled(page);
+    await page.screenshot({ path: `${screensDir}/update-required-${scheme}.png` });
     await inputHandled(page, ['click', 'keydown'], async () => {
       await page.mouse.click(10, 10);
       await page.keyboard.press('Escape');
@@ -131,6 +131,7 @@ describe('update prompt in Chromium', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Update Available').waitFor({ timeout: 15_000 });
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['LATER', 'UPDATE']);
+    await settled(page);
     await page.screenshot({ path: `${screensDir}/update-optional-${scheme}.png` });
     await inputHandled(page, ['click'], () => page.mouse.click(10, 10));
     await dialog.waitFor({ state: 'detached' });
