@@ -102,16 +102,14 @@ describe('registerServices', () => {
     }
   });
 
-  it('builds the at-once entries while registering, and with them Authentication and what it needs at once', () => {
+  it('builds the at-once entries while registering, and with them Authentication and what it needs', () => {
     const registry = register('product');
     const atOnce = ownRows(registry, 'product').filter((r) => r.lifetime === 'atOnce').map((r) => r.key);
     expect(atOnce).toEqual(expect.arrayContaining(['AppEnvironment', 'SocketIOClient', 'HttpClient:RestApiHttpClient', 'GraphqlWebSocketLink', 'AudioCacheManager']));
     for (const key of atOnce) expect(registry.builtWhileRegistering, key).toContain(key);
-    for (const key of ['Authentication', 'PreferencesDataSource', 'TokenApi', 'GoogleSignIn', 'FacebookLogin']) {
+    for (const key of ['Authentication', 'PreferencesDataSource', 'TokenApi', 'FirebaseAuth', 'GoogleSignIn', 'FacebookLogin']) {
       expect(registry.builtWhileRegistering, key).toContain(key);
     }
-    // Firebase Authentication waits for the first ask for the sign-in state (the root view's)
-    expect(registry.builtWhileRegistering).not.toContain('FirebaseAuth');
     expect(registry.builtWhileRegistering).not.toContain('GraphqlApiService');
     expect(registry.builtWhileRegistering).not.toContain('UserRepository');
     expect(platform?.googleScopes).toEqual([['email']]);

@@ -18,7 +18,6 @@ import { FavoriteStationsRepositoryToken } from '../core/content/favorite-statio
 import { PlaylistRepository, STATION_PAGE_SIZE } from '../core/content/playlist-repository';
 import { PlaylistRepositoryToken } from '../core/content/playlist-repository-port';
 import { GraphqlApiService, GraphqlApiServiceToken } from '../core/graphql/graphql-api-service';
-import type { GraphqlAuthentication } from '../core/graphql/graphql-authentication';
 import { GRAPHQL_AUTHENTICATED, GRAPHQL_UNAUTHENTICATED, GraphqlClientToken } from '../core/graphql/graphql-client';
 import { GraphqlLinkToken, GraphqlModule, GraphqlWebSocketLinkToken } from '../core/graphql/graphql-module';
 import { TokenInvalidEvents, TokenInvalidEventsToken } from '../core/graphql/token-invalid-events';
@@ -179,7 +178,7 @@ export function registerServices(
   registry.registerFactory(GetTeamUseCaseToken, () => new GetTeamUseCase(appSettingsRepository()));
   registry.registerFactory(GetAppOptionsUseCaseToken, () => new GetAppOptionsUseCase(appSettingsRepository()));
   registry.registerSingleton(HttpClientToken, () => HttpClientModule.smallAppClient(env(), get(HttpLogInterceptorToken), settings()), { instanceName: SMALL_APP_HTTP_CLIENT });
-  registry.registerSingleton(GraphqlWebSocketLinkToken, () => graphqlModule.buildWebSocketLink(env(), followedOnceLoaded(get(AuthenticationToken))));
+  registry.registerSingleton(GraphqlWebSocketLinkToken, () => graphqlModule.buildWebSocketLink(env(), get(AuthenticationToken)));
   registry.registerSingleton(GraphqlLinkToken, () => graphqlModule.buildHttpLink(env(), get(AuthenticationToken)));
   registry.registerLazySingleton(MobileAnalyticApiToken, () => new MobileAnalyticApi(get(HttpClientToken, SMALL_APP_HTTP_CLIENT), clock, settings));
   registry.registerSingleton(GraphqlClientToken, () => graphqlModule.buildAuthenticatedClient(get(GraphqlLinkToken), get(GraphqlWebSocketLinkToken)), { instanceName: GRAPHQL_AUTHENTICATED });
@@ -262,14 +261,6 @@ export function registerServices(
   registry.registerFactory(UpdateDeviceUseCaseToken, () => new UpdateDeviceUseCase(devices()));
   registry.registerLazySingleton(UrlLauncherToken, () => ports.urlLauncher());
   return registry;
-}
-
-/**
- * The websocket link follows the sign-in state once Firebase Authentication is loaded by its
- * first real need (the root view asks for the state at once), so start-up does not load it.
- */
-function followedOnceLoaded(authentication: Authentication): GraphqlAuthentication {
-  return { authorizationHeader: () => authentication.authorizationHeader(), loginState: authentication.loginStateOnceLoaded };
 }
 
 export function configureDependencies(platform: PlatformPorts = browserPlatformPorts()): ServiceRegistry {

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../../../local-backend/local-backend';
 import { testControls } from '../../../local-backend/testing/test-controls-client';
-import { type AuthState, AuthenticatedState } from '../../model/auth-state';
+import { AuthenticatedState } from '../../model/auth-state';
 import { Team } from '../../model/team/team';
 import type { Token } from '../../model/token';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/fake-clock';
@@ -138,25 +138,20 @@ describe('a failing refresh', () => {
 });
 
 describe('the auth-state listener, from the first ask for the sign-in state', () => {
-  it('loads Firebase Authentication only once the sign-in state is asked, not for a header of a stored backend token nor for a follower of the loaded state', async () => {
+  it('loads Firebase Authentication only once the sign-in state is asked, not for a header of a stored backend token', async () => {
     const { session: started, token } = await sessionWithToken(0);
     let loads = 0;
     const authentication = new Authentication(started.preferences, started.tokenApi, () => {
       loads++;
       return Promise.resolve(started.auth);
     }, started.google, started.facebook, { mailDomain: settings.deviceUserMailDomain, sso: settings.sso, phoneVerifiers: started.phoneVerifiers, clock: started.clock });
-    const followed: AuthState[] = [];
-    const follower = authentication.loginStateOnceLoaded.subscribe((state) => followed.push(state));
     try {
       expect(await authentication.authorizationHeader()).toBe(`Bearer ${token.accessToken}`);
       expect(loads).toBe(0);
-      expect(followed).toEqual([]);
       expect(await firstValueFrom(authentication.loginState)).toBeInstanceOf(AuthenticatedState);
       expect(await firstValueFrom(authentication.loginState)).toBeInstanceOf(AuthenticatedState);
       expect(loads).toBe(1);
-      await expect.poll(() => followed.map((state) => state.constructor)).toEqual([AuthenticatedState]);
     } finally {
-      follower.unsubscribe();
       authentication.dispose();
     }
   });

@@ -9,7 +9,7 @@ import type {
   User,
   UserCredential,
 } from 'firebase/auth';
-import { Observable, ReplaySubject, catchError, combineLatest, distinctUntilChanged, from, map, of, switchMap, take } from 'rxjs';
+import { Observable, catchError, combineLatest, distinctUntilChanged, from, map, of, switchMap } from 'rxjs';
 import { type AuthState, UnauthenticatedState, authStateFromToken } from '../../model/auth-state';
 import type { Token } from '../../model/token';
 import type { Clock } from '../../platform/clock/clock';
@@ -84,7 +84,6 @@ export class Authentication implements GraphqlAuthentication {
   private refreshing: Promise<Token> | null = null;
   private loading: Promise<Firebase> | null = null;
   private loaded: Firebase | null = null;
-  private readonly whenLoaded = new ReplaySubject<void>(1);
 
   /** `auth` gives Firebase Authentication of the default app; it is first asked on first need. */
   constructor(
@@ -126,17 +125,6 @@ export class Authentication implements GraphqlAuthentication {
       map(([token, user]) => authStateFromToken(token, user)),
       catchError(() => of<AuthState>(UnauthenticatedState.create())),
       distinctUntilChanged((a, b) => a.equals(b)),
-    );
-  }
-
-  /**
-   * The sign-in state from the moment another need has loaded Firebase Authentication; it
-   * loads nothing itself, so a follower built at start-up does not make start-up load it.
-   */
-  get loginStateOnceLoaded(): Observable<AuthState> {
-    return this.whenLoaded.pipe(
-      take(1),
-      switchMap(() => this.loginState),
     );
   }
 
@@ -275,16 +263,16 @@ export class Authentication implements GraphqlAuthentication {
   }
 
   /**
-   * Firebase Authentication and its SDK, loaded at the first need (the root view asks for the
-   * sign-in state at once); the auth-state listener starts with them. A failed load is tried
-   * again at the next need.
+   * Firebase Authentication and its SDK, loaded at the first need (in the app, the websocket
+   * link's following of the sign-in state, built at registration, so the SDK arrives while
+   * start-up's awaited steps run); the auth-state listener starts with them. A failed load is
+   * tried again at the next need.
    */
   private firebase(): Promise<Firebase> {
     this.loading ??= Promise.all([this.auth(), loadFirebaseAuthSdk()]).then(
       ([auth, sdk]) => {
         if (this.loaded) return this.loaded;
         this.loaded = { auth, sdk };
-        this.whenLoaded.next();
         if (!this.bag.isDisposed) {
           this.bag.add(
             sdk.onAuthStateChanged(auth, (user) => {
