@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { fireAndForget } from '../../core/async/fire-and-forget';
 import { debugPrint } from '../../core/logging/debug-print';
 import { BusinessInfoRequiredException } from '../../core/user/business-info-required-exception';
@@ -139,7 +139,9 @@ function Shell({ bloc, userInfo, branches, currentBranch, goBranch }: ShellProps
  */
 export function MainPage(props: ShellPageProps<MainBloc>) {
   const { bloc } = props;
-  const state = useOptionalStream(bloc.userInfo);
+  // The shell's first render is large: deferred, it renders as a transition that yields to the
+  // page's other work (the audio element's events among it) instead of holding the main thread.
+  const state = useDeferredValue(useOptionalStream(bloc.userInfo));
   let view;
   if (state?.kind === 'loaded') view = <Shell {...props} userInfo={state.userInfo} />;
   else if (state?.kind === 'error' && state.error instanceof BusinessInfoRequiredException) view = <BusinessInfoRedirect />;
