@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable, type Subscription, combineLatest, distinctUntilChanged, map } from 'rxjs';
 import type { PlaybackAnalyticsService } from '../analytics/playback-analytics-service';
 import { fireAndForget } from '../core/async/fire-and-forget';
+import { describeError } from '../core/errors/describe-error';
 import type { PreferencesDataSource } from '../core/preferences/preferences-data-source';
 import type { NetworkUtility } from '../core/network/network-utility';
 import { type AudioEngine, AudioFileMissing, AudioPlayRefused, type AudioSource, fileSource, uriSource } from '../platform/audio-engine/audio-engine';
@@ -35,7 +36,6 @@ export interface LocalAudioPlayerDependencies {
   readonly fileCdn: FileCdnSigner;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /** Tracks looked up per query while searching for one with a cached file. */
 const CACHED_SEARCH_BATCH = 500;
@@ -166,7 +166,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
     try {
       await this.startEngine(this.loads.current());
     } catch (error) {
-      log.warn('playEngine', () => `${describe(error)}`);
+      log.warn('playEngine', () => `${describeError(error)}`);
     }
   }
 
@@ -232,7 +232,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
       log.warn('setAndPlayPlayerAudio', () => `${error.message}: key=${track.cacheKey}`);
       for (const other of this.currentPlaylist?.children ?? [track]) if (other.cacheKey === track.cacheKey) other.localFile = undefined;
       track.localFile = undefined;
-      await this.deps.cache.discardCachedFile(track.cacheKey, file).catch((failure: unknown) => log.warn('discardCachedFile', () => `${describe(failure)}`));
+      await this.deps.cache.discardCachedFile(track.cacheKey, file).catch((failure: unknown) => log.warn('discardCachedFile', () => `${describeError(failure)}`));
       if (!load.isCurrent()) return false;
       return this.loadTrack(track, target, load);
     }
@@ -314,7 +314,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
   private sendReport(track: QueueTrack, startMs: number, endReason: PlayEndReason): void {
     const endMs = this.clock.now();
     const entry = endReason === 'completed' ? '_sendPlaybackAnalyticsForTrack' : '_sendPlaybackAnalytics';
-    this.report(track, startMs, endMs, endReason).catch((error: unknown) => log.warn(`${entry}:`, () => `Error sending analytics: ${describe(error)}`));
+    this.report(track, startMs, endMs, endReason).catch((error: unknown) => log.warn(`${entry}:`, () => `Error sending analytics: ${describeError(error)}`));
   }
 
   private async report(track: QueueTrack, startMs: number, endMs: number, endReason: PlayEndReason): Promise<void> {
@@ -330,7 +330,7 @@ export class LocalAudioPlayer extends BaseAudioPlayer {
       await this.deps.analytics.logEvent(report);
       log.debug('_sendPlaybackAnalyticsInternal:', () => `Successfully sent analytics (endReason: ${endReason})`);
     } catch (error) {
-      log.warn('_sendPlaybackAnalyticsInternal:', () => `Error sending analytics: ${describe(error)}`);
+      log.warn('_sendPlaybackAnalyticsInternal:', () => `Error sending analytics: ${describeError(error)}`);
     }
   }
 }
