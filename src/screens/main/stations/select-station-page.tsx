@@ -12,13 +12,12 @@ import { themeSlotsOf } from '../../../app/theme/theme-slots';
 import type { Asset } from '../../../model/asset/asset';
 import { AssetNextPage } from '../../../model/query/asset-next-page';
 import { PullToRefresh } from '../gestures/pull-to-refresh';
-import { refreshHold } from '../gestures/refresh-hold';
+import { REFRESH_HOLD_MS, refreshHold } from '../gestures/refresh-hold';
 import { PagedItemsView } from './paged-items-view';
 import { subscribePagedList } from './paged-list-subscriptions';
 import { PagingController } from './paging-controller';
 import type { SelectStationBloc } from './select-station-bloc';
 import { StationFilterBar } from './station-filter-bar';
-import { REFRESH_HOLD_MS } from './stations-page';
 
 const Back = materialIcon(0xe092);
 

@@ -18,7 +18,7 @@ import { debugPrint } from '../../../core/logging/debug-print';
 import type { Asset } from '../../../model/asset/asset';
 import { AssetNextPage } from '../../../model/query/asset-next-page';
 import { PullToRefresh } from '../gestures/pull-to-refresh';
-import { refreshHold } from '../gestures/refresh-hold';
+import { REFRESH_HOLD_MS, refreshHold } from '../gestures/refresh-hold';
 import { isNoNetwork } from './paged-indicators';
 import type { StationsMessage } from './page-result';
 import { PagedItemsView } from './paged-items-view';
@@ -35,8 +35,6 @@ const SearchIcon = materialIcon(0xe567);
 const CloudOff = materialIcon(0xe173);
 const Refresh = materialIcon(0xe514);
 
-/** The pull-to-refresh indicator spins this long. */
-export const REFRESH_HOLD_MS = 200;
 /** An empty search field hides itself once the list is scrolled this far. */
 const HIDE_SEARCH_OFFSET_PX = 150;
 
