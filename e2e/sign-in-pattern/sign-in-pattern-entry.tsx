@@ -22,13 +22,13 @@ function PatternPage() {
     <SignInFormLayout opaqueUntil={0.3} bandContent={<Logo />} bottom={<Typography align="center">Bottom links</Typography>}>
       <div style={{ height: 80 }} />
       <PillButton color={accent} onPressed={() => pressed.push('login')}>
-        <Typography variant="titleMedium" color="#ffffff">
+        <Typography variant="titleMedium" sx={{ color: '#ffffff' }}>
           Login
         </Typography>
       </PillButton>
       <div style={{ height: 16 }} />
       <PillButton color={accent.withOpacity(0.5)}>
-        <Typography variant="titleMedium" color="#ffffff">
+        <Typography variant="titleMedium" sx={{ color: '#ffffff' }}>
           Disabled
         </Typography>
       </PillButton>
