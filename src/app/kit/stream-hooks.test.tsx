@@ -5,6 +5,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugPrintHook, setDebugPrintHook } from '../../core/logging/debug-print';
 import { ListenerCount } from '../../platform/listener-count';
+import { useHeldStream } from './use-held-stream';
 import { useOptionalStream } from './use-optional-stream';
 import { StreamListener } from './stream-listener';
 import { useValueStream } from './use-value-stream';
@@ -76,6 +77,40 @@ describe('useOptionalStream', () => {
   });
 });
 
+function HeldView({ stream, frames }: { stream: Subject<string>; frames: (string | undefined)[] }) {
+  const value = useHeldStream(stream);
+  frames.push(value);
+  return <span data-testid="value">{value ?? 'none'}</span>;
+}
+
+describe('useHeldStream', () => {
+  it('shows a held value in its only mounting frame, and none over a stream that holds nothing until its event', () => {
+    const held = new BehaviorSubject('held');
+    const heldFrames: (string | undefined)[] = [];
+    const { unmount } = render(<HeldView stream={held} frames={heldFrames} />);
+    expect(heldFrames).toEqual(['held']);
+    act(() => held.next('next'));
+    expect(screen.getByTestId('value').textContent).toBe('next');
+    unmount();
+
+    const events = new Subject<string>();
+    const frames: (string | undefined)[] = [];
+    render(<HeldView stream={events} frames={frames} />);
+    expect(screen.getByTestId('value').textContent).toBe('none');
+    act(() => events.next('event'));
+    expect(screen.getByTestId('value').textContent).toBe('event');
+  });
+
+  it('keeps the last event when the stream fails', () => {
+    const lines = captureLog();
+    const subject = new BehaviorSubject('kept');
+    render(<HeldView stream={subject} frames={[]} />);
+    act(() => subject.error(new Error('socket closed')));
+    expect(screen.getByTestId('value').textContent).toBe('kept');
+    expect(lines).toContain('StreamStore::subscribe useHeldStream: Error: socket closed');
+  });
+});
+
 describe('StreamListener', () => {
   it('hands each event to the first handler, survives a throwing one, and renders its child', () => {
     const lines = captureLog();
@@ -101,14 +136,16 @@ describe('unmount', () => {
     const listeners = new ListenerCount();
     const value = listeners.counted(new BehaviorSubject('v'));
     const optional = listeners.counted(new BehaviorSubject('o'));
+    const held = listeners.counted(new BehaviorSubject('h'));
     const events = listeners.counted(new Subject<string>());
     function All() {
       useValueStream(value);
       useOptionalStream(optional);
+      useHeldStream(held);
       return <StreamListener stream={events} onData={() => undefined} />;
     }
     const { unmount } = render(<StrictMode><All /></StrictMode>);
-    expect(listeners.value).toBe(3);
+    expect(listeners.value).toBe(4);
     unmount();
     expect(listeners.value).toBe(0);
   });

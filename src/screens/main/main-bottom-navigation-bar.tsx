@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import type { Observable } from 'rxjs';
 import { materialIcon } from '../../app/icons/material-icons';
-import { useOptionalStream } from '../../app/kit/use-optional-stream';
+import { useHeldStream } from '../../app/kit/use-held-stream';
 import { AppLocalizations } from '../../app/localization/app-localizations';
 import { bottomBarOffset } from './bottom-bar-offset';
 import type { AnimationController } from './player-panel/animation-controller';
@@ -31,7 +31,7 @@ const OTHER_ICON = 22;
 export function MainBottomNavigationBar({ panelAnimation, currentIndex, onTap, mediaItem, bottomInset }: MainBottomNavigationBarProps) {
   const texts = AppLocalizations.of();
   const theme = useTheme();
-  const item = useOptionalStream(mediaItem);
+  const item = useHeldStream(mediaItem);
   const box = useRef<HTMLDivElement>(null);
   const follows = item !== undefined && item !== null && panelAnimation !== null;
 

@@ -20,6 +20,7 @@ import type { LockDown } from '../../model/device/lock-down';
 import { materialIcon } from '../../app/icons/material-icons';
 import { ConfirmDialog } from '../../app/kit/confirm-dialog';
 import { useOptionalStream } from '../../app/kit/use-optional-stream';
+import { useValueStream } from '../../app/kit/use-value-stream';
 import { type UiContext, useUiContext } from '../../app/kit/ui-context';
 import { AppLocalizations } from '../../app/localization/app-localizations';
 import { LockdownDialog } from '../../app/lockdown/lockdown-dialog';
@@ -105,10 +106,10 @@ export function SettingsDrawer({ userInfo }: SettingsDrawerProps) {
   const appOptions = useOptionalStream(bloc.appOptions);
   const autoStart = useOptionalStream(bloc.autoStartState);
   const lockDown = useOptionalStream(bloc.lockdown);
-  const state = useOptionalStream(bloc.userInfo);
+  const state = useValueStream(bloc.userInfo);
   const profile = shown.profile;
   const teams = shown.profileTeams;
-  const canDelete = state?.kind === 'loaded' && state.userInfo.profile?.rootRole === '0';
+  const canDelete = state.kind === 'loaded' && state.userInfo.profile?.rootRole === '0';
   const error = palette.error.main;
 
   const later = (name: string, work: () => Promise<void>) => fireAndForget(`${TAG}::${name}`, work);

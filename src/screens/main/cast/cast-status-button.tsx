@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { materialIcon } from '../../../app/icons/material-icons';
-import { useOptionalStream } from '../../../app/kit/use-optional-stream';
+import { useHeldStream } from '../../../app/kit/use-held-stream';
 import { themeSlotsOf } from '../../../app/theme/theme-slots';
 import { CastDevicesSheet } from './cast-devices-sheet';
 import { useCastService } from './cast-service-scope';
@@ -15,7 +15,7 @@ export function CastStatusButton({ size, chooseOutput }: { readonly size: number
   const service = useCastService();
   const theme = useTheme();
   const hint = themeSlotsOf(theme).hintColor.css;
-  const connection = useOptionalStream(service.connectionStream);
+  const connection = useHeldStream(service.connectionStream);
   const [open, setOpen] = useState(false);
   const connected = connection !== null && connection !== undefined && !connection.isConnecting;
   const Icon = materialIcon(connected ? 0xf620 : 0xf622);

@@ -1,5 +1,5 @@
 import { use } from 'react';
-import { useOptionalStream } from '../../../app/kit/use-optional-stream';
+import { useHeldStream } from '../../../app/kit/use-held-stream';
 import { UiContextScope } from '../../../app/kit/ui-context';
 import { NEVER } from 'rxjs';
 import { outputChooser } from '../cast/audio-output-chooser';
@@ -13,7 +13,7 @@ export function CastPlace({ size, width }: { readonly size: number; readonly wid
   const { outputs } = usePlayerPanelServices();
   // the list of outputs opens as a dialog of the page's host
   const ui = use(UiContextScope);
-  const choice = useOptionalStream(outputs?.choiceStream ?? NEVER);
+  const choice = useHeldStream(outputs?.choiceStream ?? NEVER);
   if (!service) return <div style={{ width }} />;
   return <CastStatusButton size={size} chooseOutput={ui ? outputChooser(outputs, choice, ui) : undefined} />;
 }

@@ -1,4 +1,4 @@
-import { useOptionalStream } from '../../../app/kit/use-optional-stream';
+import { useHeldStream } from '../../../app/kit/use-held-stream';
 import { materialIcon } from '../../../app/icons/material-icons';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { CastPlace } from './cast-place';
@@ -10,7 +10,7 @@ import { usePlayerPanelServices } from './player-panel-services';
 export function EmptyMiniPlayer({ bottomPadding }: { readonly bottomPadding: number }) {
   const texts = AppLocalizations.of();
   const { emptyScheduleStream } = usePlayerPanelServices();
-  const emptySchedule = useOptionalStream(emptyScheduleStream) === true;
+  const emptySchedule = useHeldStream(emptyScheduleStream) === true;
   return <NoContentView text={emptySchedule ? texts.noContentScheduled : texts.connectPlay} showCast={!emptySchedule} bottomPadding={bottomPadding} />;
 }
 

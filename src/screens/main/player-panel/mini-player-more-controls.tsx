@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { materialIcon } from '../../../app/icons/material-icons';
-import { useOptionalStream } from '../../../app/kit/use-optional-stream';
+import { useHeldStream } from '../../../app/kit/use-held-stream';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { logger } from '../../../core/logging/logger';
 import type { Asset } from '../../../model/asset/asset';
@@ -33,7 +33,7 @@ export function PushToScreenButton({ onPushToScreen }: { readonly onPushToScreen
   const texts = AppLocalizations.of();
   const colors = usePanelColors();
   const { preview } = usePlayerPanelServices();
-  const asset = useOptionalStream(preview.exploreAssetStream);
+  const asset = useHeldStream(preview.exploreAssetStream);
   if (!asset) return null;
   const Push = materialIcon(0xf8c4);
   const press = () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useOptionalStream } from '../../../app/kit/use-optional-stream';
+import { useHeldStream } from '../../../app/kit/use-held-stream';
 import type { QueueTrack } from '../../../player/queue-track';
 import { failedPictures } from '../stations/failed-pictures';
 import { fallbackArtUriOf } from './artwork-address';
@@ -51,7 +51,7 @@ export function MiniPlayerPanel({ item }: { readonly item: QueueTrack }) {
 /** The artwork blurred behind the full player, fading out downward; nothing when it fails. */
 function ArtworkBackdrop({ item }: { readonly item: QueueTrack }) {
   const { savedArtUriStream } = usePlayerPanelServices();
-  const saved = useOptionalStream(savedArtUriStream);
+  const saved = useHeldStream(savedArtUriStream);
   const address = useArtworkAddress(fallbackArtUriOf(item) ?? saved ?? undefined);
   const [, setFailed] = useState<string | null>(null);
   const ref = useFrameStyle<HTMLDivElement>((element, l) => {

@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { cupertinoIcon } from '../../../app/icons/cupertino-icons';
-import { useOptionalStream } from '../../../app/kit/use-optional-stream';
+import { useHeldStream } from '../../../app/kit/use-held-stream';
 import { AppLocalizations } from '../../../app/localization/app-localizations';
 import { fireAndForget } from '../../../core/async/fire-and-forget';
 import { TimeFormatUtils } from '../../../core/time/time-format-utils';
@@ -46,7 +46,7 @@ export function PreviewLabel() {
   const texts = AppLocalizations.of();
   const { preview } = usePlayerPanelServices();
   const small = useTheme().typography.bodySmall;
-  const seconds = useOptionalStream(preview.exploreSecondsLeftStream);
+  const seconds = useHeldStream(preview.exploreSecondsLeftStream);
   if (seconds == null) return null;
   return (
     <div data-testid="preview-label" style={{ ...small, color: MATERIAL_RED }}>
@@ -59,7 +59,7 @@ export function PreviewLabel() {
 export function StopPreviewButton() {
   const colors = usePanelColors();
   const { preview } = usePlayerPanelServices();
-  const asset = useOptionalStream(preview.exploreAssetStream);
+  const asset = useHeldStream(preview.exploreAssetStream);
   if (!asset) return <div style={{ width: 30 }} />;
   const Stop = cupertinoIcon(0xf404);
   return (

@@ -1,6 +1,6 @@
 import { type RefObject, useLayoutEffect, useMemo, useRef } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
-import { useOptionalStream } from '../../../app/kit/use-optional-stream';
+import { useHeldStream } from '../../../app/kit/use-held-stream';
 import type { PlaybackSnapshot } from '../../../player/playback-snapshot';
 import { usePlayerPanelServices } from './player-panel-services';
 import { seekBarState } from './seek-bar-state';
@@ -27,7 +27,7 @@ const sameShape = (a: SnapshotShape, b: SnapshotShape) => a.live === b.live && a
 export function useSnapshotWriter<T extends HTMLElement>(write: (element: T, snapshot: PlaybackSnapshot | null) => void): { readonly ref: RefObject<T | null>; readonly shape: SnapshotShape | undefined } {
   const { playback } = usePlayerPanelServices();
   const shapes = useMemo(() => playback.snapshotStream.pipe(map(shapeOf), distinctUntilChanged(sameShape)), [playback.snapshotStream]);
-  const shape = useOptionalStream(shapes);
+  const shape = useHeldStream(shapes);
   const ref = useRef<T>(null);
   const latest = useRef(write);
   const last = useRef<PlaybackSnapshot | null>(null);
