@@ -12,12 +12,19 @@ export interface SnapshotShape {
   readonly retryCountdown: number;
 }
 
+// One object per shape: the first frame's shape and the one replayed as the view subscribes are
+// the same object, so mounting renders once. Few shapes exist (the countdown counts seconds).
+const shapes = new Map<string, SnapshotShape>();
+
 const shapeOf = (s: PlaybackSnapshot | null): SnapshotShape => {
   const state = seekBarState(s);
-  return { live: state.live, error: state.error, retryCountdown: state.error ? state.retryCountdown : 0 };
+  const shape = { live: state.live, error: state.error, retryCountdown: state.error ? state.retryCountdown : 0 };
+  const key = `${shape.live}/${shape.error}/${shape.retryCountdown}`;
+  const known = shapes.get(key);
+  if (known) return known;
+  shapes.set(key, shape);
+  return shape;
 };
-
-const sameShape = (a: SnapshotShape, b: SnapshotShape) => a.live === b.live && a.error === b.error && a.retryCountdown === b.retryCountdown;
 
 /**
  * A view of the playback snapshots that renders again only when their shape changes; the
@@ -26,7 +33,7 @@ const sameShape = (a: SnapshotShape, b: SnapshotShape) => a.live === b.live && a
  */
 export function useSnapshotWriter<T extends HTMLElement>(write: (element: T, snapshot: PlaybackSnapshot | null) => void): { readonly ref: RefObject<T | null>; readonly shape: SnapshotShape | undefined } {
   const { playback } = usePlayerPanelServices();
-  const shapes = useMemo(() => playback.snapshotStream.pipe(map(shapeOf), distinctUntilChanged(sameShape)), [playback.snapshotStream]);
+  const shapes = useMemo(() => playback.snapshotStream.pipe(map(shapeOf), distinctUntilChanged()), [playback.snapshotStream]);
   const shape = useHeldStream(shapes);
   const ref = useRef<T>(null);
   const latest = useRef(write);
