@@ -21,6 +21,8 @@ const [browser, app]: [Awaited<ReturnType<typeof launchChromium>>, AppWithEmulat
 const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
 await installPanelProbes(context);
 await installFrameSampler(context);
+// The browser tests' waits it borrows are compiled here with named helpers: give the page the name helper they call.
+await context.addInitScript('window.__name = (target) => target;');
 // A text, so the page gets the code as written (the bench's compiler adds helpers to functions).
 // React reports each commit to a devtools hook it finds at start; this one only counts them.
 await context.addInitScript(`
