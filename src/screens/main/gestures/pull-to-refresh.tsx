@@ -32,7 +32,12 @@ export function PullToRefresh({ scrollRef, onRefresh, color }: PullToRefreshProp
     let distance = 0;
     let busy = false;
     const atTop = () => element.scrollTop <= 0;
-    const touchAction = () => (element.style.touchAction = atTop() ? 'pan-x pan-up' : 'pan-x pan-y');
+    // written only when it changes: a write on every scroll event restyles the scroller each step
+    let shownAction = '';
+    const touchAction = () => {
+      const action = atTop() ? 'pan-x pan-up' : 'pan-x pan-y';
+      if (action !== shownAction) element.style.touchAction = shownAction = action;
+    };
     // once a pull starts the page follows the pointer wherever it goes, so a pull let go
     // over the mini player or the bar still ends (and takes its indicator with it)
     const follow = (on: boolean) => {

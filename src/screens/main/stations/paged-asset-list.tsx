@@ -1,11 +1,11 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { AssetTile } from './asset-tile';
 import { FirstPageErrorIndicator, NewPageErrorIndicator, NoItemsFoundIndicator } from './paged-indicators';
 import type { PagedItemsViewProps } from './paged-items-view';
-import { offsetInScroller, useNextPageRequests } from './paged-list-scroll';
+import { useGeometryInScroller, useNextPageRequests } from './paged-list-scroll';
 import { pagingStatus } from './paging-controller';
 
 /** A row's height before it is measured: the 52 px picture, its insets and the divider above. */
@@ -29,16 +29,7 @@ export function PagedAssetList({ pagingController, scrollRef, services, onTap, o
   const state = useSyncExternalStore(pagingController.subscribe, pagingController.snapshot);
   const status = pagingStatus(state);
   const listRef = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  // measured after every render: what sits above the list may have changed its height
-  const measure = useCallback(() => {
-    const list = listRef.current;
-    const scroller = scrollRef.current;
-    if (!list || !scroller) return;
-    const next = offsetInScroller(list, scroller);
-    setMargin((before) => (before === next ? before : next));
-  }, [scrollRef]);
-  useLayoutEffect(measure);
+  const { margin } = useGeometryInScroller(listRef, scrollRef, status, 0);
   const items = state.items ?? [];
   const virtualizer = useVirtualizer({ count: items.length, getScrollElement: () => scrollRef.current, estimateSize: () => ROW_ESTIMATE, overscan: OVERSCAN_ROWS, scrollMargin: margin });
   const rows = virtualizer.getVirtualItems();

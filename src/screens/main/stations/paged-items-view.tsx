@@ -1,13 +1,13 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Asset } from '../../../model/asset/asset';
 import type { AssetNextPage } from '../../../model/query/asset-next-page';
 import { GridLayout } from './grid-layout';
 import { FirstPageErrorIndicator, NewPageErrorIndicator, NoItemsFoundIndicator } from './paged-indicators';
 import { type PagingController, pagingStatus } from './paging-controller';
 import { PagedAssetList } from './paged-asset-list';
-import { offsetInScroller, useNextPageRequests } from './paged-list-scroll';
+import { useGeometryInScroller, useNextPageRequests } from './paged-list-scroll';
 import { StationTile } from './station-tile';
 import { StationTileSkeleton } from './station-tile-skeleton';
 import type { StationViewServices } from './station-view-services';
@@ -47,24 +47,7 @@ function PagedStationGrid({ pagingController, scrollRef, services, onTap, onPlay
   const screen = useScreenSize();
   const columns = GridLayout.columns(screen.width, screen.height);
   const gridRef = useRef<HTMLDivElement>(null);
-  const [geometry, setGeometry] = useState({ width: screen.width, margin: 0 });
-  const measure = useCallback(() => {
-    const grid = gridRef.current;
-    const scroller = scrollRef.current;
-    if (!grid || !scroller || scroller.clientHeight === 0) return;
-    const next = { width: grid.clientWidth, margin: offsetInScroller(grid, scroller) };
-    setGeometry((before) => (before.width === next.width && before.margin === next.margin ? before : next));
-  }, [scrollRef]);
-  useLayoutEffect(measure);
-  useEffect(() => {
-    const scroller = scrollRef.current;
-    if (!scroller) return;
-    // a hidden branch measures 0; shown again, it measures anew
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller);
-    if (scroller.firstElementChild) observer.observe(scroller.firstElementChild);
-    return () => observer.disconnect();
-  }, [measure, scrollRef]);
+  const geometry = useGeometryInScroller(gridRef, scrollRef, status, screen.width);
 
   const cellWidth = GridLayout.cellWidth(geometry.width, columns);
   const rowHeight = cellWidth * 1.5 + GridLayout.rowSpacing;
